@@ -1,0 +1,57 @@
+// What every browser test imports: `test` with a fresh service per test (so tests never share
+// books, and a number's one-code-a-minute limit never crosses tests), and the helpers.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startService, type Service } from './service.ts'
+
+export { expect }
+export { startService, type Service }
+
+/** The demo users loaded on an empty database. */
+export const DEMO = {
+  /** 张建国: administrator of 禾丰果蔬专业合作社, member of 青山畜禽养殖专业合作社. */
+  admin: '13800000001',
+  /** 李秀英: member of 禾丰果蔬专业合作社. */
+  member: '13800000002',
+  /** 王强: administrator of 青山畜禽养殖专业合作社. */
+  qingshanAdmin: '13800000003',
+} as const
+
+let current: Service | undefined
+
+export const test = base.extend<{ service: Service }>({
+  service: async ({}, use, testInfo) => {
+    const service = await startService()
+    current = service
+    try {
+      await use(service)
+    } finally {
+      current = undefined
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('service.log', { body: service.log(), contentType: 'text/plain' })
+      }
+      await service.stop()
+    }
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.baseURL)
+  },
+})
+
+/** The next SMS code sent to `mobile` by the current test's service (see Service.smsCode). */
+export function smsCode(mobile: string, opts?: { timeoutMs?: number }): Promise<string> {
+  if (!current) throw new Error('smsCode needs the test\'s service: use the `page`, `baseURL` or `service` fixture')
+  return current.smsCode(mobile, opts)
+}
+
+/**
+ * Console errors and uncaught page errors from now on; read the array after the steps.
+ * Call it before the first `goto`.
+ */
+export function collectConsoleErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+  })
+  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
+  return errors
+}

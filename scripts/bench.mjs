@@ -1,0 +1,158 @@
+// `npm run bench`: a small, bounded benchmark on loopback.
+// 1. The service on a temporary database: p50/p99 of a signed-in GET.
+// 2. When the app is built and Chromium is there: cold launches in a phone-sized browser,
+//    timed to performance.mark('app-ready') (or first contentful paint where no page marks it).
+// Run with the tsx loader (see package.json) so it can reuse the browser tests' service launcher.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { appDir, startService } from '../e2e/service.ts'
+import { findChromium } from './ensure-chromium.mjs'
+
+const REQUESTS = 200
+const WARMUP = 20
+const LAUNCHES = 5
+const ADMIN = '13800000001'
+const MEMBER = '13800000002'
+const TIME_LIMIT_MS = 180_000
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+const ms = (v) => `${v.toFixed(1)} ms`
+
+function summary(label, samples) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  console.log(`${label}: n=${sorted.length}  p50 ${ms(percentile(sorted, 50))}  p99 ${ms(percentile(sorted, 99))}  max ${ms(sorted[sorted.length - 1])}`)
+}
+
+async function call(service, method, path, headers = {}) {
+  const res = await fetch(service.baseURL + path, { method, headers, signal: AbortSignal.timeout(10_000) })
+  const text = await res.text()
+  if (res.status !== 200) throw new Error(`${method} ${path}: HTTP ${res.status} ${text.slice(0, 200)}`)
+  return JSON.parse(text)
+}
+
+async function signInByApi(service, mobile) {
+  await call(service, 'POST', `/acct-user/user/sendCode?mobile=${mobile}`)
+  const code = await service.smsCode(mobile)
+  const reply = await call(service, 'POST', `/acct-user/user/login?mobile=${mobile}&verifyCode=${code}`)
+  if (reply.code !== 0 || !reply.data?.token) throw new Error(`login refused: ${JSON.stringify(reply).slice(0, 200)}`)
+  return reply.data.token
+}
+
+async function benchService(service) {
+  // Not the administrator: a number gets one code a minute, and the launch below signs him in.
+  const token = await signInByApi(service, MEMBER)
+  const path = '/acct-user/subjectMember/getSubjectRoleVo'
+  for (let i = 0; i < WARMUP; i++) await call(service, 'GET', path, { token })
+  const samples = []
+  for (let i = 0; i < REQUESTS; i++) {
+    const t0 = performance.now()
+    const reply = await call(service, 'GET', path, { token })
+    samples.push(performance.now() - t0)
+    if (reply.code !== 0) throw new Error(`${path} answered code ${reply.code}`)
+  }
+  summary(`GET ${path}`, samples)
+}
+
+// Time from navigation start to the app's own 'app-ready' mark, else to first contentful paint.
+async function launchTime(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const look = () => {
+          const ready = performance.getEntriesByName('app-ready', 'mark')[0]
+          if (ready) return resolve({ what: 'app-ready', at: ready.startTime })
+          if (performance.now() > 8000) {
+            const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+            return resolve(fcp ? { what: 'first paint (no app-ready mark)', at: fcp.startTime } : { what: 'nothing painted', at: NaN })
+          }
+          setTimeout(look, 20)
+        }
+        look()
+      }),
+  )
+}
+
+async function signInByUi(browser, contextOptions, service) {
+  const context = await browser.newContext(contextOptions)
+  try {
+    const page = await context.newPage()
+    await page.goto('/')
+    const phone = page.getByPlaceholder('请输入您的手机号')
+    // A fresh phone meets the guide first; its last picture carries the button.
+    const start = page.getByText('立即体验')
+    await phone.or(start).first().waitFor({ timeout: 10_000 })
+    if (await start.count()) await start.dispatchEvent('click')
+    await phone.fill(ADMIN, { timeout: 10_000 })
+    await page.getByText('获取', { exact: true }).click()
+    await page.getByPlaceholder('请输入手机验证码').fill(await service.smsCode(ADMIN))
+    await page.getByText('登录/注册', { exact: true }).click()
+    await phone.waitFor({ state: 'detached', timeout: 10_000 })
+    return await context.storageState()
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchLaunch(service) {
+  const executablePath = findChromium()
+  if (!existsSync(join(appDir, 'index.html')) || !executablePath) {
+    console.log('Cold launch: skipped (build the app and install Chromium to time it)')
+    return
+  }
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contextOptions = {
+    baseURL: service.baseURL,
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  }
+  try {
+    const runs = [['fresh phone', undefined]]
+    try {
+      runs.push([`signed in as ${ADMIN}`, await signInByUi(browser, contextOptions, service)])
+    } catch (err) {
+      console.log(`Cold launch signed in: skipped (the sign-in did not go through: ${String(err).split('\n')[0]})`)
+    }
+    for (const [label, storageState] of runs) {
+      const samples = []
+      let what = ''
+      for (let i = 0; i < LAUNCHES; i++) {
+        // A new context each time: empty HTTP cache, so every launch is cold.
+        const context = await browser.newContext({ ...contextOptions, storageState })
+        const page = await context.newPage()
+        await page.goto('/')
+        const r = await launchTime(page)
+        await context.close()
+        what = r.what
+        if (Number.isFinite(r.at)) samples.push(r.at)
+      }
+      if (samples.length) summary(`Cold launch, ${label}, to ${what}`, samples)
+      else console.log(`Cold launch, ${label}: ${what}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+setTimeout(() => {
+  console.error(`The benchmark did not finish within ${TIME_LIMIT_MS / 1000} s`)
+  process.exit(1)
+}, TIME_LIMIT_MS).unref()
+
+const service = await startService()
+try {
+  await benchService(service)
+  await benchLaunch(service)
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+} finally {
+  await service.stop()
+}

@@ -1,0 +1,67 @@
+// `npm start`: install what is missing, build the app, run the service with the app at `/`.
+// The SMS codes of the local service are printed in this terminal.
+import { spawn, spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { ensureDeps, root } from './ensure-deps.mjs'
+
+ensureDeps()
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+console.log('\n> Building the app: npm run build -w app\n')
+const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+if (build.status !== 0) {
+  console.error('\nThe app did not build; the service was not started.')
+  process.exit(build.status ?? 1)
+}
+
+const port = process.env.PORT || '8080'
+const host = process.env.HOST || '127.0.0.1'
+const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localhost' : host
+const address = `http://${shownHost}:${port}`
+
+console.log('\n> Starting the service\n')
+// Its own process group, so a Ctrl-C reaches it once, through the forwarding below.
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+})
+
+let stopping = false
+let forwardedAt = 0
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    stopping = true
+    // npm and the terminal may both deliver the same Ctrl-C; a later one is forwarded again.
+    if (Date.now() - forwardedAt < 1000) return
+    forwardedAt = Date.now()
+    if (service.exitCode === null && service.signalCode === null) service.kill(signal)
+  })
+}
+
+service.on('exit', (code, signal) => {
+  clearInterval(poll)
+  if (stopping && (code === 0 || code === null)) process.exit(0)
+  console.error(`\nThe service stopped (${code ?? signal}).`)
+  process.exit(code || 1)
+})
+
+// Tell the newcomer what to do once the service answers.
+const probe = `http://${host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`
+const poll = setInterval(async () => {
+  try {
+    await fetch(probe, { signal: AbortSignal.timeout(1000) })
+  } catch {
+    return
+  }
+  clearInterval(poll)
+  console.log(`
+  禾账宝 is running: open ${address}  (Ctrl-C stops it)
+
+  Sign in with a demo number; the verification code is printed in this terminal
+  as a line "SMS <mobile> <code>":
+    13800000001  张建国  administrator of 禾丰果蔬专业合作社, member of 青山畜禽养殖专业合作社
+    13800000002  李秀英  member of 禾丰果蔬专业合作社
+    13800000003  王强    administrator of 青山畜禽养殖专业合作社
+`)
+}, 200)
