@@ -44,6 +44,26 @@ export function smsCode(mobile: string, opts?: { timeoutMs?: number }): Promise<
 }
 
 /**
+ * Signs `mobile` in through the login page, as a user does, and waits until the login has
+ * handed over to the next page. Starts from a fresh phone that has seen the guide once.
+ */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.addInitScript(() => {
+    // Once per tab, so a later reload (after a logout, say) sees the storage the app left.
+    if (sessionStorage.getItem('e2e:guide-seen')) return
+    sessionStorage.setItem('e2e:guide-seen', '1')
+    localStorage.setItem('launchFlag', 'true')
+  })
+  await page.goto('/')
+  const phone = page.getByPlaceholder('请输入您的手机号')
+  await phone.fill(mobile)
+  await page.getByRole('button', { name: '获取', exact: true }).click()
+  await page.getByPlaceholder('请输入手机验证码').fill(await smsCode(mobile))
+  await page.getByRole('button', { name: '登录/注册', exact: true }).click()
+  await expect(phone).toBeHidden()
+}
+
+/**
  * Console errors and uncaught page errors from now on; read the array after the steps.
  * Call it before the first `goto`.
  */
