@@ -73,11 +73,74 @@ export interface HostFeedback {
   modal(opts: ModalOptions): Promise<boolean>
 }
 
+export interface ChooseImageOptions {
+  /** At most this many pictures; 1 when absent. */
+  count?: number
+  /** Where the pictures may come from; both when absent. */
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface CompressImageOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number
+  /** Width in px of the result; the height follows the picture's proportions. */
+  width?: number
+  /** File name of the result. */
+  name?: string
+}
+
+export interface HostMedia {
+  /** Resolves with the chosen pictures; an empty list when the user chose none. */
+  chooseImage(opts: ChooseImageOptions): Promise<LocalFile[]>
+  /** A JPEG copy of the picture; rejects when the picture cannot be read. */
+  compressImage(file: LocalFile, opts: CompressImageOptions): Promise<LocalFile>
+  /** Full-screen preview of `urls`, starting at index `current`. */
+  previewImage(urls: string[], current: number): void
+}
+
+export interface WindowInfo {
+  /** Width of the app's frame in px (750 layout units). */
+  windowWidth: number
+  /** Height in px of the top page's area below its standard title bar (the whole frame without one). */
+  windowHeight: number
+  /** Safe-area insets in px. */
+  safeAreaInsets: { top: number; bottom: number }
+}
+
+export interface HostView {
+  /** Scrolls the top page to `scrollTop` px; at once when `duration` is 0 or absent. */
+  pageScrollTo(scrollTop: number, duration?: number): void
+  windowInfo(): WindowInfo
+}
+
+/**
+ * The platform's page history, kept one entry per page of the stack. The navigation host tells
+ * it every change; it reports the platform's own back gesture or button through `listen`.
+ */
+export interface HostHistory {
+  /** A page was opened on top (the first page of a run replaces instead). */
+  push(url: string): void
+  /** The top page was replaced by `url`. */
+  replace(url: string): void
+  /** The app went back `levels` pages itself. */
+  back(levels: number): void
+  /** Every page was closed and `url` is the only one: nothing is left to go back to. */
+  restart(url: string): void
+  /** `onBack(levels)` when the user went back with the platform's gesture or button. */
+  listen(onBack: (levels: number) => void): void
+}
+
 export interface Host {
   storage: HostStorage
   transport: HostTransport
   feedback: HostFeedback
   log(...args: unknown[]): void
+  /** Image chooser, compression and preview. Both hosts provide it. */
+  media?: HostMedia
+  /** Scrolling and window size. Both hosts provide it. */
+  view?: HostView
+  /** Page history of the platform (browser history); absent where there is none. */
+  history?: HostHistory
 }
 
 let current: Host | null = null

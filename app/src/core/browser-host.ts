@@ -1,0 +1,318 @@
+// The host in the browser: Vant for toasts, dialogs and the image preview, localStorage for
+// device storage, fetch for requests and uploads, a file input for the image chooser, canvas
+// for compression and the History API for the phone's back gesture. This file and the views are
+// the only code that touches Vant or browser globals.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import { NETWORK_TIMEOUT_MS } from './config'
+import type {
+  Host,
+  HostFeedback,
+  HostHistory,
+  HostMedia,
+  HostTransport,
+  HostView,
+  LocalFile,
+  TransportReply,
+  WindowInfo,
+} from './host'
+import { createDeferredStorage, createMemoryBackend, type StorageBackend } from './storage'
+
+/** The platform's standard short time for a toast. */
+export const TOAST_MS = 1500
+
+function log(...args: unknown[]): void {
+  console.log(...args)
+}
+
+// ---- storage
+
+function localBackend(): StorageBackend {
+  try {
+    const probe = '__hzb_probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return window.localStorage
+  } catch {
+    // Storage disabled (private mode, policy): the session lasts as long as the tab.
+    log('localStorage unavailable; device storage kept in memory')
+    return createMemoryBackend()
+  }
+}
+
+// ---- transport
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((value, key) => {
+    out[key] = value
+  })
+  return out
+}
+
+async function withTimeout(kind: string, timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<TransportReply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs || NETWORK_TIMEOUT_MS)
+  try {
+    const res = await send(ctrl.signal)
+    const text = await res.text()
+    return { statusCode: res.status, headers: headersOf(res), text }
+  } catch (e) {
+    const why = ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
+    throw new Error(`${kind}:fail ${why}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function blobOf(file: LocalFile): Promise<Blob> {
+  if (file.file) return file.file
+  const res = await fetch(file.path)
+  return res.blob()
+}
+
+const transport: HostTransport = {
+  request(req) {
+    return withTimeout('request', req.timeoutMs, (signal) =>
+      fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
+    )
+  },
+  upload(req) {
+    return withTimeout('uploadFile', req.timeoutMs, async (signal) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+      form.append(req.fieldName, await blobOf(req.file), req.file.name ?? (req.file.file instanceof File ? req.file.file.name : 'image.jpg'))
+      // The browser writes the multipart content type with its boundary.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      return fetch(req.url, { method: 'POST', headers, body: form, signal })
+    })
+  },
+}
+
+// ---- feedback
+
+// One toast at a time: a toast or a loading indicator replaces whatever shows. hideLoading closes
+// only a loading indicator, so a failure toast that replaced it stays readable.
+let showing: 'toast' | 'loading' | null = null
+
+const feedback: HostFeedback = {
+  toast({ title, icon, duration }) {
+    showing = 'toast'
+    showToast({
+      message: title,
+      type: icon === 'success' ? 'success' : 'text',
+      duration: duration ?? TOAST_MS,
+      forbidClick: false,
+      wordBreak: 'break-word',
+      onClose: () => {
+        if (showing === 'toast') showing = null
+      },
+    })
+  },
+  showLoading(title) {
+    showing = 'loading'
+    showLoadingToast({ message: title, duration: 0, forbidClick: false, loadingType: 'circular' })
+  },
+  hideLoading() {
+    if (showing !== 'loading') return
+    showing = null
+    closeToast()
+  },
+  async modal({ title, content, showCancel, confirmText, cancelText }) {
+    const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    try {
+      await showConfirmDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel !== false,
+        confirmButtonText: confirmText ?? '确定',
+        cancelButtonText: cancelText ?? '取消',
+      })
+      return true
+    } catch {
+      return false
+    }
+  },
+}
+
+// ---- media
+
+function localFile(file: File): LocalFile {
+  return { path: URL.createObjectURL(file), file, name: file.name }
+}
+
+const media: HostMedia = {
+  chooseImage({ count = 1, sourceType }) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      // Camera only: ask the phone for its main camera; otherwise it offers album and camera.
+      if (sourceType && sourceType.includes('camera') && !sourceType.includes('album')) input.capture = 'environment'
+      input.style.display = 'none'
+      document.body.appendChild(input)
+      const done = (files: LocalFile[]) => {
+        input.remove()
+        resolve(files)
+      }
+      input.addEventListener('change', () => done(Array.from(input.files ?? []).slice(0, count).map(localFile)))
+      input.addEventListener('cancel', () => done([]))
+      input.click()
+    })
+  },
+
+  async compressImage(file, { quality, width, name }) {
+    const bitmap = await createImageBitmap(await blobOf(file))
+    const w = Math.max(1, Math.round(width ?? bitmap.width))
+    const h = Math.max(1, Math.round((bitmap.height * w) / bitmap.width))
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('compress:fail no canvas')
+    // JPEG has no transparency: draw on white rather than black.
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, w, h)
+    ctx.drawImage(bitmap, 0, 0, w, h)
+    bitmap.close()
+    const blob = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('compress:fail'))), 'image/jpeg', Math.min(Math.max(quality, 0), 100) / 100),
+    )
+    const outName = name ?? `${Date.now()}.jpg`
+    return localFile(new File([blob], outName, { type: 'image/jpeg' }))
+  },
+
+  previewImage(urls, current) {
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: current }),
+    )
+  },
+}
+
+// ---- view
+
+// App.vue marks the top page's scrolling area and the frame.
+const topScroller = () => document.querySelector<HTMLElement>('[data-page-scroll]')
+
+let insetProbe: HTMLElement | null = null
+
+function safeAreaInsets(): WindowInfo['safeAreaInsets'] {
+  if (!insetProbe) {
+    insetProbe = document.createElement('div')
+    insetProbe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)'
+    document.body.appendChild(insetProbe)
+  }
+  const style = getComputedStyle(insetProbe)
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 }
+}
+
+const view: HostView = {
+  pageScrollTo(scrollTop, duration = 0) {
+    topScroller()?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+  },
+  windowInfo() {
+    const frame = document.querySelector<HTMLElement>('[data-app-frame]')
+    const width = frame?.clientWidth || Math.min(window.innerWidth, 480)
+    const height = topScroller()?.clientHeight || frame?.clientHeight || window.innerHeight
+    return { windowWidth: width, windowHeight: height, safeAreaInsets: safeAreaInsets() }
+  },
+}
+
+// ---- history
+
+/**
+ * One history entry per page of the stack, each marked with this run and its index. Our own
+ * traversals (back, restart) wait for their popstate; any other popstate is the user: a step
+ * back closes pages, a step forward is undone. Back from the first entry leaves the app.
+ */
+export function createBrowserHistory(win: Window = window): HostHistory {
+  const run = Math.random().toString(36).slice(2)
+  const h = win.history
+  let index = 0
+  let pendingTarget: number | null = null
+  let pendingTimer: ReturnType<typeof setTimeout> | undefined
+  const queue: Array<() => void> = []
+  let onBack: (levels: number) => void = () => {}
+
+  const href = (url: string) => win.location.pathname + win.location.search + '#/' + url
+  const mark = (i: number) => ({ hzb: run, i })
+
+  const drain = () => {
+    while (pendingTarget === null && queue.length) queue.shift()!()
+  }
+  const whenIdle = (op: () => void) => {
+    if (pendingTarget === null) op()
+    else queue.push(op)
+  }
+  const traverse = (delta: number) => {
+    if (delta === 0) return
+    pendingTarget = index + delta
+    // Should the popstate never come, carry on rather than hold every later step.
+    pendingTimer = setTimeout(() => {
+      if (pendingTarget === null) return
+      index = pendingTarget
+      pendingTarget = null
+      drain()
+    }, 2000)
+    h.go(delta)
+  }
+
+  win.addEventListener('popstate', (e) => {
+    const s = e.state as { hzb?: string; i?: number } | null
+    if (!s || s.hzb !== run || typeof s.i !== 'number') return
+    if (pendingTarget !== null && s.i === pendingTarget) {
+      clearTimeout(pendingTimer)
+      index = s.i
+      pendingTarget = null
+      drain()
+      return
+    }
+    if (s.i < index) {
+      const levels = index - s.i
+      index = s.i
+      onBack(levels)
+    } else if (s.i > index) {
+      // Forward to a page that was closed: go back to where the app is.
+      const here = index
+      index = s.i
+      traverse(here - s.i)
+    }
+  })
+
+  return {
+    push(url) {
+      whenIdle(() => {
+        index += 1
+        h.pushState(mark(index), '', href(url))
+      })
+    },
+    replace(url) {
+      whenIdle(() => h.replaceState(mark(index), '', href(url)))
+    },
+    back(levels) {
+      whenIdle(() => traverse(-Math.min(levels, index)))
+    },
+    restart(url) {
+      whenIdle(() => traverse(-index))
+      whenIdle(() => h.replaceState(mark(0), '', href(url)))
+    },
+    listen(listener) {
+      onBack = listener
+    },
+  }
+}
+
+export function createBrowserHost(): Host {
+  return {
+    storage: createDeferredStorage(localBackend(), { onError: (e) => log('device storage write failed:', e) }),
+    transport,
+    feedback,
+    log,
+    media,
+    view,
+    history: createBrowserHistory(),
+  }
+}

@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createNavHost, type NavHost } from './nav'
+import type { PageController, PageParams } from './page'
+import { PAGES, pageRow, type PageRow } from './pages'
+import { createFakeHost, type FakeHost } from './testing/fake-host'
+
+// Pages that write every event they get into one log: "<name>#<opening> <event>".
+let events: string[]
+let params: Record<string, PageParams>
+let openings: Record<string, number>
+
+function testRow(name: string, pullDown = false): PageRow {
+  return {
+    path: `pages/t/${name}`,
+    titleBar: 'own',
+    title: name,
+    text: 'dark',
+    pullDown,
+    whiteBar: false,
+    view: () => Promise.reject(new Error('no views in Node')),
+    controller: async () => ({
+      createPage(): PageController {
+        const id = `${name}#${(openings[name] = (openings[name] ?? 0) + 1)}`
+        const note = (e: string) => () => void events.push(`${id} ${e}`)
+        return {
+          onLoad(p) {
+            params[id] = p
+            events.push(`${id} load`)
+          },
+          onShow: note('show'),
+          onHide: note('hide'),
+          onUnload: note('unload'),
+          onReachBottom: note('bottom'),
+          onReady: note('ready'),
+          ...(pullDown ? { onPullDown: note('pull') } : {}),
+        }
+      },
+    }),
+  }
+}
+
+const rows = new Map(['a', 'b', 'c', 'list'].map((n) => [`pages/t/${n}`, testRow(n, n === 'list')]))
+
+let fake: FakeHost
+let navHost: NavHost
+
+const paths = () => navHost.stack.map((p) => p.path.replace('pages/t/', ''))
+
+beforeEach(() => {
+  events = []
+  params = {}
+  openings = {}
+  fake = createFakeHost()
+  navHost = createNavHost({ rows: (p) => rows.get(p), history: fake.history, log: fake.log })
+  fake.history.listen((levels) => navHost.platformBack(levels))
+})
+
+describe('navigation host', () => {
+  it('keeps pages beneath alive and shows them again after back without loading them again', async () => {
+    await navHost.open('pages/t/a')
+    await navHost.open('/pages/t/b')
+    const a = navHost.stack[0]
+    await navHost.open('pages/t/c')
+    expect(paths()).toEqual(['a', 'b', 'c'])
+    expect(navHost.stack[0]).toBe(a)
+
+    events = []
+    await navHost.back()
+    expect(events).toEqual(['c#1 unload', 'b#1 show'])
+    await navHost.back(5) // more levels than there are: the first page stays
+    expect(events.slice(2)).toEqual(['b#1 unload', 'a#1 show'])
+    expect(paths()).toEqual(['a'])
+    await navHost.back()
+    expect(paths()).toEqual(['a'])
+    expect(events.filter((e) => e.endsWith(' load'))).toEqual([])
+  })
+
+  it('raises load once with the parameters as text, then show, and hides the page beneath', async () => {
+    await navHost.open('pages/t/a')
+    await navHost.open('pages/t/b?isMember=0&name=%E5%BC%A0%E4%B8%89&a=b%26c=d&flag&bad=%E4%')
+    expect(events).toEqual(['a#1 load', 'a#1 show', 'a#1 hide', 'b#1 load', 'b#1 show'])
+    expect(params['b#1']).toEqual({ isMember: '0', name: '张三', a: 'b&c=d', flag: '', bad: '%E4%' })
+    expect(params['a#1']).toEqual({})
+    expect(navHost.top()!.url).toBe('pages/t/b?isMember=0&name=%E5%BC%A0%E4%B8%89&a=b%26c=d&flag&bad=%E4%')
+  })
+
+  it('unloads on replace and restart, and restart leaves a one-page stack', async () => {
+    await navHost.open('pages/t/a')
+    await navHost.open('pages/t/b')
+    await navHost.replace('pages/t/c')
+    expect(paths()).toEqual(['a', 'c'])
+    expect(events.slice(-3)).toEqual(['b#1 unload', 'c#1 load', 'c#1 show'])
+
+    events = []
+    await navHost.restart('pages/t/a')
+    expect(events).toEqual(['c#1 unload', 'a#1 unload', 'a#2 load', 'a#2 show'])
+    expect(paths()).toEqual(['a'])
+    expect(fake.historyCalls.at(-1)).toEqual({ op: 'restart', url: 'pages/t/a' })
+
+    // Nothing to go back to.
+    fake.pressBack()
+    expect(paths()).toEqual(['a'])
+  })
+
+  it('raises pull-down only on pages whose row allows it, and stopPullDown ends it', async () => {
+    await navHost.open('pages/t/a')
+    navHost.pullDown()
+    expect(navHost.top()!.refreshing).toBe(false)
+    await navHost.open('pages/t/list')
+    navHost.pullDown()
+    expect(navHost.top()!.refreshing).toBe(true)
+    navHost.reachBottom()
+    navHost.stopPullDown()
+    expect(navHost.top()!.refreshing).toBe(false)
+    expect(events.filter((e) => /pull|bottom/.test(e))).toEqual(['list#1 pull', 'list#1 bottom'])
+  })
+
+  it('keeps the platform history in step and goes back one level on the back gesture', async () => {
+    await navHost.open('pages/t/a')
+    await navHost.open('pages/t/b?x=1')
+    await navHost.open('pages/t/c')
+    await navHost.back()
+    await navHost.replace('pages/t/a')
+    expect(fake.historyCalls).toEqual([
+      { op: 'replace', url: 'pages/t/a' },
+      { op: 'push', url: 'pages/t/b?x=1' },
+      { op: 'push', url: 'pages/t/c' },
+      { op: 'back', levels: 1 },
+      { op: 'replace', url: 'pages/t/a' },
+    ])
+
+    events = []
+    fake.pressBack()
+    expect(paths()).toEqual(['a'])
+    expect(events).toEqual(['a#2 unload', 'a#1 show'])
+    // The gesture does not ask the history to move again: the platform already has.
+    expect(fake.historyCalls).toHaveLength(5)
+  })
+
+  it('runs navigations in the order asked, also those asked for while a page loads', async () => {
+    const slow = testRow('slow')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    rows.set('pages/t/slow', { ...slow, controller: async () => (await gate, slow.controller()) })
+
+    void navHost.open('pages/t/a')
+    void navHost.open('pages/t/slow')
+    void navHost.back()
+    void navHost.open('pages/t/b')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(paths()).toEqual(['a'])
+    release()
+    await navHost.settled()
+    expect(paths()).toEqual(['a', 'b'])
+    expect(events).toContain('slow#1 unload')
+    rows.delete('pages/t/slow')
+  })
+
+  it('survives an unknown page and a failing page event', async () => {
+    rows.set('pages/t/broken', {
+      ...testRow('broken'),
+      controller: async () => ({
+        createPage: () => ({
+          onLoad() {
+            throw new Error('boom')
+          },
+          onShow: () => Promise.reject(new Error('async boom')),
+        }),
+      }),
+    })
+    await navHost.open('pages/t/a')
+    await navHost.open('pages/t/nowhere')
+    await navHost.open('pages/t/broken')
+    await navHost.back()
+    await navHost.settled()
+    expect(paths()).toEqual(['a'])
+    expect(fake.logs.map((l) => String(l[0]))).toEqual(
+      expect.arrayContaining(['no such page:', 'pages/t/broken onLoad failed:']),
+    )
+    rows.delete('pages/t/broken')
+  })
+
+  it('raises ready once per opening, switchTab on the nearest page that has tabs, setTitle on the top page', async () => {
+    const tabs: string[] = []
+    rows.set('pages/t/frame', {
+      ...testRow('frame'),
+      controller: async () => ({ createPage: () => ({ onSwitchTab: (k: string) => void tabs.push(k) }) }),
+    })
+    await navHost.open('pages/t/frame')
+    await navHost.open('pages/t/a')
+    navHost.ready(navHost.top()!)
+    navHost.ready(navHost.top()!)
+    navHost.switchTab('my')
+    navHost.setTitle('记账')
+    expect(events.filter((e) => e.endsWith('ready'))).toEqual(['a#1 ready'])
+    expect(tabs).toEqual(['my'])
+    expect(navHost.top()!.title).toBe('记账')
+    expect(navHost.stack[0].title).toBe('frame')
+    rows.delete('pages/t/frame')
+  })
+})
+
+describe('page table', () => {
+  it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
+    expect(PAGES).toHaveLength(56)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(56)
+    expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
+    expect(pageRow('pages/credentials/list')).toMatchObject({
+      titleBar: 'standard',
+      title: '凭证列表',
+      text: 'dark',
+      pullDown: true,
+      whiteBar: true,
+      button: { kind: 'text', text: '导出 ', fontSize: 14 },
+    })
+    expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员', button: { kind: 'share' } })
+    expect(pageRow('pages/account/gjj-add')).toMatchObject({ whiteBar: true, text: 'dark' })
+    expect(PAGES.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
+      'pages/subject/jiaoshouList',
+      'pages/my/searchhzs',
+      'pages/my/member',
+      'pages/my/nomember',
+      'pages/my/applylist',
+      'pages/subject/agricuList',
+      'pages/subject/loanList',
+      'pages/credentials/list',
+      'pages/personal/fund',
+      'pages/personal/fundadmin',
+      'pages/personal/contribution',
+      'pages/personal/jiaoshou',
+      'pages/personal/jiaoshouadmin',
+      'pages/personal/contribution-admin',
+      'pages/account/memberList',
+    ])
+  })
+})
