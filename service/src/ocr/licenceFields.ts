@@ -227,12 +227,20 @@ function joinValue(rows: string[][]): string {
   return tidy(rows.map((texts) => texts.join(' ')).join(''))
 }
 
-/** Drops the blanks a recogniser puts between Chinese characters; keeps those between Latin words. */
-function tidy(text: string): string {
-  const cjk = '\\u3000-\\u303f\\u3400-\\u9fff\\uff00-\\uffef'
+const CJK = '\\u3000-\\u303f\\u3400-\\u9fff\\uff00-\\uffef'
+const BLANK_BY_CJK = new RegExp(`\\s+(?=[${CJK}])|(?<=[${CJK}])\\s+`, 'g')
+const HALF_WIDTH_BY_CJK = new RegExp(`(?<=[${CJK}])[(),;:]|[(),;:](?=[${CJK}])`, 'g')
+const FULL_WIDTH: Record<string, string> = { '(': '（', ')': '）', ',': '，', ';': '；', ':': '：' }
+
+/**
+ * Drops the blanks a recogniser puts between Chinese characters (keeping those between Latin
+ * words), and writes punctuation within Chinese text full width, as licences print it.
+ */
+export function tidy(text: string): string {
   return text
     .replace(/\s+/g, ' ')
-    .replace(new RegExp(`\\s+(?=[${cjk}])|(?<=[${cjk}])\\s+`, 'g'), '')
+    .replace(BLANK_BY_CJK, '')
+    .replace(HALF_WIDTH_BY_CJK, (c) => FULL_WIDTH[c])
     .trim()
 }
 

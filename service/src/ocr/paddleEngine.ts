@@ -4,13 +4,17 @@
 
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import * as ort from 'onnxruntime-node'
 import sharp from 'sharp'
 import { type OcrEngine, type OcrLine, type Point, UnreadableImageError } from './types.ts'
 
 export interface PaddleEngineOptions {
-  /** Threads of one model run; recognitions are serial, so this is what one recognition may use. */
+  /**
+   * Threads of one model run; recognitions are serial, so this is all one recognition uses.
+   * Default: half the cores, at most 4 (about 1 s a licence; 2 s on one thread).
+   */
   threads?: number
   /** Longest side of the picture the detector sees (PaddleOCR's limit_side_len). */
   detectSide?: number
@@ -47,7 +51,7 @@ interface RgbImage {
 
 /** Loads both models and the character list. Takes a second or two; do it once per process. */
 export async function loadPaddleEngine(options: PaddleEngineOptions = {}): Promise<OcrEngine> {
-  const threads = Math.max(1, Math.floor(options.threads ?? 1))
+  const threads = Math.max(1, Math.floor(options.threads ?? Math.min(4, availableParallelism() >> 1)))
   const detectSide = options.detectSide ?? 1280
   const sessionOptions: ort.InferenceSession.SessionOptions = {
     executionProviders: ['cpu'],

@@ -1,0 +1,22 @@
+// Failure codes of the envelope. Success codes are per endpoint (see endpoints.ts).
+
+export const failureCodes = {
+  /** Refused input or operation; `message` says what to change. */
+  refused: -1,
+  /** The phone number belongs to no user account (the user lookup). */
+  noSuchUser: 301,
+  /** The token's user holds no right for this cooperative or record. */
+  denied: 403,
+  /** Answered with HTTP 401: no token, or an unknown or expired one. */
+  unauthorized: 401,
+  /** Answered with HTTP 404: no such path. */
+  notFound: 404,
+  /** Answered with HTTP 413: the body or file is too large. */
+  tooLarge: 413,
+  /** Answered with HTTP 415: a body that is not JSON, form-encoded or multipart. */
+  unsupportedBody: 415,
+  /** Answered with HTTP 500: the service failed; nothing was written. */
+  internal: 500,
+} as const
+
+export type FailureCode = (typeof failureCodes)[keyof typeof failureCodes]

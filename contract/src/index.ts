@@ -1,0 +1,3 @@
+export * from './endpoints.ts'
+export * from './codes.ts'
+export type * from './types.ts'

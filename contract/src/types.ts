@@ -1,0 +1,111 @@
+// Wire records: what the service answers and what the pages send, field names as on the wire.
+// Amounts are numbers in yuan, dates YYYY-MM-DD text, times YYYY-MM-DD HH:mm:ss text.
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+  /** Failure text again; the login page reads it from here. */
+  msg?: string
+}
+
+/** The signed-in user's record. `userName` is "" until the personal information is saved. */
+export interface UserRecord {
+  id: number
+  userName: string
+  /** The mobile number. */
+  contact: string
+}
+
+/** One cooperative of the user with his role there (1 administrator, 2 ordinary member). */
+export interface SubjectRole {
+  subjectId: number
+  subjectName: string
+  roleId: number
+}
+
+/** `data` of the login. */
+export interface LoginData {
+  token: string
+  user: UserRecord
+  /** The user's current or first accepted cooperative; null when he has none. */
+  subject: SubjectRole | null
+}
+
+/** `data` of getUserSubjectRole. */
+export interface UserSubjectRoleData {
+  user: UserRecord
+  subject: SubjectRole | null
+}
+
+/** Body of saveUser. */
+export interface SaveUserBody {
+  userName: string
+}
+
+/** 0 legal person ("法人"), 1 natural person ("自然人"). */
+export type MemberType = 0 | 1
+
+/** One person's membership in one cooperative. */
+export interface MemberRecord {
+  id: number
+  subjectId: number
+  subjectName: string
+  /** The person's user account; null for a non-member recorded by name only. */
+  userId: number | null
+  userName: string
+  contact: string
+  memberType: MemberType | null
+  memberNo: string
+  memberPosition: string
+  /** 1 administrator, 2 ordinary member. */
+  roleId: number
+  roleName: string
+  /** 0 member, 1 non-member. */
+  isMember: 0 | 1
+  /** Application state: 0 waiting, 1 accepted, 2 refused. */
+  status: 0 | 1 | 2
+  joinDate: string
+  outDate: string
+  operater: string
+  operateDate: string
+}
+
+/** `data` of getRoleBySubjectId: the user's own membership there. */
+export type RoleRecord = MemberRecord
+
+export interface PositionRecord {
+  name: string
+}
+
+/** The cooperative's registration profile. */
+export interface SubjectProfile {
+  id: number
+  subjectName: string
+  subjectType: number
+  licenseCode: string
+  licenceImg: string
+  province: string
+  city: string
+  district: string
+  registeredAddress: string
+  legalPerson: string
+  /** Members' total capital contribution, yuan. */
+  registeredCapital: number
+  registeredDate: string
+  mainBisiness: string
+  orgStructure: string
+  industryType: string
+  remark: string
+}
+
+/** `data` of the picture upload. The stored path is relative: "files/<name>". */
+export interface UploadData {
+  path: { path: string }[]
+}
+
+/** A paged list reply. */
+export interface Page<T> {
+  list: T[]
+  total: number
+}

@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { senderFromSetting, type SmsSender } from './auth/senders.ts'
+import { smsCodes, type SmsCodes } from './auth/sms.ts'
+import { migrate } from './db/migrate.ts'
+import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/open.ts'
+import { registerAppFiles } from './http/appFiles.ts'
+import { errorHandler } from './http/errors.ts'
+import { registerFiles } from './http/files.ts'
+import { formats } from './http/formats.ts'
+import { loggerOptions, type LogOptions } from './http/logging.ts'
+import { installBodyParsers } from './http/parsers.ts'
+import { registerRoutes } from './http/register.ts'
+import { systemClock, type Clock } from './lib/clock.ts'
+import { fileStore, type FileStore } from './lib/fileStore.ts'
+import { makeRepos, type Repos } from './repos/index.ts'
+import type { AuthUser } from './repos/tokens.ts'
+import { routeTables } from './routes/index.ts'
+import { seed, type SeedMode } from './seed/index.ts'
+import type { EndpointPath } from '@hzb/contract'
+
+/** Size limits of what a request may carry. */
+export const limits = {
+  /** JSON and form bodies. */
+  bodyBytes: 1024 * 1024,
+  /** One uploaded picture. */
+  fileBytes: 10 * 1024 * 1024,
+  requestTimeoutMs: 60_000,
+} as const
+
+export interface AppOptions {
+  /** Folder of the database and the stored pictures (`files/`); a temporary one, removed on close, when absent. */
+  dataDir?: string
+  /** The database file; ':memory:' for a database that lives with the app. Default `<dataDir>/hzb.db`. */
+  dbPath?: string
+  /** Where sign-in codes go: a sender, or the setting text `console` | `memory` | `file:PATH`. Default memory. */
+  sms?: SmsSender | string
+  /** Logger settings; no logging when absent. */
+  logger?: LogOptions | boolean
+  /** What an empty database gets: reference data (default), reference and the demo cooperative, or nothing. */
+  seed?: SeedMode
+  clock?: Clock
+  /** The built app, served at `/` when the folder holds an index.html. */
+  appDir?: string
+  /** Interval of the passive WAL checkpoint. */
+  checkpointMs?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    repos: Repos
+    clock: Clock
+    sms: SmsCodes
+    smsSender: SmsSender
+    files: FileStore
+    /** The endpoints this build serves. */
+    served: Set<EndpointPath>
+    /** Runs fn in one transaction: all of its writes, or none. */
+    tx<T>(fn: () => T): T
+  }
+  interface FastifyRequest {
+    /** The token's user; set on every endpoint but the public ones. */
+    user: AuthUser
+  }
+}
+
+/** Builds the service; it never listens (main.ts owns the process). */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const ownDir = options.dataDir === undefined
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'hzb-'))
+  const clock = options.clock ?? systemClock
+  const sender = typeof options.sms === 'object' ? options.sms : senderFromSetting(options.sms ?? 'memory')
+
+  const db = openDatabase(options.dbPath ?? join(dataDir, 'hzb.db'))
+  let stopCheckpoints = () => {}
+  try {
+    migrate(db)
+    seed(db, options.seed ?? 'reference', clock)
+    stopCheckpoints = startCheckpoints(db, options.checkpointMs)
+  } catch (err) {
+    closeDatabase(db)
+    throw err
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    ajv: {
+      customOptions: {
+        // Fields a schema does not declare are dropped, never stored.
+        removeAdditional: 'all',
+        // Gives the error the field's schema, whose title names the field for the user.
+        verbose: true,
+        formats,
+      },
+    },
+  })
+
+  app.decorate('db', db)
+  app.decorate('clock', clock)
+  app.decorate('repos', makeRepos(db, clock))
+  app.decorate('smsSender', sender)
+  app.decorate('sms', smsCodes(db, clock, sender))
+  app.decorate('files', fileStore(join(dataDir, 'files')))
+  app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
+  app.decorateRequest('user', null as unknown as AuthUser)
+
+  app.addHook('onClose', async () => {
+    stopCheckpoints()
+    closeDatabase(db)
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  app.setErrorHandler(errorHandler)
+  installBodyParsers(app)
+  await app.register(multipart, {
+    limits: {
+      fileSize: limits.fileBytes,
+      files: 1,
+      parts: 4,
+      fields: 3,
+      fieldSize: 1024,
+      fieldNameSize: 100,
+      headerPairs: 100,
+    },
+  })
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    return payload
+  })
+
+  app.decorate('served', registerRoutes(app, routeTables))
+  registerFiles(app)
+  await registerAppFiles(app, options.appDir)
+
+  return app
+}

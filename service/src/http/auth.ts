@@ -1,0 +1,24 @@
+import type { FastifyRequest } from 'fastify'
+import { failureCodes, type Endpoint } from '@hzb/contract'
+import { AppError } from './envelope.ts'
+
+/** The session token of a request: the `token` header, or the query where the endpoint takes it there. */
+export function tokenOf(req: FastifyRequest, entry: Endpoint): string | undefined {
+  const header = req.headers.token
+  if (typeof header === 'string' && header !== '') return header
+  if (entry.tokenInQuery) {
+    const q = (req.query as Record<string, unknown> | undefined)?.token
+    if (typeof q === 'string' && q !== '') return q
+  }
+  return undefined
+}
+
+/** onRequest hook of every endpoint but the public ones: sets `req.user` or answers 401. */
+export function requireSession(entry: Endpoint) {
+  return async function session(req: FastifyRequest) {
+    const token = tokenOf(req, entry)
+    const user = token ? req.server.repos.tokens.userOf(token) : undefined
+    if (!user) throw new AppError('请先登录', failureCodes.unauthorized, 401)
+    req.user = user
+  }
+}

@@ -1,0 +1,76 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { failureCodes } from '@hzb/contract'
+import { AppError, failureBody } from './envelope.ts'
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: { title?: string; properties?: Record<string, { title?: string }>; maxLength?: number; minLength?: number }
+}
+
+/** A field's label: the schema's `title`, else its wire name. */
+function label(e: AjvError): string {
+  if (e.keyword === 'required') {
+    const name = String(e.params.missingProperty)
+    return e.parentSchema?.properties?.[name]?.title ?? name
+  }
+  return e.parentSchema?.title ?? (e.instancePath.split('/').pop() || '参数')
+}
+
+/** The user's words for the first failed schema check. */
+export function validationMessage(errors: AjvError[]): string {
+  const e = errors[0]
+  if (!e) return '提交的内容不正确'
+  const name = label(e)
+  switch (e.keyword) {
+    case 'required':
+      return `请填写${name}`
+    case 'maxLength':
+      return `${name}不能超过${e.params.limit}个字`
+    case 'minLength':
+      return Number(e.params.limit) <= 1 ? `请填写${name}` : `${name}至少${e.params.limit}个字`
+    case 'enum':
+      return `${name}的取值不正确`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${name}超出范围`
+    default:
+      return `${name}格式不正确`
+  }
+}
+
+const httpTexts: Record<number, string> = {
+  [failureCodes.unauthorized]: '请先登录',
+  [failureCodes.notFound]: '请求的地址不存在',
+  [failureCodes.tooLarge]: '提交的内容太大',
+  [failureCodes.unsupportedBody]: '不支持的提交格式',
+}
+
+/**
+ * Every error becomes the envelope. Refusals and bad input go out on HTTP 200 with a message
+ * the page shows; the statuses the client must see (401, 404, 413, 415) keep them; anything
+ * else is a 500 whose cause (SQL, driver code, stack) goes only to the log, under the request id.
+ */
+export function errorHandler(this: FastifyInstance, err: FastifyError | AppError, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof AppError) {
+    return reply.code(err.httpStatus).send(failureBody(err.code, err.message))
+  }
+  const fe = err as FastifyError & { validation?: AjvError[] }
+  if (fe.validation) {
+    return reply.code(200).send(failureBody(failureCodes.refused, validationMessage(fe.validation)))
+  }
+  const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500
+  if (status >= 400 && status < 500) {
+    req.log.info({ code: fe.code, status }, 'request refused')
+    return reply.code(status).send(failureBody(status, httpTexts[status] ?? '请求格式不正确'))
+  }
+  req.log.error({ err }, 'request failed')
+  return reply.code(500).send(failureBody(failureCodes.internal, '服务暂时不可用，请稍后再试'))
+}
+
+export function notFound(req: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send(failureBody(failureCodes.notFound, httpTexts[failureCodes.notFound]))
+}

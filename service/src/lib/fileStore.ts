@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** The picture kinds the store keeps, by the extension of their stored name. */
+export const IMAGE_TYPES = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+} as const
+
+export type ImageExt = keyof typeof IMAGE_TYPES
+
+/** Every stored name has this shape; nothing else is ever looked up in the store. */
+export const STORED_NAME_RE = /^[0-9a-f]{32}\.(jpg|png|webp)$/
+
+/** Pictures under generated names in one folder. */
+export function fileStore(dir: string) {
+  mkdirSync(dir, { recursive: true })
+  return {
+    dir,
+    /** Stores the bytes under a new random name and returns the name. */
+    save(bytes: Uint8Array, ext: ImageExt): string {
+      const name = `${randomBytes(16).toString('hex')}.${ext}`
+      const tmp = join(dir, `.${name}.part`)
+      writeFileSync(tmp, bytes, { flag: 'wx' })
+      renameSync(tmp, join(dir, name))
+      return name
+    },
+    /** The file of a stored name, or undefined for any other text or a name not stored. */
+    locate(name: string): { path: string; size: number; type: string } | undefined {
+      if (!STORED_NAME_RE.test(name)) return undefined
+      const path = join(dir, name)
+      try {
+        const st = statSync(path)
+        if (!st.isFile()) return undefined
+        return { path, size: st.size, type: IMAGE_TYPES[name.slice(name.lastIndexOf('.') + 1) as ImageExt] }
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
+export type FileStore = ReturnType<typeof fileStore>

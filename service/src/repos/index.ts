@@ -1,0 +1,20 @@
+import type { Db } from '../db/open.ts'
+import type { Clock } from '../lib/clock.ts'
+import { membersRepo } from './members.ts'
+import { positionsRepo } from './positions.ts'
+import { subjectsRepo } from './subjects.ts'
+import { tokensRepo } from './tokens.ts'
+import { usersRepo } from './users.ts'
+
+/** Every repository, made once per app over its database. Add a new table group here. */
+export function makeRepos(db: Db, clock: Clock) {
+  return {
+    users: usersRepo(db, clock),
+    tokens: tokensRepo(db, clock),
+    subjects: subjectsRepo(db, clock),
+    members: membersRepo(db, clock),
+    positions: positionsRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof makeRepos>

@@ -1,0 +1,68 @@
+import type { LoginData, UserSubjectRoleData } from '@hzb/contract'
+import { smsTexts } from '../auth/sms.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { route, type RouteTable } from '../http/register.ts'
+import { S } from '../http/schema.ts'
+import { toUserRecord } from '../repos/users.ts'
+
+/** Longest name the personal information takes. */
+export const MAX_NAME_LENGTH = 20
+
+export const userRoutes: RouteTable = {
+  '/acct-user/user/sendCode': route<{ Querystring: { mobile: string } }>({
+    schema: { querystring: S.object({ mobile: S.text('手机号', 20) }, ['mobile']) },
+    handler(req) {
+      const r = req.server.sms.send(req.query.mobile)
+      if (!r.ok) fail(smsTexts[r.reason])
+      return ok(null, '验证码已发送')
+    },
+  }),
+
+  '/acct-user/user/login': route<{ Querystring: { mobile: string; verifyCode: string } }>({
+    schema: {
+      querystring: S.object({ mobile: S.text('手机号', 20), verifyCode: S.text('验证码', 10) }, ['mobile', 'verifyCode']),
+    },
+    handler(req) {
+      const { repos, sms } = req.server
+      const { mobile, verifyCode } = req.query
+      // A wrong code's counted attempt must stay written, so the refusal is returned, not thrown.
+      const r = req.server.tx(() => {
+        const checked = sms.check(mobile, verifyCode)
+        if (!checked.ok) return checked
+        const user = repos.users.findOrCreate(mobile)
+        return { ok: true as const, user, token: repos.tokens.issue(user.id) }
+      })
+      if (!r.ok) fail(smsTexts[r.reason])
+      const data: LoginData = {
+        token: r.token,
+        user: toUserRecord(r.user),
+        subject: repos.members.primarySubject(r.user.id),
+      }
+      return ok(data, '登录成功')
+    },
+  }),
+
+  '/acct-user/user/getUserSubjectRole': route({
+    handler(req) {
+      const { repos } = req.server
+      const user = repos.users.byId(req.user.id)!
+      const data: UserSubjectRoleData = { user: toUserRecord(user), subject: repos.members.primarySubject(user.id) }
+      return ok(data)
+    },
+  }),
+
+  '/acct-user/user/saveUser': route<{ Body: { userName: string } }>({
+    schema: { body: S.object({ userName: S.text('姓名', 200) }, ['userName']) },
+    handler(req) {
+      const name = req.body.userName.trim()
+      if (name === '') fail('请输入真实姓名')
+      if ([...name].length > MAX_NAME_LENGTH) fail(`姓名不能超过${MAX_NAME_LENGTH}个字`)
+      const { repos } = req.server
+      const user = req.server.tx(() => {
+        repos.users.setName(req.user.id, name)
+        return repos.users.byId(req.user.id)!
+      })
+      return ok(toUserRecord(user), '保存成功')
+    },
+  }),
+}
