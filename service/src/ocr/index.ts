@@ -1,6 +1,7 @@
 export { createLicenceRecognizer, nullRecognizer } from './recognizer.ts'
 export type { LicenceRecognizerOptions, RealLicenceRecognizer } from './recognizer.ts'
 export { licenceFields } from './licenceFields.ts'
+export { checkSocialCreditCode } from '../books/creditCode.ts'
 export {
   BusyError,
   LICENCE_ITEMS,

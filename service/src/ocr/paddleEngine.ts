@@ -31,6 +31,9 @@ const BOX_THRESH = 0.6
 const UNCLIP_RATIO = 1.5
 const MIN_BOX_SIDE = 3
 const MAX_CANDIDATES = 1000
+// A licence has fewer than a hundred lines; a picture full of small print is cut to its largest
+// lines so that one recognition stays within seconds.
+const MAX_LINES = 250
 const REC_HEIGHT = 48
 const REC_MIN_WIDTH = 320
 const REC_BATCH = 6
@@ -285,7 +288,9 @@ async function recognise(
   work: RgbImage,
   boxes: Point[][],
 ): Promise<OcrLine[]> {
-  const crops = boxes.map((box) => cropLine(work, box)).filter((c): c is LineCrop => c !== null)
+  const area = (b: Point[]) => Math.hypot(b[1][0] - b[0][0], b[1][1] - b[0][1]) * Math.hypot(b[3][0] - b[0][0], b[3][1] - b[0][1])
+  const kept = boxes.length > MAX_LINES ? [...boxes].sort((a, b) => area(b) - area(a)).slice(0, MAX_LINES) : boxes
+  const crops = kept.map((box) => cropLine(work, box)).filter((c): c is LineCrop => c !== null)
   // similar widths together, so a batch pads little
   const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width)
   const lines: OcrLine[] = []
