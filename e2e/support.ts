@@ -70,7 +70,10 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
 export function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+    if (msg.type() !== 'error') return
+    // A failed resource names itself only in the location.
+    const url = msg.location().url
+    errors.push(`console: ${msg.text()}${url ? ` (${url})` : ''}`)
   })
   page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
   return errors

@@ -61,7 +61,7 @@ async function launchTime(page) {
         const look = () => {
           const ready = performance.getEntriesByName('app-ready', 'mark')[0]
           if (ready) return resolve({ what: 'app-ready', at: ready.startTime })
-          if (performance.now() > 8000) {
+          if (performance.now() > 5000) {
             const fcp = performance.getEntriesByName('first-contentful-paint')[0]
             return resolve(fcp ? { what: 'first paint (no app-ready mark)', at: fcp.startTime } : { what: 'nothing painted', at: NaN })
           }
