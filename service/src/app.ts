@@ -13,7 +13,7 @@ import { registerFiles } from './http/files.ts'
 import { formats } from './http/formats.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
 import { installBodyParsers } from './http/parsers.ts'
-import { registerRoutes } from './http/register.ts'
+import { registerRoutes, type RouteTable } from './http/register.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { fileStore, type FileStore } from './lib/fileStore.ts'
 import { makeRepos, type Repos } from './repos/index.ts'
@@ -47,6 +47,8 @@ export interface AppOptions {
   appDir?: string
   /** Interval of the passive WAL checkpoint. */
   checkpointMs?: number
+  /** The route tables to serve; every route file's by default. */
+  routes?: RouteTable[]
 }
 
 declare module 'fastify' {
@@ -135,7 +137,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return payload
   })
 
-  app.decorate('served', registerRoutes(app, routeTables))
+  app.decorate('served', registerRoutes(app, options.routes ?? routeTables))
   registerFiles(app)
   await registerAppFiles(app, options.appDir)
 

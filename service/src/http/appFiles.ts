@@ -22,6 +22,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The headers below decide caching: the page never, the hashed assets for a year.
+    cacheControl: false,
     setHeaders(res, path) {
       if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
       else if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')

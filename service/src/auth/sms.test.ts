@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeHarness, type Harness } from '../testing/harness.ts'
+
+let h: Harness
+beforeEach(async () => {
+  h = await makeHarness({ seed: 'none' })
+})
+afterEach(() => h.close())
+
+const send = (mobile: string) => h.app.inject({ method: 'POST', url: `/acct-user/user/sendCode?mobile=${encodeURIComponent(mobile)}` })
+const login = (mobile: string, code: string) =>
+  h.app.inject({ method: 'POST', url: `/acct-user/user/login?mobile=${mobile}&verifyCode=${encodeURIComponent(code)}` })
+const M = '13912345678'
+
+describe('sending codes', () => {
+  it.each([
+    ['13912345678', true],
+    ['19912345678', true],
+    ['12912345678', false],
+    ['1391234567', false],
+    ['139123456789', false],
+    ['1391234 678', false],
+    ['', false],
+  ])('applies the phone number rule to %j', async (mobile, good) => {
+    const res = await send(mobile)
+    expect(res.statusCode).toBe(200)
+    if (good) expect(res.json().code).toBe(0)
+    else expect(res.json()).toMatchObject({ code: -1 })
+    expect(h.sms.sent.length).toBe(good ? 1 : 0)
+  })
+
+  it('sends four digits, at most once a minute per number', async () => {
+    expect((await send(M)).json().code).toBe(0)
+    expect(h.sms.last(M)).toMatch(/^\d{4}$/)
+    h.clock.advance(59_000)
+    expect((await send(M)).json()).toMatchObject({ code: -1, message: '验证码发送太频繁，请稍后再试' })
+    expect((await send('13912345679')).json().code).toBe(0)
+    h.clock.advance(1_000)
+    expect((await send(M)).json().code).toBe(0)
+    expect(h.sms.sent.filter((s) => s.mobile === M)).toHaveLength(2)
+  })
+
+  it('stops at ten codes a day and starts again the next day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await send(M)).json().code).toBe(0)
+      h.clock.advance(61_000)
+    }
+    expect((await send(M)).json()).toMatchObject({ code: -1, message: '今日获取验证码次数已达上限，请明天再试' })
+    h.clock.advance(24 * 3600 * 1000)
+    expect((await send(M)).json().code).toBe(0)
+  })
+
+  it('keeps no code in the clear', async () => {
+    await send(M)
+    const code = h.sms.last(M)!
+    const rows = h.app.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
+    expect(rows).toHaveLength(1)
+    expect(Object.values(rows[0])).not.toContain(code)
+  })
+})
+
+describe('checking codes', () => {
+  it('signs in with the code once; the same code again is refused', async () => {
+    await send(M)
+    const code = h.sms.last(M)!
+    expect((await login(M, code)).json().code).toBe(0)
+    expect((await login(M, code)).json()).toMatchObject({ code: -1, msg: '验证码已使用，请重新获取' })
+  })
+
+  it('refuses a code after five minutes', async () => {
+    await send(M)
+    h.clock.advance(5 * 60 * 1000)
+    const res = await login(M, h.sms.last(M)!)
+    expect(res.json()).toMatchObject({ code: -1, message: '验证码已过期，请重新获取', msg: '验证码已过期，请重新获取' })
+  })
+
+  it('allows five attempts, then refuses even the right code', async () => {
+    await send(M)
+    const code = h.sms.last(M)!
+    const wrong = code === '0000' ? '1111' : '0000'
+    const texts: string[] = []
+    for (let i = 0; i < 5; i++) texts.push((await login(M, wrong)).json().msg)
+    expect(texts).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await login(M, code)).json()).toMatchObject({ code: -1, msg: '验证码错误次数过多，请重新获取' })
+    // A new code starts a fresh count.
+    h.clock.advance(61_000)
+    await send(M)
+    expect((await login(M, h.sms.last(M)!)).json().code).toBe(0)
+  })
+
+  it('takes only the newest code of a number', async () => {
+    await send(M)
+    const first = h.sms.last(M)!
+    h.clock.advance(61_000)
+    await send(M)
+    const second = h.sms.last(M)!
+    if (first !== second) expect((await login(M, first)).json().code).toBe(-1)
+    expect((await login(M, second)).json().code).toBe(0)
+  })
+
+  it.each([
+    ['a number that never got a code', '13700000000', '1234', '请先获取验证码'],
+    ['an empty code', M, '', '请输入手机验证码'],
+    ['a number breaking the rule', '12345678901', '1234', '请输入正确的手机号'],
+  ])('refuses %s', async (_case, mobile, code, msg) => {
+    await send(M)
+    expect((await login(mobile, code)).json()).toMatchObject({ code: -1, msg, message: msg })
+  })
+
+  it('refuses a login without the code value with a message', async () => {
+    const res = await h.app.inject({ method: 'POST', url: `/acct-user/user/login?mobile=${M}` })
+    expect(res.json()).toMatchObject({ code: -1, msg: '请填写验证码' })
+  })
+})

@@ -1,0 +1,51 @@
+import { Writable } from 'node:stream'
+import { afterAll, describe, expect, it } from 'vitest'
+import { maskUrl } from './logging.ts'
+import { makeHarness } from '../testing/harness.ts'
+
+describe('maskUrl', () => {
+  it.each([
+    ['/a?token=abc', '/a?token=***'],
+    ['/a?mobile=139&verifyCode=1234', '/a?mobile=139&verifyCode=***'],
+    ['/a?x=1&TOKEN=abc&y=2', '/a?x=1&TOKEN=***&y=2'],
+    ['/a?mytoken=abc', '/a?mytoken=abc'],
+    ['/a/token=abc', '/a/token=abc'],
+  ])('%s → %s', (url, masked) => {
+    expect(maskUrl(url)).toBe(masked)
+  })
+})
+
+describe('the log', () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  let h: Awaited<ReturnType<typeof makeHarness>>
+  afterAll(() => h.close())
+
+  it('never holds a token or a verification code in the clear', async () => {
+    h = await makeHarness({ logger: { level: 'trace', stream } })
+    const mobile = '13933334444'
+    await h.app.inject({ method: 'POST', url: `/acct-user/user/sendCode?mobile=${mobile}` })
+    const code = h.sms.last(mobile)!
+    const wrong = code === '9999' ? '8888' : '9999'
+    await h.app.inject({ method: 'POST', url: `/acct-user/user/login?mobile=${mobile}&verifyCode=${wrong}` })
+    const login = await h.app.inject({ method: 'POST', url: `/acct-user/user/login?mobile=${mobile}&verifyCode=${code}` })
+    const { token } = login.json().data
+    await h.app.inject({ method: 'GET', url: '/acct-user/user/getUserSubjectRole', headers: { token } })
+    await h.app.inject({ method: 'POST', url: `/acct-user/user/saveUser?token=${token}`, payload: { userName: '周九' } })
+    await h.app.inject({ method: 'POST', url: `/acct-user/user/saveUser?token=${token}`, payload: '{bad json', headers: { 'content-type': 'application/json' } })
+    await h.app.inject({ method: 'GET', url: `/no/such/path?token=${token}&verifyCode=${code}`, headers: { token } })
+
+    const log = lines.join('')
+    expect(lines.length).toBeGreaterThan(10)
+    expect(log).toContain('verifyCode=***')
+    expect(log).toContain('saveUser?token=***')
+    expect(log).not.toContain(token)
+    expect(log).not.toMatch(new RegExp(`verifyCode=(${code}|${wrong})`))
+    expect(log).not.toMatch(new RegExp(`"(verifyCode|code)":"?(${code}|${wrong})`))
+  })
+})

@@ -1,0 +1,101 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { makeHarness, multipartBody, PNG_1PX } from '../testing/harness.ts'
+
+const h = await makeHarness({ seed: 'none' })
+afterAll(() => h.close())
+const url = '/api-image/v1/uploadFileByH5Plus'
+const as = '13944445555'
+const stored = () => readdirSync(join(h.dataDir, 'files')).filter((f) => !f.startsWith('.'))
+
+function upload(content: Buffer, filename = 'photo.jpg', extra: Parameters<typeof multipartBody>[0] = []) {
+  const { payload, headers } = multipartBody([{ name: 'file', filename, content, type: 'image/jpeg' }, { name: 'user', value: 'test' }, ...extra])
+  return h.call({ method: 'POST', url, payload, headers, as })
+}
+
+// The smallest bytes that read as a JPEG and a WebP picture.
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64)])
+
+describe('picture upload', () => {
+  it('stores a PNG under a generated name and serves it back read-only', async () => {
+    const res = await upload(PNG_1PX, '../../etc/passwd.jpg')
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body).toMatchObject({ code: 200, data: { path: [{ path: expect.stringMatching(/^files\/[0-9a-f]{32}\.png$/) }] } })
+    const path: string = body.data.path[0].path
+    expect(readFileSync(join(h.dataDir, path))).toEqual(PNG_1PX)
+
+    const got = await h.app.inject({ method: 'GET', url: '/' + path })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/png')
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+    expect(got.rawPayload).toEqual(PNG_1PX)
+    expect((await h.app.inject({ method: 'POST', url: '/' + path })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['JPEG', JPEG, 'jpg'],
+    ['WebP', WEBP, 'webp'],
+  ])('takes a %s picture and names it by its content', async (_kind, bytes, ext) => {
+    const res = await upload(bytes, 'x.png')
+    expect(res.json().data.path[0].path).toMatch(new RegExp(`\\.${ext}$`))
+  })
+
+  it.each([
+    ['a text file named .jpg', Buffer.from('just some text, not a picture')],
+    ['an SVG (script can ride in it)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['an empty file', Buffer.alloc(0)],
+  ])('refuses %s and stores nothing', async (_case, bytes) => {
+    const before = stored().length
+    const res = await upload(bytes)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: -1, message: '只能上传JPG、PNG或WebP格式的图片' })
+    expect(stored().length).toBe(before)
+  })
+
+  it('refuses a form without the file field', async () => {
+    const { payload, headers } = multipartBody([{ name: 'user', value: 'test' }])
+    const res = await h.call({ method: 'POST', url, payload, headers, as })
+    expect(res.json()).toMatchObject({ code: -1, message: '请选择要上传的图片' })
+  })
+
+  it('answers 401 without a token and stores nothing', async () => {
+    const before = stored().length
+    const { payload, headers } = multipartBody([{ name: 'file', filename: 'a.png', content: PNG_1PX }])
+    const res = await h.app.inject({ method: 'POST', url, payload, headers })
+    expect(res.statusCode).toBe(401)
+    expect(stored().length).toBe(before)
+  })
+
+  it('refuses a picture over 10 MB with 413 and stores nothing', async () => {
+    const before = stored().length
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(10 * 1024 * 1024)])
+    const res = await upload(big)
+    expect(res.statusCode).toBe(413)
+    expect(stored().length).toBe(before)
+  })
+
+  it('refuses a second file with 413', async () => {
+    const res = await upload(PNG_1PX, 'a.png', [{ name: 'file', filename: 'b.png', content: PNG_1PX }])
+    expect(res.statusCode).toBe(413)
+  })
+})
+
+describe('the picture store', () => {
+  it.each([
+    '/files/../hzb.db',
+    '/files/..%2Fhzb.db',
+    '/files/%2E%2E%2Fhzb.db',
+    '/files/hzb.db',
+    '/files/' + '0'.repeat(32) + '.png',
+    '/files/' + '0'.repeat(32) + '.svg',
+    '/files/',
+    '/files',
+  ])('gives nothing for %s', async (url) => {
+    const res = await h.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('SQLite')
+  })
+})
