@@ -68,7 +68,7 @@ export async function loadPaddleEngine(options: PaddleEngineOptions = {}): Promi
     readFile(modelFile('ppocr_keys_v1.txt'), 'utf8'),
   ])
   // Class 0 is the CTC blank; the list ends with the space the model was trained with.
-  const charset = ['', ...keys.split('\n').map((k) => k.replace(/\r$/, '')), ' ']
+  const charset = ['', ...keys.replace(/\n$/, '').split('\n').map((k) => k.replace(/\r$/, '')), ' ']
 
   return {
     async readLines(image: Buffer): Promise<OcrLine[]> {
