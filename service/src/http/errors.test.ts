@@ -104,7 +104,7 @@ describe('bodies', () => {
       method: 'POST',
       url: '/acct-user/billSell/auditBillSell',
       as,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       payload: 'id=3&status=2&subjectId=1',
     })
     expect(res.json()).toMatchObject({ code: 200, data: { id: 3, status: 2 } })
