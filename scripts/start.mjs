@@ -29,18 +29,28 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service'
 
 let stopping = false
 let forwardedAt = 0
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    stopping = true
-    // npm and the terminal may both deliver the same Ctrl-C; a later one is forwarded again.
-    if (Date.now() - forwardedAt < 1000) return
-    forwardedAt = Date.now()
-    if (service.exitCode === null && service.signalCode === null) service.kill(signal)
-  })
+const stop = (signal) => {
+  stopping = true
+  // npm and the terminal may both deliver the same Ctrl-C; a later one is forwarded again.
+  if (Date.now() - forwardedAt < 1000) return
+  forwardedAt = Date.now()
+  if (service.exitCode === null && service.signalCode === null) service.kill(signal)
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal))
+
+// When npm is stopped, the shell between us may die without passing the signal on: a changed
+// parent means nobody is left to stop the service but us.
+const parent = process.ppid
+const orphaned = setInterval(() => {
+  if (process.ppid === parent) return
+  clearInterval(orphaned)
+  stop('SIGTERM')
+}, 1000)
+orphaned.unref()
 
 service.on('exit', (code, signal) => {
   clearInterval(poll)
+  clearInterval(orphaned)
   if (stopping && (code === 0 || code === null)) process.exit(0)
   console.error(`\nThe service stopped (${code ?? signal}).`)
   process.exit(code || 1)
