@@ -59,7 +59,9 @@ async function withTimeout(kind: string, timeoutMs: number, send: (signal: Abort
     return { statusCode: res.status, headers: headersOf(res), text }
   } catch (e) {
     const why = ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
-    throw new Error(`${kind}:fail ${why}`)
+    // The failure report: an Error that also carries the platform's errMsg text.
+    const errMsg = `${kind}:fail ${why}`
+    throw Object.assign(new Error(errMsg), { errMsg })
   } finally {
     clearTimeout(timer)
   }

@@ -1,10 +1,11 @@
 // The host for tests: records toasts, loading indicators, dialogs (answered from a script),
 // navigation, history and previews; keeps device storage in memory. Controllers run against it
 // in Node. Use Vitest's fake timers for their timed steps.
-import { installHost, type Host, type HostTransport, type LocalFile, type ModalOptions, type ToastOptions, type WindowInfo } from '../host'
+import { installHost, type Host, type HostHistory, type HostMedia, type HostTransport, type HostView, type LocalFile, type ModalOptions, type ToastOptions, type WindowInfo } from '../host'
 import { createDeferredStorage, createMemoryBackend } from '../storage'
 import { resetEvents } from '../events'
 import { installNavigator, type Navigator } from '../nav'
+import { createReplies, type ScriptedTransport } from './replies'
 
 export type NavCall =
   | { op: 'open' | 'replace' | 'restart'; url: string }
@@ -16,7 +17,9 @@ export type NavCall =
 export type HistoryCall = { op: 'push' | 'replace' | 'restart'; url: string } | { op: 'back'; levels: number }
 
 export interface FakeHostOptions {
-  /** Scripted replies; every request is rejected when absent. */
+  /** Scripted replies per endpoint; a fresh, empty script when absent. */
+  replies?: ScriptedTransport
+  /** Any other transport instead of the scripted replies. */
   transport?: HostTransport
   /** Device storage at start, as structured values. */
   storage?: Record<string, unknown>
@@ -28,6 +31,11 @@ export interface FakeHostOptions {
 }
 
 export interface FakeHost extends Host {
+  /** The scripted replies behind `transport` (unless another transport was given). */
+  replies: ScriptedTransport
+  media: HostMedia
+  view: HostView
+  history: HostHistory
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
   /** Text of the loading indicator showing now, or null. */
@@ -53,13 +61,9 @@ export interface FakeHost extends Host {
   lastToast(): string | undefined
 }
 
-const noTransport: HostTransport = {
-  request: (req) => Promise.reject(new Error(`request:fail no scripted reply for ${req.method} ${req.url}`)),
-  upload: (req) => Promise.reject(new Error(`uploadFile:fail no scripted reply for ${req.url}`)),
-}
-
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const backend = createMemoryBackend(options.storage)
+  const replies = options.replies ?? createReplies()
   let backListener: (levels: number) => void = () => {}
   const windowInfo: WindowInfo = {
     windowWidth: 375,
@@ -82,8 +86,9 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     historyCalls: [],
     navigation: [],
 
+    replies,
     storage: createDeferredStorage(backend),
-    transport: options.transport ?? noTransport,
+    transport: options.transport ?? replies,
     feedback: {
       toast(opts) {
         fake.toasts.push({ ...opts })

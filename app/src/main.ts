@@ -1,0 +1,53 @@
+// Start-up, in this order: display filters, the shared session store and request client, the
+// numeric input rule, then the entry page. The app object itself only writes its console lines.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installFilters } from './common/filters'
+import { installLimitNumber } from './common/directive'
+import { createBrowserHost } from './core/browser-host'
+import { host, installHost } from './core/host'
+import { createNavHost, installNavigator } from './core/nav'
+import { ENTRY_PAGE, pageRow, type PageRow } from './core/pages'
+import { request, type RequestClient } from './core/request'
+import { session, type Session } from './core/session'
+import { loadView, seedView } from './core/views'
+// The first page is part of the entry bundle: no extra request before it shows.
+import * as EntryPage from './pages/index/index'
+import EntryView from './pages/index/index.vue'
+
+installHost(createBrowserHost())
+const log = host().log
+log('App Launch')
+
+const entryRow: PageRow = { ...pageRow(ENTRY_PAGE)!, controller: async () => EntryPage }
+const rows = (path: string) => (path === ENTRY_PAGE ? entryRow : pageRow(path))
+const navHost = createNavHost({ rows, history: host().history, prepare: loadView, log })
+host().history?.listen((levels) => navHost.platformBack(levels))
+installNavigator(navHost)
+seedView(ENTRY_PAGE, EntryView)
+
+const app = createApp(App, { navHost })
+
+// 1. Display filters, callable by name in every template.
+installFilters(app)
+// 2. The session store and the request client: one object each, the same for every page.
+app.config.globalProperties.$session = session
+app.config.globalProperties.$request = request
+// 3. The numeric input rule, bound with v-limit-number.
+installLimitNumber(app)
+
+app.config.errorHandler = (err, _instance, info) => log('view error:', info, err)
+
+// 4. The entry page routes the user. The launch screen stays until it is drawn.
+void navHost.open(ENTRY_PAGE).then(() => {
+  app.mount('#app')
+  log('App Show')
+})
+document.addEventListener('visibilitychange', () => log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $session: Session
+    $request: RequestClient
+  }
+}
