@@ -109,3 +109,72 @@ export interface Page<T> {
   list: T[]
   total: number
 }
+
+/** Body of the cooperative's create and update; `id` on update only. Texts as typed, the capital in yuan. */
+export interface SubjectProfileBody {
+  id?: number
+  subjectName: string
+  /** Always 1. */
+  subjectType: number
+  licenseCode: string
+  licenceImg: string
+  province: string
+  city: string
+  district: string
+  registeredAddress: string
+  legalPerson: string
+  registeredCapital: string | number
+  registeredDate: string
+  mainBisiness: string
+  /** "" or one of the organisation-structure texts. */
+  orgStructure: string
+  /** "" or one of the business-kind texts. */
+  industryType: string
+  remark: string
+}
+
+/** One cooperative found by the search by name. */
+export interface SubjectSearchRecord {
+  id: number
+  subjectName: string
+  legalPerson: string
+  licenseCode: string
+}
+
+/** Query of the search by name. */
+export interface SubjectSearchQuery {
+  pageNo: number
+  pageSize: number
+  /** Any part of the name, taken literally. */
+  subjectName: string
+}
+
+/** Body of an application to join a cooperative. */
+export interface JoinSubjectBody {
+  subjectId: number
+  subjectName: string
+}
+
+/** One area of the three-level tree (province, city, district). */
+export interface AreaNode {
+  /** The area's id. */
+  value: string
+  text: string
+  /** The parent's id; "0" for a province. */
+  pid: string
+  /** The next level; empty for a district. */
+  children: AreaNode[]
+}
+
+/** `data` of getAllArea. */
+export interface AreaTreeData {
+  result: AreaNode[]
+}
+
+/**
+ * The licence recognition reply (no envelope): the recognised items by name, each its text or
+ * "无" when not found. Empty when nothing could be recognised.
+ */
+export interface LicenceRecognition {
+  words_result: Partial<Record<'单位名称' | '社会信用代码' | '地址' | '法人' | '注册资本' | '成立日期' | '经营范围', { words: string }>>
+}

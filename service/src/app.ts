@@ -16,6 +16,7 @@ import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { fileStore, type FileStore } from './lib/fileStore.ts'
+import { createLicenceRecognizer, type LicenceRecognizer } from './ocr/index.ts'
 import { makeRepos, type Repos } from './repos/index.ts'
 import type { AuthUser } from './repos/tokens.ts'
 import { routeTables } from './routes/index.ts'
@@ -49,6 +50,16 @@ export interface AppOptions {
   checkpointMs?: number
   /** The route tables to serve; every route file's by default. */
   routes?: RouteTable[]
+  /** Reads licence photos; the process's one real recogniser when absent. */
+  recognizer?: LicenceRecognizer
+}
+
+let processRecognizer: LicenceRecognizer | undefined
+
+/** One real recogniser per process: its models load once, on the first recognition. */
+function sharedRecognizer(): LicenceRecognizer {
+  processRecognizer ??= createLicenceRecognizer()
+  return processRecognizer
 }
 
 declare module 'fastify' {
@@ -59,6 +70,7 @@ declare module 'fastify' {
     sms: SmsCodes
     smsSender: SmsSender
     files: FileStore
+    recognizer: LicenceRecognizer
     /** The endpoints this build serves. */
     served: Set<EndpointPath>
     /** Runs fn in one transaction: all of its writes, or none. */
@@ -109,6 +121,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('smsSender', sender)
   app.decorate('sms', smsCodes(db, clock, sender))
   app.decorate('files', fileStore(join(dataDir, 'files')))
+  app.decorate('recognizer', options.recognizer ?? sharedRecognizer())
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
   app.decorateRequest('user', null as unknown as AuthUser)
 

@@ -1,4 +1,4 @@
-import type { SubjectProfile } from '@hzb/contract'
+import type { SubjectProfile, SubjectSearchRecord } from '@hzb/contract'
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import { fenToYuan } from '../lib/amounts.ts'
@@ -86,6 +86,11 @@ function columns(f: SubjectFields) {
   }
 }
 
+/** A LIKE pattern matching any text that contains `part` literally: "%", "_" and the backslash lose their meaning. */
+export function likeContaining(part: string): string {
+  return '%' + part.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
 export function subjectsRepo(db: Db, clock: Clock) {
   const byId = db.prepare<[number], SubjectRow>('SELECT * FROM subjects WHERE id = ?')
   const insert = db.prepare(
@@ -106,8 +111,27 @@ export function subjectsRepo(db: Db, clock: Clock) {
      WHERE id = @id`,
   )
 
+  const byLicenseCode = db.prepare<[string], { id: number }>('SELECT id FROM subjects WHERE license_code = ?')
+  // The backslash escapes the wildcards of the typed text (likeContaining).
+  const searchPage = db.prepare<[string, number, number], SubjectSearchRecord>(
+    `SELECT id, subject_name AS subjectName, legal_person AS legalPerson, license_code AS licenseCode
+     FROM subjects WHERE subject_name LIKE ? ESCAPE '\\' ORDER BY subject_name, id LIMIT ? OFFSET ?`,
+  )
+  const searchCount = db.prepare<[string], { n: number }>(
+    `SELECT count(*) AS n FROM subjects WHERE subject_name LIKE ? ESCAPE '\\'`,
+  )
+
   return {
     byId: (id: number): SubjectRow | undefined => byId.get(id),
+    /** The cooperative that holds the credit code, if any. */
+    idByLicenseCode: (code: string): number | undefined => byLicenseCode.get(code)?.id,
+    /** Cooperatives whose name contains `part` as typed (no wildcards), by name; page from 1. */
+    search(part: string, pageNo: number, pageSize: number): { list: SubjectSearchRecord[]; total: number } {
+      const pattern = likeContaining(part)
+      const total = searchCount.get(pattern)!.n
+      const list = total === 0 ? [] : searchPage.all(pattern, pageSize, (pageNo - 1) * pageSize)
+      return { list, total }
+    },
     insert(fields: SubjectFields, createdBy: number | null): SubjectRow {
       return insert.get({ ...columns(fields), createdBy, now: clock.now() }) as SubjectRow
     },

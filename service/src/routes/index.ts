@@ -1,8 +1,11 @@
 import type { RouteTable } from '../http/register.ts'
+import { basedataRoutes } from './basedata.ts'
 import { imageRoutes } from './image.ts'
+import { licenceRoutes } from './licence.ts'
 import { rSubjectUserRoleRoutes } from './rSubjectUserRole.ts'
-import { subjectMemberRoutes } from './subjectMember.ts'
+import { subjectRoutes } from './subject.ts'
+import { subjectJoinRoutes, subjectMemberRoutes } from './subjectMember.ts'
 import { userRoutes } from './user.ts'
 
 /** Every route file's table. A new entity file adds its table here. */
-export const routeTables: RouteTable[] = [userRoutes, subjectMemberRoutes, rSubjectUserRoleRoutes, imageRoutes]
+export const routeTables: RouteTable[] = [userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes]
