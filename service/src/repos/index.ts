@@ -2,6 +2,7 @@ import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import { membersRepo } from './members.ts'
 import { positionsRepo } from './positions.ts'
+import { rosterRepo } from './roster.ts'
 import { subjectsRepo } from './subjects.ts'
 import { tokensRepo } from './tokens.ts'
 import { usersRepo } from './users.ts'
@@ -14,6 +15,7 @@ export function makeRepos(db: Db, clock: Clock) {
     subjects: subjectsRepo(db, clock),
     members: membersRepo(db, clock),
     positions: positionsRepo(db),
+    roster: rosterRepo(db, clock),
   }
 }
 

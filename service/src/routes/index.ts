@@ -1,4 +1,5 @@
 import type { RouteTable } from '../http/register.ts'
+import { adminRoutes } from './admin.ts'
 import { basedataRoutes } from './basedata.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
@@ -8,4 +9,4 @@ import { subjectJoinRoutes, subjectMemberRoutes } from './subjectMember.ts'
 import { userRoutes } from './user.ts'
 
 /** Every route file's table. A new entity file adds its table here. */
-export const routeTables: RouteTable[] = [userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes]
+export const routeTables: RouteTable[] = [userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes]

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
+import { loadMembers } from './members.ts'
 import { loadPeople, type DemoPeople } from './people.ts'
 
 /**
@@ -8,7 +9,7 @@ import { loadPeople, type DemoPeople } from './people.ts'
  */
 export type DemoStep = (db: Db, people: DemoPeople, clock: Clock) => void
 
-export const demoSteps: DemoStep[] = []
+export const demoSteps: DemoStep[] = [loadMembers]
 
 /** The demo cooperatives, all in one transaction. */
 export function loadDemo(db: Db, clock: Clock): DemoPeople {

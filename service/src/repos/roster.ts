@@ -1,0 +1,137 @@
+// The rosters of a cooperative and the changes an administrator makes to them. Every change is
+// a plain statement; the routes wrap each request's changes in one transaction.
+import type { Db } from '../db/open.ts'
+import type { Clock } from '../lib/clock.ts'
+import { ROLE_ADMIN, ROLE_MEMBER, STATUS_ACCEPTED, STATUS_WAITING, type MemberRow } from './members.ts'
+
+export interface RosterRow extends MemberRow {
+  decided_at: number | null
+  decided_by: number | null
+}
+
+/** What a person's earlier record in the cooperative becomes when he is recorded again. */
+export interface Recorded {
+  userId: number | null
+  userName: string
+  contact: string
+  memberType: 0 | 1 | null
+  memberNo: string | null
+  memberPosition: string
+  roleId: number
+  isMember: 0 | 1
+  joinDate: string
+}
+
+export function rosterRepo(db: Db, clock: Clock) {
+  // Members by number (numbers grow in length past 9999); non-members without one after them.
+  const page = db.prepare<[number, number, number, number], RosterRow>(
+    `SELECT * FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}
+     ORDER BY member_no IS NULL, length(member_no), member_no, id LIMIT ? OFFSET ?`,
+  )
+  const count = db.prepare<[number, number], number>(
+    `SELECT count(*) FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}`,
+  ).pluck()
+  // Waiting applications first, oldest first; then the decided ones, latest decision first.
+  const applications = db.prepare<[number, number, number], RosterRow>(
+    `SELECT * FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)
+     ORDER BY status <> 0, decided_at DESC, id LIMIT ? OFFSET ?`,
+  )
+  const countApplications = db.prepare<[number], number>(
+    'SELECT count(*) FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)',
+  ).pluck()
+  const admins = db.prepare<[number], number>(
+    `SELECT count(*) FROM subject_members
+     WHERE subject_id = ? AND role_id = ${ROLE_ADMIN} AND status = ${STATUS_ACCEPTED} AND is_member = 0`,
+  ).pluck()
+  const byContact = db.prepare<[number, string], RosterRow>(
+    'SELECT * FROM subject_members WHERE subject_id = ? AND contact = ? ORDER BY id LIMIT 1',
+  )
+  const administered = db.prepare<[number], number>(
+    `SELECT subject_id FROM subject_members WHERE user_id = ? AND status = ${STATUS_ACCEPTED} AND role_id = ${ROLE_ADMIN}`,
+  ).pluck()
+  const positionsUsed = db.prepare<[string], string>(
+    `SELECT DISTINCT member_position FROM subject_members
+     WHERE subject_id IN (SELECT value FROM json_each(?)) AND status = ${STATUS_ACCEPTED} AND member_position <> ''
+     ORDER BY member_position`,
+  ).pluck()
+  const byId = db.prepare<[number], RosterRow>('SELECT * FROM subject_members WHERE id = ?')
+
+  const setRole = db.prepare<[number, number, number]>('UPDATE subject_members SET role_id = ?, updated_at = ? WHERE id = ?')
+  const setPosition = db.prepare<[string, number, number]>(
+    'UPDATE subject_members SET member_position = ?, updated_at = ? WHERE id = ?',
+  )
+  // A non-member holds no rights in the cooperative.
+  const toNonMember = db.prepare<[string, string, string, number, number]>(
+    `UPDATE subject_members SET is_member = 1, role_id = ${ROLE_MEMBER}, out_date = ?, operater = ?, operate_date = ?,
+       updated_at = ? WHERE id = ?`,
+  )
+  const toMember = db.prepare<[string | null, string, string, number, number]>(
+    `UPDATE subject_members SET is_member = 0, member_no = coalesce(member_no, ?), out_date = '', operater = ?,
+       operate_date = ?, updated_at = ? WHERE id = ?`,
+  )
+  const accept = db.prepare<[string, string, number, number, number, number]>(
+    `UPDATE subject_members SET status = ${STATUS_ACCEPTED}, is_member = 0, role_id = ${ROLE_MEMBER}, member_no = ?,
+       join_date = ?, decided_at = ?, decided_by = ?, updated_at = ? WHERE id = ? AND status = ${STATUS_WAITING}`,
+  )
+  const refuse = db.prepare<[number, number, number, number]>(
+    `UPDATE subject_members SET status = 2, decided_at = ?, decided_by = ?, updated_at = ?
+     WHERE id = ? AND status = ${STATUS_WAITING}`,
+  )
+  const rerecord = db.prepare(
+    `UPDATE subject_members SET user_id = @userId, user_name = @userName, contact = @contact, member_type = @memberType,
+       member_no = @memberNo, member_position = @memberPosition, role_id = @roleId, is_member = @isMember,
+       status = ${STATUS_ACCEPTED}, join_date = @joinDate, out_date = '', operater = '', operate_date = '',
+       decided_at = NULL, decided_by = NULL, updated_at = @now
+     WHERE id = @id`,
+  )
+
+  return {
+    byId: (id: number): RosterRow | undefined => byId.get(id),
+    /** One page of the members (isMember 0) or non-members (1) of the cooperative. */
+    page(subjectId: number, isMember: 0 | 1, pageNo: number, pageSize: number): { rows: RosterRow[]; total: number } {
+      return { rows: page.all(subjectId, isMember, pageSize, (pageNo - 1) * pageSize), total: count.get(subjectId, isMember)! }
+    },
+    /** One page of the cooperative's applications. */
+    applications(subjectId: number, pageNo: number, pageSize: number): { rows: RosterRow[]; total: number } {
+      return { rows: applications.all(subjectId, pageSize, (pageNo - 1) * pageSize), total: countApplications.get(subjectId)! }
+    },
+    /** Administrators who are members of the cooperative. */
+    adminCount: (subjectId: number): number => admins.get(subjectId)!,
+    /** The cooperative's record of a mobile number, whoever it belongs to. */
+    byContact: (subjectId: number, contact: string): RosterRow | undefined => byContact.get(subjectId, contact),
+    /** The cooperatives the user administers. */
+    administered: (userId: number): number[] => administered.all(userId),
+    /** Positions held in these cooperatives, in text order. */
+    positionsUsed: (subjectIds: number[]): string[] => positionsUsed.all(JSON.stringify(subjectIds)),
+
+    setRole(id: number, roleId: number): void {
+      setRole.run(roleId, clock.now(), id)
+    },
+    setPosition(id: number, position: string): void {
+      setPosition.run(position, clock.now(), id)
+    },
+    toNonMember(id: number, day: string, operater: string): void {
+      toNonMember.run(day, operater, day, clock.now(), id)
+    },
+    /** `memberNo` is used only when the record has none yet (it keeps a number it once had). */
+    toMember(id: number, memberNo: string | null, day: string, operater: string): void {
+      toMember.run(memberNo, operater, day, clock.now(), id)
+    },
+    /** Accepts a waiting application; false when it was not waiting. */
+    accept(id: number, memberNo: string, joinDate: string, decidedBy: number): boolean {
+      const now = clock.now()
+      return accept.run(memberNo, joinDate, now, decidedBy, now, id).changes === 1
+    },
+    /** Refuses a waiting application; false when it was not waiting. */
+    refuse(id: number, decidedBy: number): boolean {
+      const now = clock.now()
+      return refuse.run(now, decidedBy, now, id).changes === 1
+    },
+    /** Records a person again on his earlier (refused) record, which keeps its id. */
+    rerecord(id: number, r: Recorded): void {
+      rerecord.run({ ...r, id, now: clock.now() })
+    },
+  }
+}
+
+export type RosterRepo = ReturnType<typeof rosterRepo>
