@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installHost } from './host'
 import { ROLE_PATH, session, type SubjectRecord } from './session'
@@ -182,5 +183,21 @@ describe('role record fetch', () => {
     await pending
     expect(store.size).toBe(0)
     expect(session.subjectUser).toBeNull()
+  })
+})
+
+describe('session in views', () => {
+  it('lets a view follow every write to memory at once', () => {
+    const shown = computed(() => [session.token, session.user.userName, session.subject?.name, session.subjectUser?.roleId])
+    expect(shown.value).toEqual(['', undefined, undefined, undefined])
+    session.settoken('t')
+    session.setUser({ userName: '张三' })
+    session.setSubject({ id: 3, name: '甲社', role: 1 })
+    session.setSubjectUser({ roleId: 1 })
+    expect(shown.value).toEqual(['t', '张三', '甲社', 1])
+    session.setSubject({ id: 4, name: '乙社', role: 2 })
+    expect(shown.value[2]).toBe('乙社')
+    logout()
+    expect(shown.value).toEqual(['', undefined, undefined, undefined])
   })
 })

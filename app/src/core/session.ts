@@ -1,6 +1,7 @@
 // The session store: who is signed in, which cooperative is current, the user's role in it, and
 // the service roots. Each value is held in memory and in device storage; reads go through memory
 // to storage so that a restarted app is still signed in.
+import { shallowReactive } from 'vue'
 import { host } from './host'
 import { baseUrl, filepathUrl, pnUrl } from './config'
 import { request, type Envelope } from './request'
@@ -52,35 +53,43 @@ function hasRealId(s: SubjectRecord | null): boolean {
   return s !== null && typeof s.id === 'number' && s.id > 0
 }
 
+interface Memory {
+  token: string
+  user: UserRecord | null
+  subject: SubjectRecord
+  subjectUser: SubjectUserRecord | null
+}
+
+const startMemory = (): Memory => ({ token: '', user: null, subject: {}, subjectUser: null })
+
 export class Session {
-  private memToken = ''
-  private memUser: UserRecord | null = null
-  private memSubject: SubjectRecord = {}
-  private memSubjectUser: SubjectUserRecord | null = null
+  // Reactive, so that every view showing a session value (the cooperative header's name, the
+  // main frame's tabs) follows a write at once. Shallow: records come back as they were given.
+  private readonly mem = shallowReactive<Memory>(startMemory())
 
   constructor(private readonly deps: SessionDeps) {}
 
   get token(): string {
-    if (this.memToken !== '') return this.memToken
+    if (this.mem.token !== '') return this.mem.token
     const stored = host().storage.get(KEY.token)
     return typeof stored === 'string' ? stored : ''
   }
 
   get user(): UserRecord {
-    if (this.memUser) return this.memUser
+    if (this.mem.user) return this.mem.user
     const stored = host().storage.get(KEY.user)
     return isRecord(stored) ? (stored as UserRecord) : {}
   }
 
   /** The cooperative in memory when it has a real id; else the stored one, whatever its id; else null. */
   get subject(): SubjectRecord | null {
-    if (hasRealId(this.memSubject)) return this.memSubject
+    if (hasRealId(this.mem.subject)) return this.mem.subject
     const stored = host().storage.get(KEY.subject)
     return isRecord(stored) ? (stored as SubjectRecord) : null
   }
 
   get subjectUser(): SubjectUserRecord | null {
-    if (this.memSubjectUser) return this.memSubjectUser
+    if (this.mem.subjectUser) return this.mem.subjectUser
     const stored = host().storage.get(KEY.subjectUser)
     return isRecord(stored) ? (stored as SubjectUserRecord) : null
   }
@@ -98,12 +107,12 @@ export class Session {
   }
 
   settoken(token: string): void {
-    this.memToken = token ?? ''
-    host().storage.set(KEY.token, this.memToken)
+    this.mem.token = token ?? ''
+    host().storage.set(KEY.token, this.mem.token)
   }
 
   setUser(user: UserRecord): void {
-    this.memUser = user
+    this.mem.user = user
     host().storage.set(KEY.user, user)
   }
 
@@ -121,7 +130,7 @@ export class Session {
   setSubject(subject: SubjectRecord): void {
     const r = subject.role
     if (r === undefined || r === null || r === 0 || r === '') subject.role = 2
-    this.memSubject = subject
+    this.mem.subject = subject
     host().storage.set(KEY.subject, subject)
   }
 
@@ -135,7 +144,7 @@ export class Session {
   setSubjectUser(...args: [SubjectUserRecord | null] | []): void | Promise<void> {
     if (args.length === 0) return this.fetchSubjectUser()
     const record = args[0] ?? null
-    this.memSubjectUser = record
+    this.mem.subjectUser = record
     host().storage.set(KEY.subjectUser, record)
   }
 
@@ -155,10 +164,7 @@ export class Session {
 
   /** Back to the start values in memory; device storage is not touched. */
   reset(): void {
-    this.memToken = ''
-    this.memUser = null
-    this.memSubject = {}
-    this.memSubjectUser = null
+    Object.assign(this.mem, startMemory())
   }
 }
 

@@ -1,8 +1,10 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// Settings: two rows, neither with an action yet.
 import { definePage } from '../../core/page'
 
+export const SETTING_ROWS = ['帮助与反馈', '关于我们'] as const
+
 export function createPage() {
-  return definePage({})
+  return definePage({ rows: SETTING_ROWS })
 }
 
 export type Page = ReturnType<typeof createPage>

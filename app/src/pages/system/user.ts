@@ -1,8 +1,35 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// The user centre: the signed-in user's number, leading to the account information, and the
+// logout.
+import { reactive } from 'vue'
+import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
+import { session } from '../../core/session'
+import { storage } from '../../core/storage'
+
+export const ACCOUNT_PAGE = 'pages/system/account'
+export const LOGIN_PAGE = 'pages/login/login'
+
+/** Signs out on this device: nothing of the session is left, in storage or in memory. */
+export function logout(): Promise<void> {
+  session.removetoken()
+  session.removeUser()
+  // Also the current cooperative, the role record, the guide flag and the chosen cooperative.
+  storage.clear()
+  session.reset()
+  return nav.restart(LOGIN_PAGE)
+}
 
 export function createPage() {
-  return definePage({})
+  // The user as he is when the page is built.
+  const contact = session.user.contact
+  const state = reactive({ contact: contact === undefined || contact === null ? '' : String(contact) })
+  return definePage({
+    state,
+    openAccount(): void {
+      void nav.open(ACCOUNT_PAGE)
+    },
+    logout,
+  })
 }
 
 export type Page = ReturnType<typeof createPage>
