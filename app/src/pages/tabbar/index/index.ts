@@ -89,7 +89,8 @@ export function createPage() {
   const role = computed(() => roleOf(session.subject))
   const tabs = computed(() => TABS.filter((t) => t.role === role.value))
   const scope = effectScope(true)
-  let visible = false
+  // The navigation host raises onShow right after onLoad, when the content has just had its own.
+  let shownBefore = false
 
   // Drops the content on screen and creates the one for the role and key, if any.
   function rebuild() {
@@ -136,8 +137,8 @@ export function createPage() {
 
     // The frame came to the front again (after going back to it): so did its content.
     onShow() {
-      if (!visible) {
-        visible = true
+      if (!shownBefore) {
+        shownBefore = true
         return
       }
       if (content.value) raise(content.value, 'onShow')
