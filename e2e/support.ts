@@ -43,11 +43,19 @@ export function smsCode(mobile: string, opts?: { timeoutMs?: number }): Promise<
   return current.smsCode(mobile, opts)
 }
 
+export interface SignInOptions {
+  /**
+   * For a number without a name yet (any number but the demo ones): the name to give on the
+   * personal information page; the helper then waits for the start choice.
+   */
+  name?: string
+}
+
 /**
  * Signs `mobile` in through the login page, as a user does, and waits until the login has
  * handed over to the next page. Starts from a fresh phone that has seen the guide once.
  */
-export async function signIn(page: Page, mobile: string): Promise<void> {
+export async function signIn(page: Page, mobile: string, opts: SignInOptions = {}): Promise<void> {
   await page.addInitScript(() => {
     // Once per tab, so a later reload (after a logout, say) sees the storage the app left.
     if (sessionStorage.getItem('e2e:guide-seen')) return
@@ -55,12 +63,27 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
     localStorage.setItem('launchFlag', 'true')
   })
   await page.goto('/')
+  await signInHere(page, mobile, opts)
+}
+
+/** The login steps on the login page already showing. */
+export async function signInHere(page: Page, mobile: string, opts: SignInOptions = {}): Promise<void> {
   const phone = page.getByPlaceholder('请输入您的手机号')
   await phone.fill(mobile)
   await page.getByRole('button', { name: '获取', exact: true }).click()
   await page.getByPlaceholder('请输入手机验证码').fill(await smsCode(mobile))
   await page.getByRole('button', { name: '登录/注册', exact: true }).click()
   await expect(phone).toBeHidden()
+  if (opts.name === undefined) return
+  await page.getByPlaceholder('请输入真实姓名').fill(opts.name)
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  await expect(page.getByRole('button', { name: '创建合作社' })).toBeVisible()
+}
+
+/** The page path the app shows now, from its address (`#/pages/...`). */
+export function pagePath(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  return hash.split('?')[0]
 }
 
 /**

@@ -1,8 +1,29 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// The guide: five pictures swiped by hand until "立即体验" on the last one; from then on the app
+// starts without it (until a logout clears the device storage).
+import { reactive } from 'vue'
+import { showLoading } from '../../core/feedback'
 import { definePage } from '../../core/page'
+import { storage } from '../../core/storage'
+import { LAUNCH_FLAG, launch } from '../index/launch'
+
+/** The guide's pictures, in order. */
+export const GUIDE_PICTURES = 5
 
 export function createPage() {
-  return definePage({})
+  const state = reactive({ current: 0 })
+  return definePage({
+    state,
+    /** The pager turned to picture `index` (from 0). */
+    onChange(index: number) {
+      state.current = index
+    },
+    /** "立即体验". */
+    start() {
+      storage.set(LAUNCH_FLAG, true)
+      showLoading('加载中')
+      return launch()
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>

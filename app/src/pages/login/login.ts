@@ -1,8 +1,50 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// Sign-in by phone number and SMS code; the same button serves a first sign-in ("登录/注册").
+// After it the session is stored and the user handed over like the launch routing does.
+import type { LoginData } from '@hzb/contract'
+import { reactive } from 'vue'
+import { toast } from '../../core/feedback'
 import { definePage } from '../../core/page'
+import { request, withQuery, type Envelope } from '../../core/request'
+import { session } from '../../core/session'
+import { routeUser } from '../index/launch'
+import { createCodeButton, isMobile } from './code'
+
+export const LOGIN_PATH = '/acct-user/user/login'
 
 export function createPage() {
-  return definePage({})
+  const form = reactive({ mobile: '', verifyCode: '' })
+  const code = createCodeButton()
+  return definePage({
+    form,
+    code: code.button,
+    get codeEnabled() {
+      return code.enabled
+    },
+    onUnload() {
+      code.stop()
+    },
+    /** The code button. */
+    getVerifyCode() {
+      code.tap(form.mobile)
+    },
+    /** "登录/注册": no submission guard, every tap that passes the checks signs in. */
+    async loginfn() {
+      if (!isMobile(form.mobile)) return toast('请输入正确的手机号')
+      if (form.verifyCode === '') return toast('请输入手机验证码')
+      let res: Envelope<LoginData | null | undefined>
+      try {
+        res = await request.post(withQuery(LOGIN_PATH, { mobile: form.mobile, verifyCode: form.verifyCode }), {})
+      } catch {
+        return
+      }
+      if (res?.code !== 0) return toast(res?.msg ?? '')
+      toast('登录成功')
+      const data = res.data
+      session.settoken(data?.token ?? '')
+      session.setUser({ ...data?.user })
+      await routeUser(data?.user, data?.subject, { fetchRole: true })
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>
