@@ -122,3 +122,14 @@ test('the signIn helper also gives a new number its name', async ({ page }) => {
   await page.reload()
   await expect(page.getByRole('button', { name: '创建合作社' })).toBeVisible()
 })
+
+test('a browser opening the download address sees the landing page, and a desktop stays there after "下载APP"', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await page.goto('/#/pages/down/down')
+  await expect(page.getByText('省时省力，禾账宝!')).toBeVisible()
+  expect(pagePath(page)).toBe('pages/down/down')
+  await page.getByText('下载APP').tap()
+  await page.waitForTimeout(300)
+  expect(pagePath(page)).toBe('pages/down/down')
+  expect(errors).toEqual([])
+})

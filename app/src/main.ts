@@ -38,8 +38,11 @@ installLimitNumber(app)
 
 app.config.errorHandler = (err, _instance, info) => log('view error:', info, err)
 
-// 4. The entry page routes the user. The launch screen stays until it is drawn.
-void navHost.open(ENTRY_PAGE).then(() => {
+// 4. The entry page routes the user. The launch screen stays until it is drawn. The download
+// page is the one landing address a browser may open directly: it needs no session.
+const LANDING_PAGE = 'pages/down/down'
+const startPage = location.hash.startsWith('#/' + LANDING_PAGE) ? LANDING_PAGE : ENTRY_PAGE
+void navHost.open(startPage).then(() => {
   app.mount('#app')
   log('App Show')
 })
