@@ -158,3 +158,21 @@ test('a licence photo read by the service fills the form', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('creathzs-recognised.png'), fullPage: true })
   expect(errors).toEqual([])
 })
+
+test('a camera photo goes up as a 950 px wide JPEG and is read as well', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  const photo = readFileSync(fileURLToPath(new URL('../service/src/ocr/fixtures/licence-photo.jpg', import.meta.url)))
+  await openCreateFromStartChoice(page, '13955550004', '李春生')
+  await page.getByRole('button', { name: '上传营业执照' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '拍照' }).click()
+  // The phone is asked for its main camera.
+  expect(await (await chooser).element().getAttribute('capture')).toBe('environment')
+  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo })
+
+  const preview = page.getByRole('img', { name: '营业执照' })
+  await expect(preview).toHaveAttribute('src', /\/files\/[0-9a-f]{32}\.jpg$/)
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(950)
+  await expect(field(page, '统一社会信用代码')).toHaveValue('93350121MA2Y4K8G5B', { timeout: 30_000 })
+  expect(errors).toEqual([])
+})

@@ -151,7 +151,8 @@ const media: HostMedia = {
       input.accept = 'image/*'
       input.multiple = count > 1
       // Camera only: ask the phone for its main camera; otherwise it offers album and camera.
-      if (sourceType && sourceType.includes('camera') && !sourceType.includes('album')) input.capture = 'environment'
+      // The attribute, not the property: browsers without the property would drop it silently.
+      if (sourceType && sourceType.includes('camera') && !sourceType.includes('album')) input.setAttribute('capture', 'environment')
       input.style.display = 'none'
       document.body.appendChild(input)
       const done = (files: LocalFile[]) => {
