@@ -1,8 +1,120 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// Adding a member: the administrator finds the person's account by number, chooses his
+// position, role and joining date, and adds him. Back to the page beneath after 800 ms.
+import { reactive } from 'vue'
+import { toast } from '../../core/feedback'
+import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
+import { request, type Envelope } from '../../core/request'
+import { session } from '../../core/session'
+import { checkNumber, INSERT_PATH, lookUp, type LookupState } from './add-person'
+import { maskName } from './member-text'
+
+export const POSITIONS = ['理事长', '理事', '执行监事', '监事会成员', '无'] as const
+export const ROLES = [
+  { id: 1, name: '管理员' },
+  { id: 2, name: '成员' },
+] as const
+
+// The submission guard, shared by every opening of the page.
+let saving = false
+
+/** For tests: a fresh run. */
+export function resetMemberAddGuard(): void {
+  saving = false
+}
 
 export function createPage() {
-  return definePage({})
+  const state = reactive({
+    mobile: '',
+    lookup: 0 as LookupState,
+    userId: 0,
+    userName: '',
+    position: '无' as string,
+    roleId: 2 as number,
+    roleName: '成员' as string,
+    joinDate: '',
+    positionPanel: false,
+    rolePanel: false,
+  })
+
+  return definePage({
+    state,
+    positions: POSITIONS,
+    roles: ROLES,
+
+    /** The name as shown: masked, or the hint while none is known. */
+    get shownName(): string {
+      return state.userName === '' ? '' : maskName(state.userName)
+    },
+
+    setMobile(value: string): void {
+      state.mobile = value
+      state.lookup = 0
+    },
+
+    async search(): Promise<void> {
+      if (!checkNumber(state.mobile)) return
+      const mobile = state.mobile
+      const outcome = await lookUp(mobile, session.subject?.id)
+      // A reply for a number since changed says nothing about the number now typed.
+      if (state.mobile !== mobile) return
+      if (outcome.kind === 'found') {
+        state.userName = outcome.userName
+        state.userId = outcome.id
+        state.lookup = 2
+      } else {
+        state.lookup = outcome.kind === 'refused' ? 1 : 0
+      }
+    },
+
+    openPositions(): void {
+      state.positionPanel = true
+    },
+    choosePosition(name: string): void {
+      state.position = name
+      state.positionPanel = false
+    },
+    openRoles(): void {
+      state.rolePanel = true
+    },
+    chooseRole(role: { id: number; name: string }): void {
+      state.roleId = role.id
+      state.roleName = role.name
+      state.rolePanel = false
+    },
+    setJoinDate(date: string): void {
+      state.joinDate = date
+    },
+
+    async save(): Promise<void> {
+      if (saving) return
+      if (!checkNumber(state.mobile)) return
+      if (state.lookup === 0) return toast('请先搜索成员信息')
+      if (state.lookup === 1) return toast('输入手机号码未注册')
+      saving = true
+      const subject = session.subject
+      let reply: Envelope
+      try {
+        reply = await request.post(INSERT_PATH, {
+          subjectId: subject?.id,
+          subjectName: subject?.name,
+          userId: state.userId,
+          userName: state.userName,
+          memberPosition: state.position,
+          joinDate: state.joinDate,
+          isMember: 0,
+          roleId: state.roleId,
+        })
+      } catch {
+        saving = false
+        return
+      }
+      saving = false
+      if (reply?.code !== 200) return toast(reply?.message ?? '')
+      toast('添加成功', { icon: 'success' })
+      setTimeout(() => void nav.back(), 800)
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>

@@ -1,0 +1,104 @@
+// The paged list the member roster, the non-member roster and the application list share:
+// ten records a page, the first page on load and pull-down, the next one at the bottom while
+// fewer than `total` are held, a load-more row and a no-data flag.
+import { nav } from '../../core/nav'
+import { toast } from '../../core/feedback'
+import type { Envelope } from '../../core/request'
+
+export const PAGE_SIZE = 10
+
+export const LOAD_TEXTS = { loading: '加载中...', more: '加载更多', end: '没有更多数据了' } as const
+
+export interface RosterPage<T> {
+  list?: T[] | null
+  total?: number | null
+}
+
+export interface ListState<T> {
+  list: T[]
+  total: number
+  pageNo: number
+  /** The load-more row is shown. */
+  loadMore: boolean
+  loadText: string
+  noData: boolean
+}
+
+export function listState<T>(): ListState<T> {
+  return { list: [], total: 0, pageNo: 1, loadMore: false, loadText: LOAD_TEXTS.loading, noData: false }
+}
+
+/** Back to an empty list, as after a cooperative switch or when the page closes. */
+export function resetList<T>(state: ListState<T>): void {
+  state.pageNo = 1
+  state.list = []
+  state.loadText = LOAD_TEXTS.more
+  state.loadMore = false
+  state.total = 0
+  state.noData = false
+}
+
+export interface RosterLoader {
+  /** Empties the list and requests the first page (load, pull-down, switch). */
+  first(): Promise<void>
+  /** At the bottom: the next page while fewer than `total` are held, else the end text. */
+  next(): Promise<void>
+  /** Drops the replies of requests sent so far (the list was reset). */
+  forget(): void
+}
+
+/**
+ * The loading rules over `state`; `fetch(pageNo)` sends the page's request. Replies that belong
+ * to a list since emptied (a pull-down or a switch came in between) are not appended: they would
+ * mix an old page, or another cooperative's people, into the new list.
+ */
+export function rosterLoader<T>(state: ListState<T>, fetch: (pageNo: number) => Promise<Envelope<RosterPage<T> | null>>): RosterLoader {
+  let generation = 0
+
+  async function request(): Promise<void> {
+    const mine = generation
+    let reply: Envelope<RosterPage<T> | null>
+    try {
+      reply = await fetch(state.pageNo)
+    } catch {
+      nav.stopPullDown()
+      return
+    }
+    nav.stopPullDown()
+    if (mine !== generation) return
+    if (reply?.code !== 0) {
+      toast(reply?.message ?? '')
+      return
+    }
+    const data = reply.data
+    if (data) {
+      state.total = Number(data.total) || 0
+      state.list.push(...(Array.isArray(data.list) ? data.list : []))
+      // Cleared as well as set, so a list refilled after an empty one drops the no-data text.
+      state.noData = state.list.length === 0
+    } else {
+      state.noData = true
+    }
+  }
+
+  return {
+    first() {
+      generation += 1
+      state.list = []
+      state.pageNo = 1
+      return request()
+    },
+    next() {
+      if (state.list.length >= state.total) {
+        state.loadText = LOAD_TEXTS.end
+        return Promise.resolve()
+      }
+      state.loadMore = true
+      state.pageNo += 1
+      return request()
+    },
+    forget() {
+      generation += 1
+    },
+  }
+}

@@ -1,0 +1,118 @@
+import type { Locator, Page } from '@playwright/test'
+import { collectConsoleErrors, DEMO, expect, signIn, test } from './support.ts'
+
+/** The page on top of the stack; the pages beneath stay in the document, hidden. */
+const top = (page: Page) => page.locator('.page-layer--top')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const pagePath = (page: Page) => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
+
+/** From the main frame: the "my" tab, then one of its membership entries. */
+async function openFromMyTab(page: Page, entry: string, path: string) {
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await top(page).getByText(entry, { exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe(path)
+}
+
+/** Scrolls the top page to its end until `text` shows (the next pages load at the bottom). */
+async function scrollUntil(page: Page, card: Locator) {
+  await expect(async () => {
+    await top(page).locator('[data-page-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(card).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+}
+
+const memberCard = (page: Page, name: string) => top(page).locator('.member-card').filter({ has: page.getByRole('heading', { name, exact: true }) })
+const roleOf = (card: Locator) => card.locator('.member-card__row').filter({ hasText: '权' }).locator('dd')
+const positionOf = (card: Locator) => card.locator('.member-card__row').filter({ hasText: '职' }).locator('dd')
+const sheet = (page: Page) => top(page).locator('.van-action-sheet:visible')
+
+test('the administrator adds a registered person by number and finds him on the roster', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.admin)
+  await openFromMyTab(page, '添加成员', 'pages/my/memberadd')
+
+  const form = top(page)
+  await form.getByPlaceholder('输入项').fill(DEMO.qingshanAdmin)
+  await form.locator('.van-field__right-icon').click()
+  await expect(form.locator('.van-cell', { hasText: '成员姓名' })).toContainText('王*')
+  await form.locator('.van-cell', { hasText: '职位' }).click()
+  await sheet(page).getByText('监事会成员', { exact: true }).click()
+  await form.getByRole('button', { name: '添加成员' }).click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+
+  await top(page).getByText('成员清单', { exact: true }).click()
+  const card = memberCard(page, '王强')
+  await scrollUntil(page, card)
+  await expect(positionOf(card)).toHaveText('监事会成员')
+  await expect(roleOf(card)).toHaveText('成员')
+  expect(errors).toEqual([])
+})
+
+test('the administrator promotes a member, changes his position, makes him a non-member and a member again', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.admin)
+  await openFromMyTab(page, '成员清单', 'pages/my/member')
+
+  const card = memberCard(page, '赵德明')
+  await expect(roleOf(card)).toHaveText('成员')
+  await card.getByRole('button', { name: '更多' }).click()
+  await sheet(page).getByText('提升为管理员', { exact: true }).click()
+  await expect(roleOf(card)).toHaveText('管理员')
+
+  await card.getByRole('button', { name: '更多' }).click()
+  await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['调整职位', '转非成员'])
+  await sheet(page).getByText('调整职位', { exact: true }).click()
+  await sheet(page).getByText('理事', { exact: true }).click()
+  await expect(toast(page, '调整为理事')).toBeVisible()
+  await expect(positionOf(card)).toHaveText('理事')
+
+  const other = memberCard(page, '孙玉兰')
+  await other.getByRole('button', { name: '更多' }).click()
+  await sheet(page).getByText('转非成员', { exact: true }).click()
+  await expect(toast(page, '转为非成员')).toBeVisible()
+  await other.getByRole('button', { name: '更多' }).click()
+  await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['转为成员'])
+  await sheet(page).getByText('取消', { exact: true }).click()
+
+  // After a reload the app starts again; the non-member roster now holds her.
+  await page.reload()
+  await openFromMyTab(page, '非成员清单', 'pages/my/nomember')
+  const nonMember = top(page).locator('.nomember-card').filter({ hasText: '孙玉兰' })
+  // The change is recorded: the date of leaving, who made it and when.
+  const rows = nonMember.locator('dd')
+  await expect(rows.nth(4)).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(rows.nth(5)).toHaveText('张建国')
+  await expect(rows.nth(6)).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await nonMember.getByRole('button', { name: '更多' }).click()
+  await sheet(page).getByText('转为成员', { exact: true }).click()
+  await expect(toast(page, '操作成功')).toBeVisible()
+  await nonMember.getByRole('button', { name: '更多' }).click()
+  await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['转非成员'])
+
+  await page.goBack()
+  await top(page).getByText('成员清单', { exact: true }).click()
+  await expect(memberCard(page, '孙玉兰')).toBeVisible()
+  await expect(positionOf(memberCard(page, '赵德明'))).toHaveText('理事')
+  expect(errors).toEqual([])
+})
+
+test('an application is accepted and the applicant is on the roster at its next load', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.admin)
+  await openFromMyTab(page, '成员申请列表', 'pages/my/applylist')
+
+  // 赵小梅 applied to 禾丰 and waits; earlier decisions show as such.
+  const application = top(page).locator('.apply-card').filter({ hasText: '赵小梅' })
+  await expect(application).toContainText('138****0004')
+  await expect(top(page).locator('.apply-card').filter({ hasText: '冯宝山' })).toContainText('已拒绝')
+  await application.getByRole('button', { name: '同意' }).click()
+  await expect(toast(page, '操作成功')).toBeVisible()
+  await expect(application).toContainText('已同意')
+  await expect(application.getByRole('button')).toHaveCount(0)
+
+  await page.goBack()
+  await top(page).getByText('成员清单', { exact: true }).click()
+  await scrollUntil(page, memberCard(page, '赵小梅'))
+  expect(errors).toEqual([])
+})
