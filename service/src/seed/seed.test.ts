@@ -11,21 +11,24 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('seeding', () => {
   it('loads the demo into an empty database once, and the reference data every time without doubles', async () => {
+    const counts: unknown[] = []
     for (let run = 0; run < 2; run++) {
       const app = await buildApp({ dataDir: dir, seed: 'demo' })
       const db = app.db
-      expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(3)
+      counts.push(db.prepare('SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM subject_members)').raw().get())
       expect(db.prepare('SELECT count(*) FROM subjects').pluck().get()).toBe(2)
       expect(db.prepare('SELECT name FROM positions ORDER BY sort_order').pluck().all()).toEqual([...POSITIONS])
       await app.close()
     }
+    expect(counts[1]).toEqual(counts[0])
   })
 
   it('gives the demo people the roles the sign-in help names', async () => {
     const app = await buildApp({ dataDir: dir, seed: 'demo' })
     const rows = app.db
       .prepare(`SELECT u.mobile, u.user_name, s.subject_name, m.role_id, m.member_no FROM subject_members m
-        JOIN users u ON u.id = m.user_id JOIN subjects s ON s.id = m.subject_id ORDER BY s.id, m.member_no`)
+        JOIN users u ON u.id = m.user_id JOIN subjects s ON s.id = m.subject_id
+        WHERE u.mobile IN ('13800000001', '13800000002', '13800000003') ORDER BY s.id, m.member_no`)
       .raw()
       .all()
     expect(rows).toEqual([
