@@ -90,10 +90,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const sender = typeof options.sms === 'object' ? options.sms : senderFromSetting(options.sms ?? 'memory')
 
   const db = openDatabase(options.dbPath ?? join(dataDir, 'hzb.db'))
+  const files = fileStore(join(dataDir, 'files'))
   let stopCheckpoints = () => {}
   try {
     migrate(db)
-    seed(db, options.seed ?? 'reference', clock)
+    seed(db, options.seed ?? 'reference', clock, files)
     stopCheckpoints = startCheckpoints(db, options.checkpointMs)
   } catch (err) {
     closeDatabase(db)
@@ -120,7 +121,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('repos', makeRepos(db, clock))
   app.decorate('smsSender', sender)
   app.decorate('sms', smsCodes(db, clock, sender))
-  app.decorate('files', fileStore(join(dataDir, 'files')))
+  app.decorate('files', files)
   app.decorate('recognizer', options.recognizer ?? sharedRecognizer())
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
   app.decorateRequest('user', null as unknown as AuthUser)

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
+import type { FileStore } from '../lib/fileStore.ts'
 import { loadDemo } from './demo/index.ts'
 import { loadReference } from './reference/index.ts'
 
@@ -11,11 +12,11 @@ export type SeedMode = 'demo' | 'reference' | 'none'
  * migration that adds a table gets its rows on the next start). The demo goes only into a
  * database without users.
  */
-export function seed(db: Db, mode: SeedMode, clock: Clock): void {
+export function seed(db: Db, mode: SeedMode, clock: Clock, files?: FileStore): void {
   if (mode === 'none') return
   loadReference(db)
   if (mode === 'demo') {
     const empty = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0
-    if (empty) loadDemo(db, clock)
+    if (empty) loadDemo(db, clock, files)
   }
 }

@@ -43,6 +43,18 @@ describe('seeding', () => {
     await app.close()
   })
 
+  it('gives each demo cooperative a licence picture that the picture store serves', async () => {
+    const app = await buildApp({ dataDir: dir, seed: 'demo' })
+    const paths = app.db.prepare('SELECT licence_img FROM subjects').pluck().all() as string[]
+    expect(paths).toHaveLength(2)
+    for (const p of paths) {
+      const res = await app.inject({ method: 'GET', url: `/${p}` })
+      expect(res.statusCode, p).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/jpeg/)
+    }
+    await app.close()
+  })
+
   it('loads only the reference data by default, and nothing with seed none', async () => {
     const ref = await buildApp()
     expect(ref.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)

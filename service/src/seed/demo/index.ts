@@ -1,5 +1,7 @@
 import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
+import type { FileStore } from '../../lib/fileStore.ts'
+import { storeLicences } from './licences/index.ts'
 import { loadMembers } from './members.ts'
 import { loadPeople, type DemoPeople } from './people.ts'
 
@@ -12,10 +14,12 @@ export type DemoStep = (db: Db, people: DemoPeople, clock: Clock) => void
 export const demoSteps: DemoStep[] = [loadMembers]
 
 /** The demo cooperatives, all in one transaction. */
-export function loadDemo(db: Db, clock: Clock): DemoPeople {
+export function loadDemo(db: Db, clock: Clock, files?: FileStore): DemoPeople {
   return db.transaction(() => {
     const people = loadPeople(db, clock)
     for (const step of demoSteps) step(db, people, clock)
+    // The licence pictures go to the picture store, where the profiles point.
+    if (files) storeLicences(db, people, files)
     return people
   })()
 }
