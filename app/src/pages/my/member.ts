@@ -1,28 +1,20 @@
 // The member roster of the current cooperative, ten at a time, with the cooperative header in
 // the title bar: a switch there reloads the roster for the cooperative chosen.
 import type { PositionRecord } from '@hzb/contract'
-import { reactive } from 'vue'
 import { on, off } from '../../core/events'
 import { toast } from '../../core/feedback'
 import { definePage } from '../../core/page'
 import { request, type Envelope } from '../../core/request'
 import { session, type SubjectRecord } from '../../core/session'
 import type { MemberItem } from './components/member-item'
-import { listState, PAGE_SIZE, resetList, rosterLoader, type RosterPage } from './roster-list'
+import { resetList, rosterListPage } from './roster-list'
 
 export const ROSTER_PATH = '/acct-user/subjectMember/getSubjectMemberVoBySubjectId'
 export const POSITION_PATH = '/acct-user/subjectMember/getPosition'
 
 export function createPage() {
-  const state = reactive({
-    ...listState<MemberItem>(),
-    position: [] as PositionRecord[],
-    query: { pageSize: PAGE_SIZE, subjectId: undefined as number | undefined, isMember: 0 },
-  })
-
-  const loader = rosterLoader(state, (pageNo) =>
-    request.get<Envelope<RosterPage<MemberItem> | null>>(ROSTER_PATH, { pageNo, ...state.query }),
-  )
+  const roster = rosterListPage<MemberItem, { position: PositionRecord[] }>(ROSTER_PATH, { isMember: 0 }, { position: [] })
+  const { state, loader } = roster
 
   async function loadPositions(): Promise<void> {
     let reply: Envelope<PositionRecord[] | null>
@@ -54,15 +46,10 @@ export function createPage() {
       void loadPositions()
       void loader.first()
     },
-    onPullDown() {
-      void loader.first()
-    },
-    onReachBottom() {
-      void loader.next()
-    },
+    onPullDown: roster.onPullDown,
+    onReachBottom: roster.onReachBottom,
     onUnload() {
-      resetList(state)
-      loader.forget()
+      roster.onUnload()
       off('switchSubject', onSwitch)
     },
   })

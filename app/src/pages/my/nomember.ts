@@ -1,39 +1,13 @@
 // The non-member roster of the current cooperative, ten at a time. It does not follow
 // cooperative switches.
-import { reactive } from 'vue'
 import { definePage } from '../../core/page'
-import { request, type Envelope } from '../../core/request'
-import { session } from '../../core/session'
 import type { MemberItem } from './components/member-item'
 import { ROSTER_PATH } from './member'
-import { listState, PAGE_SIZE, resetList, rosterLoader, type RosterPage } from './roster-list'
+import { rosterListPage } from './roster-list'
 
 export function createPage() {
-  const state = reactive({
-    ...listState<MemberItem>(),
-    query: { pageSize: PAGE_SIZE, subjectId: undefined as number | undefined, isMember: 1 },
-  })
-  const loader = rosterLoader(state, (pageNo) =>
-    request.get<Envelope<RosterPage<MemberItem> | null>>(ROSTER_PATH, { pageNo, ...state.query }),
-  )
-
-  return definePage({
-    state,
-    onLoad() {
-      state.query.subjectId = session.subject?.id
-      void loader.first()
-    },
-    onPullDown() {
-      void loader.first()
-    },
-    onReachBottom() {
-      void loader.next()
-    },
-    onUnload() {
-      resetList(state)
-      loader.forget()
-    },
-  })
+  const { state, onLoad, onPullDown, onReachBottom, onUnload } = rosterListPage<MemberItem>(ROSTER_PATH, { isMember: 1 })
+  return definePage({ state, onLoad, onPullDown, onReachBottom, onUnload })
 }
 
 export type Page = ReturnType<typeof createPage>

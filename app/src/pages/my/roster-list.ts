@@ -1,9 +1,11 @@
 // The paged list the member roster, the non-member roster and the application list share:
 // ten records a page, the first page on load and pull-down, the next one at the bottom while
 // fewer than `total` are held, a load-more row and a no-data flag.
+import { reactive } from 'vue'
 import { nav } from '../../core/nav'
 import { toast } from '../../core/feedback'
-import type { Envelope } from '../../core/request'
+import { request, type Envelope } from '../../core/request'
+import { session } from '../../core/session'
 
 export const PAGE_SIZE = 10
 
@@ -99,6 +101,41 @@ export function rosterLoader<T>(state: ListState<T>, fetch: (pageNo: number) => 
     },
     forget() {
       generation += 1
+    },
+  }
+}
+
+/**
+ * A roster page's state and page events over `path`: the list state, `extra` fields, and the
+ * query (ten a page of the current cooperative, plus `filter`). The page events are the common
+ * ones: the current cooperative's first page on load, again on pull-down, the next at the bottom,
+ * and an empty list when the page closes.
+ */
+export function rosterListPage<T, X extends object = object>(path: string, filter: Record<string, number>, extra: X = {} as X) {
+  const raw = {
+    ...listState<T>(),
+    ...extra,
+    query: { pageSize: PAGE_SIZE, subjectId: undefined as number | undefined, ...filter },
+  }
+  // The record holds no refs, so the reactive proxy has the plain record's type.
+  const state = reactive(raw) as typeof raw
+  const loader = rosterLoader(state, (pageNo) => request.get<Envelope<RosterPage<T> | null>>(path, { pageNo, ...state.query }))
+  return {
+    state,
+    loader,
+    onLoad(): void {
+      state.query.subjectId = session.subject?.id
+      void loader.first()
+    },
+    onPullDown(): void {
+      void loader.first()
+    },
+    onReachBottom(): void {
+      void loader.next()
+    },
+    onUnload(): void {
+      resetList(state)
+      loader.forget()
     },
   }
 }
