@@ -1,6 +1,8 @@
 // What the two add pages share: the number checks, the lookup by number and the insert.
 import { toast } from '../../core/feedback'
+import { nav } from '../../core/nav'
 import { request, type Envelope } from '../../core/request'
+import { session } from '../../core/session'
 import { isPhoneNumber } from './member-text'
 
 export const LOOKUP_PATH = '/acct-user/admin/queryUserByPhone'
@@ -40,4 +42,32 @@ export async function lookUp(mobile: string, subjectId: number | undefined): Pro
   }
   toast(reply?.message ?? '')
   return { kind: 'refused', code: reply?.code }
+}
+
+/**
+ * The search tap: checks the number typed and looks it up for the current cooperative. Null when
+ * a check failed, or when the number changed while the lookup was out: its reply says nothing
+ * about the number now typed.
+ */
+export async function lookUpTyped(state: { readonly mobile: string }): Promise<LookupOutcome | null> {
+  if (!checkNumber(state.mobile)) return null
+  const mobile = state.mobile
+  const outcome = await lookUp(mobile, session.subject?.id)
+  return state.mobile === mobile ? outcome : null
+}
+
+/**
+ * Sends the insert. On its success code "添加成功" and back to the page beneath 800 ms later;
+ * another code shows the service's text and stays; a rejected call shows nothing.
+ */
+export async function insertPerson(body: Record<string, unknown>): Promise<void> {
+  let reply: Envelope
+  try {
+    reply = await request.post(INSERT_PATH, body)
+  } catch {
+    return
+  }
+  if (reply?.code !== 200) return toast(reply?.message ?? '')
+  toast('添加成功', { icon: 'success' })
+  setTimeout(() => void nav.back(), 800)
 }

@@ -2,11 +2,9 @@
 // position, role and joining date, and adds him. Back to the page beneath after 800 ms.
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
-import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
-import { request, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
-import { checkNumber, INSERT_PATH, lookUp, type LookupState } from './add-person'
+import { checkNumber, insertPerson, lookUpTyped, type LookupState } from './add-person'
 import { maskName } from './member-text'
 
 export const POSITIONS = ['理事长', '理事', '执行监事', '监事会成员', '无'] as const
@@ -53,11 +51,8 @@ export function createPage() {
     },
 
     async search(): Promise<void> {
-      if (!checkNumber(state.mobile)) return
-      const mobile = state.mobile
-      const outcome = await lookUp(mobile, session.subject?.id)
-      // A reply for a number since changed says nothing about the number now typed.
-      if (state.mobile !== mobile) return
+      const outcome = await lookUpTyped(state)
+      if (!outcome) return
       if (outcome.kind === 'found') {
         state.userName = outcome.userName
         state.userId = outcome.id
@@ -93,9 +88,8 @@ export function createPage() {
       if (state.lookup === 1) return toast('输入手机号码未注册')
       saving = true
       const subject = session.subject
-      let reply: Envelope
       try {
-        reply = await request.post(INSERT_PATH, {
+        await insertPerson({
           subjectId: subject?.id,
           subjectName: subject?.name,
           userId: state.userId,
@@ -105,14 +99,9 @@ export function createPage() {
           isMember: 0,
           roleId: state.roleId,
         })
-      } catch {
+      } finally {
         saving = false
-        return
       }
-      saving = false
-      if (reply?.code !== 200) return toast(reply?.message ?? '')
-      toast('添加成功', { icon: 'success' })
-      setTimeout(() => void nav.back(), 800)
     },
   })
 }

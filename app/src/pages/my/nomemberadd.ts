@@ -2,11 +2,9 @@
 // account has (code 301) the administrator types the name. Back after 800 ms.
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
-import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
-import { request, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
-import { checkNumber, INSERT_PATH, lookUp, type LookupState } from './add-person'
+import { checkNumber, insertPerson, lookUpTyped, type LookupState } from './add-person'
 import { maskName } from './member-text'
 
 /** The lookup's code for a number no account has. */
@@ -45,11 +43,8 @@ export function createPage() {
     },
 
     async search(): Promise<void> {
-      if (!checkNumber(state.mobile)) return
-      const mobile = state.mobile
-      const outcome = await lookUp(mobile, session.subject?.id)
-      // A reply for a number since changed says nothing about the number now typed.
-      if (state.mobile !== mobile) return
+      const outcome = await lookUpTyped(state)
+      if (!outcome) return
       if (outcome.kind === 'found') {
         state.userName = outcome.userName
         state.userId = outcome.id
@@ -73,9 +68,8 @@ export function createPage() {
       if (state.lookup === 0) return toast('请先搜索成员信息')
       saving = true
       const subject = session.subject
-      let reply: Envelope
       try {
-        reply = await request.post(INSERT_PATH, {
+        await insertPerson({
           subjectId: subject?.id,
           subjectName: subject?.name,
           ...(state.userId ? { userId: state.userId } : {}),
@@ -84,14 +78,9 @@ export function createPage() {
           contact: state.mobile,
           isMember: 1,
         })
-      } catch {
+      } finally {
         saving = false
-        return
       }
-      saving = false
-      if (reply?.code !== 200) return toast(reply?.message ?? '')
-      toast('添加成功', { icon: 'success' })
-      setTimeout(() => void nav.back(), 800)
     },
   })
 }
