@@ -25,7 +25,11 @@ async function launch() {
 describe('entry page', () => {
   beforeEach(() => start({}))
 
-  it('replaces itself with the guide on a first start, hiding the indicator', async () => {
+  it.each([
+    ['a fresh install', {}],
+    ['a token without the guide seen', { token: 'tok-1' }],
+  ])('replaces itself with the guide on %s, hiding the indicator and asking no service', async (_case, stored) => {
+    start(stored)
     await launch()
     expect(fake.loadings).toEqual(['加载中'])
     expect(fake.loading).toBeNull()
