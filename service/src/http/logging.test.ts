@@ -10,6 +10,12 @@ describe('maskUrl', () => {
     ['/a?x=1&TOKEN=abc&y=2', '/a?x=1&TOKEN=***&y=2'],
     ['/a?mytoken=abc', '/a?mytoken=abc'],
     ['/a/token=abc', '/a/token=abc'],
+    // Keys the query parser decodes to a secret one.
+    ['/a?tok%65n=abc&x=1', '/a?tok%65n=***&x=1'],
+    ['/a?%74oken=abc', '/a?%74oken=***'],
+    ['/a?verify%43ode=1234', '/a?verify%43ode=***'],
+    ['/a?x=1&&token=abc#top', '/a?x=1&&token=***'],
+    ['/a?%zz=abc&y=2', '/a?%zz=***&y=2'],
   ])('%s → %s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked)
   })
@@ -39,6 +45,9 @@ describe('the log', () => {
     await h.app.inject({ method: 'POST', url: `/acct-user/user/saveUser?token=${token}`, payload: { userName: '周九' } })
     await h.app.inject({ method: 'POST', url: `/acct-user/user/saveUser?token=${token}`, payload: '{bad json', headers: { 'content-type': 'application/json' } })
     await h.app.inject({ method: 'GET', url: `/no/such/path?token=${token}&verifyCode=${code}`, headers: { token } })
+    await h.app.inject({ method: 'POST', url: `/acct-user/user/saveUser?tok%65n=${token}`, payload: { userName: '周九' } })
+    await h.app.inject({ method: 'POST', url: `/acct-user/subject/create?token=${token}`, payload: 'x'.repeat(1024 * 1024 + 1), headers: { 'content-type': 'application/json' } })
+    await h.app.inject({ method: 'GET', url: `/acct-user/%zz?token=${token}&verifyCode=${code}` })
 
     const log = lines.join('')
     expect(lines.length).toBeGreaterThan(10)

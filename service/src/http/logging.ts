@@ -2,12 +2,33 @@ import type { FastifyServerOptions } from 'fastify'
 import type { Writable } from 'node:stream'
 
 /** Query values that are secrets: never written to a log in the clear. */
-const SECRET_PARAMS = ['token', 'verifyCode']
-const SECRET_QUERY_RE = new RegExp(`([?&](?:${SECRET_PARAMS.join('|')})=)[^&#]*`, 'gi')
+const SECRET_PARAMS = new Set(['token', 'verifycode'])
 
-/** The URL with its secret query values masked. */
+/** A query key as the query parser reads it ("tok%65n" is "token"); null when it does not decode. */
+function decodedKey(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The URL with its secret query values masked. Keys are compared as the query parser decodes
+ * them, so an encoded key cannot carry a token past the mask; a key that does not decode is
+ * masked too.
+ */
 export function maskUrl(url: string): string {
-  return url.replace(SECRET_QUERY_RE, '$1***')
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const pairs = url.slice(q + 1).split('&').map((pair) => {
+    const eq = pair.indexOf('=')
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq)
+    const key = decodedKey(rawKey)
+    const secret = key === null || SECRET_PARAMS.has(key.toLowerCase())
+    return secret && eq >= 0 ? `${rawKey}=***` : pair
+  })
+  return url.slice(0, q + 1) + pairs.join('&')
 }
 
 export interface LogOptions {
