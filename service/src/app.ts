@@ -8,7 +8,7 @@ import { smsCodes, type SmsCodes } from './auth/sms.ts'
 import { migrate } from './db/migrate.ts'
 import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/open.ts'
 import { registerAppFiles } from './http/appFiles.ts'
-import { errorHandler } from './http/errors.ts'
+import { errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
 import { formats } from './http/formats.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
@@ -105,6 +105,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: loggerOptions(options.logger),
     bodyLimit: limits.bodyBytes,
     requestTimeout: limits.requestTimeoutMs,
+    frameworkErrors: frameworkError,
     ajv: {
       customOptions: {
         // Fields a schema does not declare are dropped, never stored.

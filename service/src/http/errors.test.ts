@@ -53,6 +53,17 @@ describe('the envelope', () => {
     }
   })
 
+  it.each([
+    ['a path that does not decode', '/acct-user/%zz?token=SECRET-IN-QUERY', 400, '请求格式不正确'],
+    ['a stored name that does not decode', '/files/%E0%A4%A', 400, '请求格式不正确'],
+    ['a path part beyond the router\'s length', '/files/' + 'a'.repeat(200) + '?token=SECRET-IN-QUERY', 404, '请求的地址不存在'],
+  ])('answers %s with the envelope, never echoing the URL', async (_case, url, status, message) => {
+    const res = await h.call({ method: 'GET', url, as })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, message, msg: message, data: null })
+    expect(res.body).not.toMatch(/SECRET|FST_|files/)
+  })
+
   it('answers 401 for a missing, malformed, unknown or expired token', async () => {
     const url = '/acct-user/billLoan/queryById'
     const token = h.tokenFor('13900000010')

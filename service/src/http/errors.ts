@@ -74,3 +74,13 @@ export function errorHandler(this: FastifyInstance, err: FastifyError | AppError
 export function notFound(req: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send(failureBody(failureCodes.notFound, httpTexts[failureCodes.notFound]))
 }
+
+/**
+ * Errors Fastify answers before any route runs: a path that does not decode, a path part too
+ * long. Its own reply would not be the envelope and would echo the whole URL, query and all.
+ */
+export function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? failureCodes.notFound : 400
+  req.log.info({ code: err.code, status }, 'request refused')
+  return reply.code(status).send(failureBody(status, httpTexts[status] ?? '请求格式不正确'))
+}
