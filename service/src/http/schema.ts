@@ -6,6 +6,9 @@
 
 export type JsonSchema = Record<string, unknown>
 
+/** Highest page number a list takes (a million rows at the largest page size is far beyond any list). */
+export const MAX_PAGE_NO = 10_000
+
 export const S = {
   /** An object of named fields; fields not declared are dropped, never stored. */
   object(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
@@ -45,10 +48,13 @@ export const S = {
   signedAmount(title: string): JsonSchema {
     return { type: 'string', format: 'signed-yuan', title }
   },
-  /** Page number from 1 and page size (at most 100). */
+  /**
+   * Page number from 1 and page size (at most 100). The page number is bounded too: its offset
+   * must stay a whole number the database takes, or a typed 1e300 would fail inside it.
+   */
   paging(): Record<string, JsonSchema> {
     return {
-      pageNo: { type: 'integer', minimum: 1, default: 1, title: '页码' },
+      pageNo: { type: 'integer', minimum: 1, maximum: MAX_PAGE_NO, default: 1, title: '页码' },
       pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10, title: '每页条数' },
     }
   },
