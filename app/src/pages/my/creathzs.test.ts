@@ -261,6 +261,39 @@ describe('the licence photo', () => {
     expect(fake.replies.sent('POST', LICENSE_PATH)).toEqual([])
   })
 
+  it.each<[string, string, (f: FakeHost) => { release: () => void }]>([
+    ['uploading', '', (f) => {
+      const held = f.replies.hold('POST', UPLOAD_PATH)
+      return { release: () => held.reply(uploadReply('files/late.png')) }
+    }],
+    // The photo was stored before the page closed.
+    ['recognising', 'files/late.png', (f) => {
+      f.replies.on('POST', UPLOAD_PATH, uploadReply('files/late.png'))
+      const held = f.replies.hold('POST', LICENSE_PATH)
+      return { release: () => held.reply({ words_result: WORDS }) }
+    }],
+    ['compressing the camera photo', '', (f) => {
+      f.replies.on('POST', UPLOAD_PATH, uploadReply('files/late.png'))
+      let done: (file: LocalFile) => void = () => {}
+      f.media.compressImage = () => new Promise((resolve) => (done = resolve))
+      return { release: () => done({ path: 'blob:small', name: '1.jpg' }) }
+    }],
+  ])('takes its indicator down when closed while %s, and a late answer fills nothing', async (stage, stored, script) => {
+    install({}, [[PHOTO]])
+    const { release } = script(fake)
+    const page = await opened()
+    const choosing = stage.startsWith('compressing') ? page.takePhoto() : page.chooseAlbum()
+    await flush()
+    expect(fake.loading).not.toBeNull()
+    page.onUnload()
+    expect(fake.loading).toBeNull()
+    release()
+    await choosing
+    await flush()
+    expect([fake.loading, fake.toasts, page.state.form.licenceImg, page.state.form.subjectName]).toEqual([null, [], stored, ''])
+    if (stage.startsWith('compressing')) expect(fake.replies.sent('POST', UPLOAD_PATH)).toEqual([])
+  })
+
   it.each([
     ['a rejected call', (f: FakeHost) => f.replies.status('POST', LICENSE_PATH, 503, { code: 503, message: '识别繁忙，请稍后再试' })],
     ['a reply that is no JSON', (f: FakeHost) => f.replies.on('POST', LICENSE_PATH, 'not json')],

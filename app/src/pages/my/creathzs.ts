@@ -116,6 +116,21 @@ export function createPage() {
   // Each upload is one attempt; a later one, or the time-out, makes the earlier one's callbacks moot.
   let attempt = 0
   let uploadTimer: ReturnType<typeof setTimeout> | undefined
+  let closed = false
+  // The upload or recognition indicator of this page is up. Its callbacks are moot once the page
+  // is closed, so the closing takes it down; otherwise it would stay over the page beneath.
+  let indicator = false
+
+  function showIndicator(title: string): void {
+    indicator = true
+    showLoading(title)
+  }
+
+  function hideIndicator(): void {
+    if (!indicator) return
+    indicator = false
+    hideLoading()
+  }
 
   const previewOf = (stored: string) => session.filepathUrl + '/' + stored
 
@@ -194,11 +209,11 @@ export function createPage() {
     upLicenseCard(file).then(
       (text) => {
         if (mine !== attempt) return
-        hideLoading()
+        hideIndicator()
         fillFromLicence(text)
       },
       () => {
-        if (mine === attempt) hideLoading()
+        if (mine === attempt) hideIndicator()
       },
     )
   }
@@ -211,7 +226,7 @@ export function createPage() {
       if (mine !== attempt || done) return
       done = true
       clearTimeout(uploadTimer)
-      hideLoading()
+      hideIndicator()
       toast(UPLOAD_FAILED)
     }
     uploadTimer = setTimeout(failed, UPLOAD_TIMEOUT_MS)
@@ -219,8 +234,8 @@ export function createPage() {
       if (mine !== attempt || done) return
       done = true
       clearTimeout(uploadTimer)
-      hideLoading()
-      showLoading('识别中')
+      hideIndicator()
+      showIndicator('识别中')
       recognise(file, mine)
       state.form.licenceImg = stored
       state.preview = previewOf(stored)
@@ -290,8 +305,10 @@ export function createPage() {
 
     onUnload() {
       // A pending upload no longer has a page to fill.
+      closed = true
       attempt += 1
       clearTimeout(uploadTimer)
+      hideIndicator()
     },
 
     /** The upload tile: offers the album and the camera. */
@@ -312,8 +329,8 @@ export function createPage() {
       } catch {
         return
       }
-      if (!files[0]) return
-      showLoading('上传中')
+      if (!files[0] || closed) return
+      showIndicator('上传中')
       upload(files[0])
     },
 
@@ -326,16 +343,17 @@ export function createPage() {
       } catch {
         return
       }
-      if (!files[0]) return
+      if (!files[0] || closed) return
       const photo: LocalFile = { ...files[0], name: `pic_${Date.now()}.jpg` }
-      showLoading('上传中...')
+      showIndicator('上传中...')
       let compressed: LocalFile
       try {
         compressed = await compressImage(photo, { quality: PHOTO_QUALITY, width: PHOTO_WIDTH, name: `${Date.now()}.jpg` })
       } catch {
-        hideLoading()
+        hideIndicator()
         return
       }
+      if (closed) return
       upload(compressed)
     },
 
