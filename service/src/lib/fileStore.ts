@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { constants, lstatSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** The picture kinds the store keeps, by the extension of their stored name. */
@@ -27,12 +27,15 @@ export function fileStore(dir: string) {
       renameSync(tmp, join(dir, name))
       return name
     },
-    /** The file of a stored name, or undefined for any other text or a name not stored. */
+    /**
+     * The file of a stored name, or undefined for any other text or a name not stored. Only a
+     * plain file the store wrote: a link under a stored name leads nowhere.
+     */
     locate(name: string): { path: string; size: number; type: string } | undefined {
       if (!STORED_NAME_RE.test(name)) return undefined
       const path = join(dir, name)
       try {
-        const st = statSync(path)
+        const st = lstatSync(path)
         if (!st.isFile()) return undefined
         return { path, size: st.size, type: IMAGE_TYPES[name.slice(name.lastIndexOf('.') + 1) as ImageExt] }
       } catch {
@@ -41,5 +44,8 @@ export function fileStore(dir: string) {
     },
   }
 }
+
+/** Open flags for reading a stored file: read-only, and never through a link. */
+export const READ_STORED = constants.O_RDONLY | constants.O_NOFOLLOW
 
 export type FileStore = ReturnType<typeof fileStore>

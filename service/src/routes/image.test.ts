@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, symlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { makeHarness, multipartBody, PNG_1PX } from '../testing/harness.ts'
@@ -77,9 +77,14 @@ describe('picture upload', () => {
     expect(stored().length).toBe(before)
   })
 
-  it('refuses a second file with 413', async () => {
-    const res = await upload(PNG_1PX, 'a.png', [{ name: 'file', filename: 'b.png', content: PNG_1PX }])
+  it.each<[string, Parameters<typeof multipartBody>[0]]>([
+    ['a second file', [{ name: 'file', filename: 'b.png', content: PNG_1PX }]],
+    ['too many fields', [1, 2, 3].map((i) => ({ name: `f${i}`, value: 'x' }))],
+  ])('refuses %s after a good picture with 413 and stores nothing', async (_case, extra) => {
+    const before = stored().length
+    const res = await upload(PNG_1PX, 'a.png', extra)
     expect(res.statusCode).toBe(413)
+    expect(stored().length).toBe(before)
   })
 })
 
@@ -95,6 +100,14 @@ describe('the picture store', () => {
     '/files',
   ])('gives nothing for %s', async (url) => {
     const res = await h.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('SQLite')
+  })
+
+  it('never follows a link that sits under a stored name', async () => {
+    const name = 'a'.repeat(32) + '.png'
+    symlinkSync(join(h.dataDir, 'hzb.db'), join(h.dataDir, 'files', name))
+    const res = await h.app.inject({ method: 'GET', url: `/files/${name}` })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('SQLite')
   })

@@ -18,16 +18,19 @@ export const imageRoutes: RouteTable = {
    */
   '/api-image/v1/uploadFileByH5Plus': route({
     async handler(req) {
-      let stored: string | undefined
+      let picture: { bytes: Buffer; ext: ImageExt } | undefined
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue
         const bytes = await part.toBuffer()
-        if (part.fieldname !== 'file' || stored) continue
+        if (part.fieldname !== 'file' || picture) continue
         const ext = ACCEPTED[(await fileTypeFromBuffer(bytes))?.ext ?? '']
         if (!ext) fail(imageTexts.notImage)
-        stored = req.server.files.save(bytes, ext)
+        picture = { bytes, ext }
       }
-      if (!stored) fail(imageTexts.noFile)
+      if (!picture) fail(imageTexts.noFile)
+      // Stored only once the whole request has been read: a request refused on a later part
+      // (a second file, too many fields) leaves no picture behind.
+      const stored = req.server.files.save(picture.bytes, picture.ext)
       const data: UploadData = { path: [{ path: `files/${stored}` }] }
       return ok(data, '上传成功')
     },
