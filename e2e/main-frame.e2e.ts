@@ -41,6 +41,18 @@ test('the administrator of one cooperative and member of another gets each role\
   await expect(tab(page, '记账')).toHaveAttribute('aria-selected', 'true')
   await expect(menuEntries(page)).toHaveCount(13)
 
+  // A tap on the title of the open list closes it, and asks for the list again.
+  const listCalls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/acct-user/subjectMember/getSubjectRoleVo')) listCalls.push(r.url())
+  })
+  const title = content(page).getByRole('button', { name: HEFENG })
+  await title.click()
+  await expect(page.getByRole('listbox')).toBeVisible()
+  await title.click()
+  await expect(page.getByRole('listbox')).toBeHidden()
+  await expect.poll(() => listCalls.length).toBe(2)
+
   // Leaving "凭证" for the cooperative where he is an ordinary member: no content, no highlight.
   await tab(page, '凭证').click()
   await switchCooperative(page, HEFENG, QINGSHAN)
@@ -65,6 +77,20 @@ test('the administrator of one cooperative and member of another gets each role\
   await expect(tabs(page)).toHaveText(['首页', '记账', '我的'])
   await expect(content(page).getByRole('button', { name: QINGSHAN })).toBeVisible()
   expect(errors).toEqual([])
+})
+
+test('a tab content built anew starts at its top', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 500 })
+  await signIn(page, DEMO.admin)
+  const area = page.locator('.tab-frame__content')
+  const scrollTop = () => area.evaluate((el) => el.scrollTop)
+  await tab(page, '记账').click()
+  await expect(menuEntries(page)).toHaveCount(13)
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(scrollTop).toBeGreaterThan(0)
+  await tab(page, '我的').click()
+  await expect(content(page).getByText('非成员清单')).toBeVisible()
+  expect(await scrollTop()).toBe(0)
 })
 
 test('the user centre shows his number, and the logout leaves nothing behind', async ({ page }) => {
