@@ -1,6 +1,7 @@
 // The paged list the member roster, the non-member roster and the application list share:
 // ten records a page, the first page on load and pull-down, the next one at the bottom while
-// fewer than `total` are held, a load-more row and a no-data flag.
+// fewer than `total` are held, a load-more row and a no-data flag; and the page record the three
+// controllers are built from.
 import { reactive } from 'vue'
 import { nav } from '../../core/nav'
 import { toast } from '../../core/feedback'
