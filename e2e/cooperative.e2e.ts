@@ -114,6 +114,8 @@ test('a new user creates a cooperative and runs it; another finds it by part of 
   await signInHere(page, '13955550002', { name: '孙小满' })
   await page.getByText('搜索合作社').click()
   await expect.poll(() => pagePath(page)).toBe('pages/my/searchhzs')
+  // The keyboard's confirm key reads as search, on every phone keyboard.
+  await expect(page.getByPlaceholder('请输入合作社全称搜索')).toHaveAttribute('enterkeyhint', 'search')
   await page.getByPlaceholder('请输入合作社全称搜索').fill('蔬菜种植')
   const result = page.getByRole('button').filter({ hasText: `合作社名称：${NAME}` })
   await expect(result).toContainText('法定代表人：赵大山')
