@@ -24,18 +24,20 @@ export interface Recorded {
 
 export function rosterRepo(db: Db, clock: Clock) {
   // Members by number (numbers grow in length past 9999); non-members without one after them.
-  const page = db.prepare<[number, number, number, number], RosterRow>(
-    `SELECT * FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}
+  // A page's ids come from the index in this order (subject_members_roster_order).
+  const pageIds = db.prepare<[number, number, number, number], number>(
+    `SELECT id FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}
      ORDER BY member_no IS NULL, length(member_no), member_no, id LIMIT ? OFFSET ?`,
-  )
+  ).pluck()
   const count = db.prepare<[number, number], number>(
     `SELECT count(*) FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}`,
   ).pluck()
-  // Waiting applications first, oldest first; then the decided ones, latest decision first.
-  const applications = db.prepare<[number, number, number], RosterRow>(
-    `SELECT * FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)
+  // Waiting applications first, oldest first; then the decided ones, latest decision first
+  // (subject_members_applications holds this order).
+  const applicationIds = db.prepare<[number, number, number], number>(
+    `SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)
      ORDER BY status <> 0, decided_at DESC, id LIMIT ? OFFSET ?`,
-  )
+  ).pluck()
   const countApplications = db.prepare<[number], number>(
     'SELECT count(*) FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)',
   ).pluck()
@@ -85,15 +87,19 @@ export function rosterRepo(db: Db, clock: Clock) {
      WHERE id = @id`,
   )
 
+  const rowsOf = (ids: number[]): RosterRow[] => ids.map((id) => byId.get(id)!)
+
   return {
     byId: (id: number): RosterRow | undefined => byId.get(id),
     /** One page of the members (isMember 0) or non-members (1) of the cooperative. */
     page(subjectId: number, isMember: 0 | 1, pageNo: number, pageSize: number): { rows: RosterRow[]; total: number } {
-      return { rows: page.all(subjectId, isMember, pageSize, (pageNo - 1) * pageSize), total: count.get(subjectId, isMember)! }
+      const ids = pageIds.all(subjectId, isMember, pageSize, (pageNo - 1) * pageSize)
+      return { rows: rowsOf(ids), total: count.get(subjectId, isMember)! }
     },
     /** One page of the cooperative's applications. */
     applications(subjectId: number, pageNo: number, pageSize: number): { rows: RosterRow[]; total: number } {
-      return { rows: applications.all(subjectId, pageSize, (pageNo - 1) * pageSize), total: countApplications.get(subjectId)! }
+      const ids = applicationIds.all(subjectId, pageSize, (pageNo - 1) * pageSize)
+      return { rows: rowsOf(ids), total: countApplications.get(subjectId)! }
     },
     /** Administrators who are members of the cooperative. */
     adminCount: (subjectId: number): number => admins.get(subjectId)!,

@@ -111,7 +111,9 @@ export function subjectsRepo(db: Db, clock: Clock) {
      WHERE id = @id`,
   )
 
-  const byLicenseCode = db.prepare<[string], { id: number }>('SELECT id FROM subjects WHERE license_code = ?')
+  // The second condition lets the planner use the partial unique index (subjects_license_code);
+  // without it the lookup reads every cooperative.
+  const byLicenseCode = db.prepare<[string], { id: number }>("SELECT id FROM subjects WHERE license_code = ? AND license_code <> ''")
   // The backslash escapes the wildcards of the typed text (likeContaining).
   const searchPage = db.prepare<[string, number, number], SubjectSearchRecord>(
     `SELECT id, subject_name AS subjectName, legal_person AS legalPerson, license_code AS licenseCode

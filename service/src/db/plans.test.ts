@@ -1,0 +1,84 @@
+// The query plans of the statements the repositories really prepare (not copies of their text):
+// a new index or a changed statement that makes the planner drop the covering index fails here.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { smsCodes } from '../auth/sms.ts'
+import { manualClock } from '../lib/clock.ts'
+import { makeRepos } from '../repos/index.ts'
+import { migrate } from './migrate.ts'
+import { closeDatabase, openDatabase, type Db } from './open.ts'
+
+const dir = mkdtempSync(join(tmpdir(), 'hzb-plans-'))
+const db = openDatabase(join(dir, 'hzb.db'))
+migrate(db)
+afterAll(() => {
+  closeDatabase(db)
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** Every SQL text the repositories and the sign-in codes prepare. */
+function preparedStatements(): string[] {
+  const sources: string[] = []
+  const recording = new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'prepare') {
+        return (sql: string) => {
+          sources.push(sql)
+          return target.prepare(sql)
+        }
+      }
+      const value = Reflect.get(target, prop)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  }) as Db
+  makeRepos(recording, manualClock())
+  smsCodes(recording, manualClock(), { send() {} })
+  return sources
+}
+
+/** The plan's lines; every parameter is bound to NULL (the plan does not depend on values). */
+function planOf(sql: string): string {
+  const named = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1]))]
+  const args = named.length > 0 ? [Object.fromEntries(named.map((k) => [k, null]))] : Array((sql.match(/\?/g) ?? []).length).fill(null)
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
+}
+
+const statements = preparedStatements().map((sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), plan: planOf(sql) }))
+
+function planFor(start: string): string {
+  const found = statements.filter((s) => s.sql.startsWith(start))
+  if (found.length !== 1) throw new Error(`${found.length} statements start with: ${start}`)
+  return found[0].plan
+}
+
+describe('query plans', () => {
+  it.each([
+    ['a roster page, in member-number order', 'SELECT id FROM subject_members WHERE subject_id = ? AND is_member = ?', /^SEARCH subject_members USING COVERING INDEX subject_members_roster_order /],
+    ['the roster count', 'SELECT count(*) FROM subject_members WHERE subject_id = ? AND is_member = ?', /^SEARCH subject_members USING COVERING INDEX subject_members_roster /],
+    ['the administrators kept above zero', 'SELECT count(*) FROM subject_members WHERE subject_id = ? AND role_id', /^SEARCH subject_members USING COVERING INDEX subject_members_roster \(.*role_id=\?\)$/],
+    ['an application page, waiting first', 'SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
+    ['the application count', 'SELECT count(*) FROM subject_members WHERE subject_id = ? AND (status = 0', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
+    ['a number\'s record in a cooperative', 'SELECT * FROM subject_members WHERE subject_id = ? AND contact = ?', /^SEARCH subject_members USING INDEX subject_members_contact_any \(subject_id=\? AND contact=\?\)$/],
+    ['a person\'s record in a cooperative', 'SELECT * FROM subject_members WHERE subject_id = ? AND user_id = ?', /^SEARCH subject_members USING INDEX subject_members_person /],
+    ['the user\'s cooperatives', 'SELECT m.subject_id AS subjectId, s.subject_name AS subjectName, m.role_id AS roleId FROM subject_members m', /^SEARCH m USING COVERING INDEX subject_members_user .* \| SEARCH s USING INTEGER PRIMARY KEY/],
+    ['the cooperatives the user administers', 'SELECT subject_id FROM subject_members WHERE user_id = ?', /^SEARCH subject_members USING COVERING INDEX subject_members_user /],
+    ['the holder of a credit code', 'SELECT id FROM subjects WHERE license_code = ?', /^SEARCH subjects USING COVERING INDEX subjects_license_code \(license_code=\?\)$/],
+    // A name containing the text anywhere: every name is read, from the index alone.
+    ['a search page', 'SELECT id, subject_name AS subjectName', /^SCAN subjects USING COVERING INDEX subjects_search$/],
+    ['the search count', 'SELECT count(*) AS n FROM subjects WHERE subject_name LIKE', /^SCAN subjects USING COVERING INDEX subjects_(name|search)$/],
+    ['a session', 'SELECT u.id, u.mobile, u.user_name FROM tokens t', /^SEARCH t USING PRIMARY KEY .* \| SEARCH u USING INTEGER PRIMARY KEY/],
+    ['a number\'s codes today', 'SELECT count(*) AS n FROM sms_codes', /^SEARCH sms_codes USING COVERING INDEX sms_codes_mobile /],
+  ])('reads %s from its index, without sorting', (_name, start, expected) => {
+    const plan = planFor(start)
+    expect(plan).toMatch(expected)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it('never reads a whole table of the books for a query, an update or a delete', () => {
+    // The position list is a dozen reference rows, read whole and sorted.
+    const whole = statements.filter((s) => !/^INSERT/.test(s.sql) && !/^SELECT name FROM positions/.test(s.sql) && /(^|\| )SCAN (?!\S+ (USING COVERING INDEX|VIRTUAL TABLE))/.test(s.plan))
+    expect(whole).toEqual([])
+  })
+})
