@@ -146,6 +146,25 @@ describe('switching the cooperative', () => {
     expect(session.subjectUser).toEqual({ roleId: 1 })
   })
 
+  it('publishes only for the cooperative still current when two switches overlap and their role records return in reverse order', async () => {
+    const header = await createdHeader()
+    const published: unknown[] = []
+    on('switchSubject', (p) => published.push(p))
+    const toQingshan = fake.replies.hold('GET', ROLE_PATH)
+    const first = header.switchSubject(header.state.list[1])
+    await flush()
+    const backToHefeng = fake.replies.hold('GET', ROLE_PATH)
+    const second = header.switchSubject(header.state.list[0])
+    await flush()
+    backToHefeng.reply({ code: 200, data: { roleId: 1 } })
+    await second
+    toQingshan.reply(ROLE_RECORD)
+    await first
+    expect(session.subject?.id).toBe(11)
+    expect(session.subjectUser).toEqual({ roleId: 1 })
+    expect(published).toEqual([{ subject: { id: 11, name: '禾丰果蔬专业合作社', role: 1 } }])
+  })
+
   it('switches again to the cooperative already current: fetches the role record again and publishes', async () => {
     fake.replies.on('GET', ROLE_PATH, { code: 200, data: { roleId: 1 } })
     const header = await createdHeader()

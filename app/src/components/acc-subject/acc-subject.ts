@@ -88,6 +88,9 @@ export function createAccSubject() {
         // No role record: the new cooperative stays current, but nobody is told of the switch.
         return
       }
+      // Switched again while this role record was on its way: the later switch tells of its own
+      // cooperative, and the pages listening must not load this one's data after it.
+      if (session.subject?.id !== subject.id) return
       const payload: SwitchSubjectPayload = { subject }
       emit('switchSubject', payload)
     },
