@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { manualClock } from '../lib/clock.ts'
 import { membersRepo } from '../repos/members.ts'
 import { subjectsRepo } from '../repos/subjects.ts'
 import { loadMigrations, migrate } from './migrate.ts'
-import { closeDatabase, openDatabase, type Db } from './open.ts'
+import { makeHarness } from '../testing/harness.ts'
+import { closeDatabase, openDatabase, startCheckpoints, type Db } from './open.ts'
 
 let dir: string
 let db: Db
@@ -29,6 +30,36 @@ describe('opening and migrating', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+  })
+
+  it('keeps those settings in the app, after its migrations and seeds', async () => {
+    const h = await makeHarness()
+    try {
+      const p = (name: string) => h.app.db.pragma(name, { simple: true })
+      expect([p('journal_mode'), p('synchronous'), p('foreign_keys'), p('busy_timeout'), p('wal_autocheckpoint')]).toEqual(['wal', 2, 1, 5000, 0])
+    } finally {
+      await h.close()
+    }
+  })
+
+  it('checkpoints passively on its own timer, and no longer once stopped', () => {
+    vi.useFakeTimers()
+    try {
+      const pragma = vi.spyOn(db, 'pragma')
+      const stop = startCheckpoints(db, 1000)
+      vi.advanceTimersByTime(999)
+      expect(pragma).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(pragma).toHaveBeenCalledWith('wal_checkpoint(PASSIVE)')
+      vi.advanceTimersByTime(2000)
+      expect(pragma).toHaveBeenCalledTimes(3)
+      stop()
+      vi.advanceTimersByTime(5000)
+      expect(pragma).toHaveBeenCalledTimes(3)
+      pragma.mockRestore()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('applies each migration once, in order', () => {
