@@ -245,13 +245,13 @@ describe('the licence photo', () => {
     expect(fake.toasts).toHaveLength(1)
   })
 
-  it('stops waiting for an upload after 20 s and ignores it when it answers later', async () => {
+  it('waits for an upload as long as the upload client does (60 s) and ignores it when it answers later', async () => {
     install({}, [[PHOTO]])
     const held = fake.replies.hold('POST', UPLOAD_PATH)
     const page = await opened()
     await page.chooseAlbum()
     await flush()
-    vi.advanceTimersByTime(UPLOAD_TIMEOUT_MS - 1)
+    vi.advanceTimersByTime(60_000 - 1)
     expect([fake.loading, fake.toasts]).toEqual(['上传中', []])
     vi.advanceTimersByTime(1)
     expect([fake.loading, fake.lastToast()]).toEqual([null, UPLOAD_FAILED])

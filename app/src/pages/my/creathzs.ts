@@ -9,7 +9,7 @@ import { chooseImage, compressImage, hideLoading, showLoading, toast } from '../
 import type { LocalFile } from '../../core/host'
 import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
-import { request, upfile, upLicenseCard, withQuery, type Envelope } from '../../core/request'
+import { request, TIMEOUT_MS, upfile, upLicenseCard, withQuery, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 
 export const LOAD_PATH = '/acct-user/subject/queryById'
@@ -28,8 +28,11 @@ export const NOT_CHOSEN = '请选择'
 export const NOT_FOUND = '无'
 /** The restart at the main frame follows a successful save after this long. */
 export const RESTART_DELAY_MS = 800
-/** The upload reports no failure: after this long the page stops waiting for it. */
-export const UPLOAD_TIMEOUT_MS = 20000
+/**
+ * The upload reports no failure: after this long the page stops waiting for it. As long as the
+ * upload client itself waits, so a slow upload that still succeeds is not thrown away.
+ */
+export const UPLOAD_TIMEOUT_MS = TIMEOUT_MS
 export const UPLOAD_FAILED = '上传失败，请重试'
 export const CODE_INVALID = '不是有效的统一社会信用代码！'
 export const NO_RIGHT = '您没有管理员权限'
