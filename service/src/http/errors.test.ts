@@ -19,7 +19,7 @@ const stubs: RouteTable = {
   '/acct-user/billSale/insert': route<{ Body: Record<string, unknown> }>({
     schema: {
       body: S.object(
-        { subjectId: S.id('合作社'), saleAmount: S.amount('销售金额'), saleDate: S.date('销售日期'), remark: S.text('备注', 5) },
+        { subjectId: S.id('合作社'), saleAmount: S.amount('销售金额'), saleDate: S.date('销售日期'), remark: S.text('备注', 5), quantity: S.int('数量', 0) },
         ['subjectId', 'saleAmount'],
       ),
     },
@@ -129,6 +129,9 @@ describe('bodies', () => {
     [{ subjectId: 1, saleAmount: '1', saleDate: '2023-02-29' }, '销售日期格式不正确'],
     [{ subjectId: 1, saleAmount: '1', remark: '太长了太长了' }, '备注不能超过5个字'],
     [{ subjectId: 0, saleAmount: '1' }, '合作社超出范围'],
+    [{ subjectId: 1e300, saleAmount: '1' }, '合作社超出范围'],
+    [{ subjectId: 1, saleAmount: '1', quantity: 1e300 }, '数量超出范围'],
+    [{ subjectId: 1, saleAmount: '1', quantity: -1 }, '数量超出范围'],
   ])('refuses bad input %j with "%s" on HTTP 200', async (payload, message) => {
     const res = await h.call({ method: 'POST', url, as, payload })
     expect(res.statusCode).toBe(200)

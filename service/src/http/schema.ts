@@ -18,8 +18,9 @@ export const S = {
   id(title: string): JsonSchema {
     return { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, title }
   },
-  int(title: string, min?: number, max?: number): JsonSchema {
-    return { type: 'integer', title, ...(min !== undefined ? { minimum: min } : {}), ...(max !== undefined ? { maximum: max } : {}) }
+  /** A whole number; never beyond the exact range of a double, which the database would refuse as REAL. */
+  int(title: string, min = -Number.MAX_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): JsonSchema {
+    return { type: 'integer', title, minimum: min, maximum: max }
   },
   /** One of a few whole numbers (status, type). */
   oneOf(title: string, values: number[]): JsonSchema {
