@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { constants, lstatSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { constants, lstatSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** The picture kinds the store keeps, by the extension of their stored name. */
@@ -23,8 +23,14 @@ export function fileStore(dir: string) {
     save(bytes: Uint8Array, ext: ImageExt): string {
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       const tmp = join(dir, `.${name}.part`)
-      writeFileSync(tmp, bytes, { flag: 'wx' })
-      renameSync(tmp, join(dir, name))
+      try {
+        writeFileSync(tmp, bytes, { flag: 'wx' })
+        renameSync(tmp, join(dir, name))
+      } catch (err) {
+        // A full disk leaves no partial file behind.
+        rmSync(tmp, { force: true })
+        throw err
+      }
       return name
     },
     /**
