@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { maskUrl } from './logging.ts'
 import { makeHarness } from '../testing/harness.ts'
 
@@ -48,11 +48,19 @@ describe('the log', () => {
     await h.app.inject({ method: 'POST', url: `/acct-user/user/saveUser?tok%65n=${token}`, payload: { userName: '周九' } })
     await h.app.inject({ method: 'POST', url: `/acct-user/subject/create?token=${token}`, payload: 'x'.repeat(1024 * 1024 + 1), headers: { 'content-type': 'application/json' } })
     await h.app.inject({ method: 'GET', url: `/acct-user/%zz?token=${token}&verifyCode=${code}` })
+    // A failure inside a handler on a path that takes the token in its query.
+    const failing = vi.spyOn(h.app.repos.users, 'byId').mockImplementation(() => {
+      throw new Error('lookup failed')
+    })
+    const failed = await h.app.inject({ method: 'POST', url: `/acct-user/user/saveUser?token=${token}`, payload: { userName: '周九' } })
+    failing.mockRestore()
+    expect(failed.statusCode).toBe(500)
 
     const log = lines.join('')
     expect(lines.length).toBeGreaterThan(10)
     expect(log).toContain('verifyCode=***')
     expect(log).toContain('saveUser?token=***')
+    expect(log).toContain('request failed')
     expect(log).not.toContain(token)
     expect(log).not.toMatch(new RegExp(`verifyCode=(${code}|${wrong})`))
     expect(log).not.toMatch(new RegExp(`"(verifyCode|code)":"?(${code}|${wrong})`))
