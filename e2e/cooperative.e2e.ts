@@ -59,8 +59,10 @@ test('a new user creates a cooperative and runs it; another finds it by part of 
   await field(page, '统一社会信用代码').fill('93350100000000000C')
   await field(page, '合作社名称').click()
   await expect(toast(page, '不是有效的统一社会信用代码！')).toBeVisible()
-  await field(page, '统一社会信用代码').fill(CODE)
+  // A code pasted with blanks around it is taken without them.
+  await field(page, '统一社会信用代码').fill(` ${CODE} `)
   await field(page, '合作社名称').fill(NAME)
+  await expect(field(page, '统一社会信用代码')).toHaveValue(CODE)
 
   // The area, down to a district.
   await field(page, '注册地址').click()
