@@ -29,6 +29,17 @@ describe('sending codes', () => {
     expect(h.sms.sent.length).toBe(good ? 1 : 0)
   })
 
+  it('keeps no code when the sender fails, so the number may ask again at once', async () => {
+    const failing = await makeHarness({ seed: 'none', sms: { send: () => { throw new Error('gateway down') } } })
+    try {
+      const res = await failing.app.inject({ method: 'POST', url: `/acct-user/user/sendCode?mobile=${M}` })
+      expect(res.statusCode).toBe(500)
+      expect(failing.app.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()).toBe(0)
+    } finally {
+      await failing.close()
+    }
+  })
+
   it('sends four digits, at most once a minute per number', async () => {
     expect((await send(M)).json().code).toBe(0)
     expect(h.sms.last(M)).toMatch(/^\d{4}$/)

@@ -62,7 +62,9 @@ export function smsCodes(db: Db, clock: Clock, sender: SmsSender) {
   const countAttempt = db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
   const markUsed = db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ?')
 
-  const issue = db.transaction((mobile: string): { ok: true; code: string } | { ok: false; reason: SmsRefusal } => {
+  // The code goes out inside the transaction that stores it: a sender that fails leaves no
+  // stored code behind to hold the number back for a minute.
+  const issue = db.transaction((mobile: string): { ok: true } | { ok: false; reason: SmsRefusal } => {
     const now = clock.now()
     const last = lastSent.get(mobile)
     if (last && now - last.created_at < RESEND_AFTER_MS) return { ok: false, reason: 'tooSoon' }
@@ -73,17 +75,15 @@ export function smsCodes(db: Db, clock: Clock, sender: SmsSender) {
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     const salt = randomBytes(16).toString('hex')
     insert.run(mobile, salt, hashCode(salt, code).toString('hex'), now, now + CODE_LIFETIME_MS)
-    return { ok: true, code }
+    sender.send(mobile, code)
+    return { ok: true }
   })
 
   return {
     /** Makes a new code for the number and sends it; the older codes of the number stop working. */
     send(mobile: string): { ok: true } | { ok: false; reason: SmsRefusal } {
       if (!MOBILE_RE.test(mobile)) return { ok: false, reason: 'badMobile' }
-      const r = issue(mobile)
-      if (!r.ok) return r
-      sender.send(mobile, r.code)
-      return { ok: true }
+      return issue(mobile)
     },
     /**
      * Checks a code against the newest one of the number and uses it up when it matches. Run it
