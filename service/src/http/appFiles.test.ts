@@ -4,15 +4,17 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { makeHarness } from '../testing/harness.ts'
 
-const appDir = mkdtempSync(join(tmpdir(), 'hzb-appdir-'))
-mkdirSync(join(appDir, 'assets'))
+const outside = mkdtempSync(join(tmpdir(), 'hzb-outside-'))
+writeFileSync(join(outside, 'secret.txt'), 'OUTSIDE-THE-APP')
+const appDir = join(outside, 'dist')
+mkdirSync(join(appDir, 'assets'), { recursive: true })
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>禾账宝</title>')
 writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
 
 const h = await makeHarness({ seed: 'none', appDir })
 afterAll(async () => {
   await h.close()
-  rmSync(appDir, { recursive: true, force: true })
+  rmSync(outside, { recursive: true, force: true })
 })
 
 describe('the built app at /', () => {
@@ -37,5 +39,33 @@ describe('the built app at /', () => {
       expect(res.statusCode, url).toBe(404)
       expect(res.json()).toMatchObject({ code: 404 })
     }
+  })
+})
+
+describe('no way out of the app folder or the picture store', () => {
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/%252e%252e%252fsecret.txt',
+    '/.%2e/secret.txt',
+    `/${encodeURIComponent(join(outside, 'secret.txt'))}`,
+    `//${join(outside, 'secret.txt').slice(1)}`,
+    '/files/..%2f..%2f..%2fsecret.txt',
+    '/files/%2e%2e%2f%2e%2e%2fsecret.txt',
+    `/files/${encodeURIComponent(join(outside, 'secret.txt'))}`,
+    '/files/..%5c..%5csecret.txt',
+    '/files/%252e%252e%252fsecret.txt',
+    `/files/${'0'.repeat(32)}.png%00.txt`,
+  ])('%s', async (url) => {
+    const res = await h.app.inject({ method: 'GET', url })
+    expect(res.body).not.toContain('OUTSIDE-THE-APP')
+    expect([200, 400, 403, 404]).toContain(res.statusCode)
+    if (res.statusCode === 200) expect(res.body).toContain('禾账宝')
+    else expect(res.json()).toMatchObject({ code: res.statusCode, data: null })
   })
 })
