@@ -152,3 +152,24 @@ test('an application is accepted and the applicant is on the roster at its next 
   await scrollUntil(page, memberCard(page, '赵小梅'))
   expect(errors).toEqual([])
 })
+
+test('switching the cooperative in the roster\'s title bar loads the roster of the cooperative chosen', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.admin)
+  await openFromMyTab(page, '成员清单', 'pages/my/member')
+  await expect(memberCard(page, '张建国')).toBeVisible()
+
+  const switchTo = async (from: string, to: string) => {
+    await top(page).getByRole('button', { name: from }).click()
+    await page.getByRole('listbox').getByRole('option', { name: to }).click()
+    await expect(page.getByRole('listbox')).toBeHidden()
+  }
+  // In 青山 he is an ordinary member: the service refuses its roster, and the list is empty.
+  await switchTo('禾丰果蔬专业合作社', '青山畜禽养殖专业合作社')
+  await expect(toast(page, '您没有管理员权限')).toBeVisible()
+  await expect(top(page).locator('.member-card')).toHaveCount(0)
+  await switchTo('青山畜禽养殖专业合作社', '禾丰果蔬专业合作社')
+  await expect(memberCard(page, '张建国')).toBeVisible()
+  await expect(top(page).locator('.member-card')).toHaveCount(10)
+  expect(errors).toEqual([])
+})
