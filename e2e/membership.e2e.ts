@@ -173,3 +173,15 @@ test('switching the cooperative in the roster\'s title bar loads the roster of t
   await expect(top(page).locator('.member-card')).toHaveCount(10)
   expect(errors).toEqual([])
 })
+
+test('a cooperative without non-members or applications shows the lists\' no-data texts', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.qingshanAdmin)
+  await openFromMyTab(page, '非成员清单', 'pages/my/nomember')
+  await expect(top(page).getByText('没有非成员', { exact: true })).toBeVisible()
+  await page.goBack()
+  await openFromMyTab(page, '成员申请列表', 'pages/my/applylist')
+  await expect(top(page).getByText('暂无更多数据', { exact: true })).toBeVisible()
+  await expect(top(page).locator('.apply-card')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
