@@ -25,6 +25,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service'
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
+  // Warnings and errors only, so the codes stand out in this terminal; LOG_LEVEL=info shows every request.
+  env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
 })
 
 let stopping = false
@@ -73,5 +75,6 @@ const poll = setInterval(async () => {
     13800000001  张建国  administrator of 禾丰果蔬专业合作社, member of 青山畜禽养殖专业合作社
     13800000002  李秀英  member of 禾丰果蔬专业合作社
     13800000003  王强    administrator of 青山畜禽养殖专业合作社
+    13800000004  赵小梅  no cooperative yet, her application to 禾丰 waits
 `)
 }, 200)
