@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
-export const appDir = join(repoRoot, 'app', 'dist')
+// E2E_APP_DIR lets several builds be tested side by side; the default is the app's own build.
+export const appDir = process.env.E2E_APP_DIR || join(repoRoot, 'app', 'dist')
 const mainTs = join(repoRoot, 'service', 'src', 'main.ts')
 
 export interface StartOptions {
