@@ -6,6 +6,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { HostHistory } from './host'
 import { parsePageUrl, type PageController, type PageEvents, type PageParams } from './page'
 import { pageRow, type PageRow } from './pages'
+import { createScope, setStandaloneMoves, withOpeningScope, type ScopeHandle } from './page-scope'
 
 /** What controllers use to move between pages. */
 export interface Navigator {
@@ -70,6 +71,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
   const log = options.log ?? (() => {})
   const stack = shallowReactive<PageInstance[]>([])
   const readyRaised = new WeakSet<PageInstance>()
+  const scopes = new WeakMap<PageInstance, ScopeHandle>()
   let nextId = 1
   let chain: Promise<void> = Promise.resolve()
 
@@ -103,9 +105,11 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
       return null
     }
     const [mod] = await Promise.all([row.controller(), options.prepare?.(row)])
-    const controller = markRaw(mod.createPage())
+    let instance: PageInstance | undefined
+    const handle = createScope(self, () => instance !== undefined && top() === instance)
+    const controller = markRaw(withOpeningScope(handle.scope, () => mod.createPage()))
     const query = url.trim().replace(/^\/+/, '').slice(path.length)
-    return shallowReactive({
+    instance = shallowReactive({
       id: nextId++,
       url: path + query,
       path,
@@ -115,6 +119,14 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
       title: row.title,
       refreshing: false,
     })
+    scopes.set(instance, handle)
+    return instance
+  }
+
+  // The page leaves the stack: its own unload first, then its timers and closers.
+  const close = (page: PageInstance) => {
+    raise(page, 'onUnload')
+    scopes.get(page)?.close()
   }
 
   const show = (page: PageInstance) => {
@@ -124,12 +136,12 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
 
   const pop = (levels: number): number => {
     const n = Math.min(levels, stack.length - 1)
-    for (let i = 0; i < n; i++) raise(stack.pop()!, 'onUnload')
+    for (let i = 0; i < n; i++) close(stack.pop()!)
     if (n > 0) raise(top(), 'onShow')
     return n
   }
 
-  return {
+  const self: NavHost = {
     stack,
     top,
 
@@ -150,7 +162,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
         const page = await instantiate(url)
         if (!page) return
         const old = stack.pop()
-        if (old) raise(old, 'onUnload')
+        if (old) close(old)
         stack.push(page)
         history?.replace(page.url)
         show(page)
@@ -160,7 +172,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
       enqueue(async () => {
         const page = await instantiate(url)
         if (!page) return
-        while (stack.length) raise(stack.pop()!, 'onUnload')
+        while (stack.length) close(stack.pop()!)
         stack.push(page)
         history?.restart(page.url)
         show(page)
@@ -223,6 +235,7 @@ export function createNavHost(options: NavHostOptions = {}): NavHost {
       } while (seen !== chain)
     },
   }
+  return self
 }
 
 let current: Navigator | null = null
@@ -247,3 +260,5 @@ export const nav: Navigator = {
   setTitle: (title) => navigator().setTitle(title),
   stopPullDown: () => navigator().stopPullDown(),
 }
+
+setStandaloneMoves(nav)
