@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createNavHost, type NavHost } from './nav'
 import type { PageController, PageParams } from './page'
-import { PAGES, pageRow, type PageRow } from './pages'
+import type { PageRow } from './page-row'
 import { createFakeHost, type FakeHost } from './testing/fake-host'
 
 // Pages that write every event they get into one log: "<name>#<opening> <event>".
@@ -197,40 +197,5 @@ describe('navigation host', () => {
     expect(navHost.top()!.title).toBe('记账')
     expect(navHost.stack[0].title).toBe('frame')
     rows.delete('pages/t/frame')
-  })
-})
-
-describe('page table', () => {
-  it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    expect(PAGES).toHaveLength(56)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(56)
-    expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
-    expect(pageRow('pages/credentials/list')).toMatchObject({
-      titleBar: 'standard',
-      title: '凭证列表',
-      text: 'dark',
-      pullDown: true,
-      whiteBar: true,
-      button: { kind: 'text', text: '导出 ', fontSize: 14 },
-    })
-    expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员', button: { kind: 'share' } })
-    expect(pageRow('pages/account/gjj-add')).toMatchObject({ whiteBar: true, text: 'dark' })
-    expect(PAGES.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
-      'pages/subject/jiaoshouList',
-      'pages/my/searchhzs',
-      'pages/my/member',
-      'pages/my/nomember',
-      'pages/my/applylist',
-      'pages/subject/agricuList',
-      'pages/subject/loanList',
-      'pages/credentials/list',
-      'pages/personal/fund',
-      'pages/personal/fundadmin',
-      'pages/personal/contribution',
-      'pages/personal/jiaoshou',
-      'pages/personal/jiaoshouadmin',
-      'pages/personal/contribution-admin',
-      'pages/account/memberList',
-    ])
   })
 })

@@ -5,7 +5,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { HostHistory } from './host'
 import { parsePageUrl, type PageController, type PageEvents, type PageParams } from './page'
-import { pageRow, type PageRow } from './pages'
+import type { PageRow } from './page-row'
 import { createScope, setStandaloneMoves, withOpeningScope, type ScopeHandle } from './page-scope'
 
 /** What controllers use to move between pages. */
@@ -57,16 +57,16 @@ export interface NavHost extends Navigator {
 }
 
 export interface NavHostOptions {
-  /** The row of a path; the app's page table when absent. */
-  rows?: (path: string) => PageRow | undefined
+  /** The row of a path: the app's page table (handed in by the start-up) or a test's rows. */
+  rows: (path: string) => PageRow | undefined
   history?: HostHistory
   /** Loads what a page needs besides its controller before it is shown (its view, in the app). */
   prepare?: (row: PageRow) => Promise<unknown>
   log?: (...args: unknown[]) => void
 }
 
-export function createNavHost(options: NavHostOptions = {}): NavHost {
-  const rows = options.rows ?? pageRow
+export function createNavHost(options: NavHostOptions): NavHost {
+  const rows = options.rows
   const history = options.history
   const log = options.log ?? (() => {})
   const stack = shallowReactive<PageInstance[]>([])

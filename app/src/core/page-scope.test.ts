@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNavHost, type NavHost } from './nav'
 import type { PageController } from './page'
-import type { PageRow } from './pages'
+import type { PageRow } from './page-row'
 import { pageScope, type PageScope } from './page-scope'
 import { createGuard } from './guard'
 import { call, NETWORK_FAILURE } from './call'

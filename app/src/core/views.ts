@@ -2,7 +2,7 @@
 // `loadView` as its `prepare`) before it puts the page on the stack, so the view layer always
 // finds it here.
 import { markRaw, type Component } from 'vue'
-import type { PageRow } from './pages'
+import type { PageRow } from './page-row'
 
 const views = new Map<string, Component>()
 

@@ -3,6 +3,7 @@ import { createNavHost, installNavigator } from '../../core/nav'
 import { session } from '../../core/session'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
 import { flush } from '../../core/testing/replies'
+import { pageRow } from '../../page-table'
 import { createPage } from './personalinfo'
 import { SAVE_USER_PATH } from './save-user'
 
@@ -82,7 +83,7 @@ describe('personal information save', () => {
   })
 
   it('shows itself again with the name kept when the user goes back from the start choice', async () => {
-    const navHost = createNavHost({ history: fake.history })
+    const navHost = createNavHost({ rows: pageRow, history: fake.history })
     installNavigator(navHost)
     fake.replies.on('POST', SAVE_USER_PATH, { code: 200 })
     await navHost.restart('pages/login/personalinfo')

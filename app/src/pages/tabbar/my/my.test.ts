@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { parsePageUrl } from '../../../core/page'
-import { pageRow } from '../../../core/pages'
+import { pageRow } from '../../../page-table'
 import { installFakeHost, type FakeHost } from '../../../core/testing/fake-host'
 import { createPage as createMyNor } from '../my-nor/my-nor'
 import { createPage as createMy } from './my'
