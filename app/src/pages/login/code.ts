@@ -1,8 +1,10 @@
 // What the login and the two-step personal information page share: the phone number rule and
 // the code button with its one-second countdown of 60 steps.
 import { reactive } from 'vue'
+import { api } from '../../core/call'
 import { toast } from '../../core/feedback'
-import { request, withQuery } from '../../core/request'
+import type { PageScope } from '../../core/page-scope'
+import { withQuery, type Envelope } from '../../core/request'
 
 export const SEND_CODE_PATH = '/acct-user/user/sendCode'
 export const COUNTDOWN_START = 60
@@ -22,11 +24,16 @@ export interface CodeButton {
   second: string
 }
 
+/** The success code of the send. */
+const SENT = 0
+
 /**
- * The code button: `tap(mobile)` checks the number, asks the service for a code without waiting
- * for its reply, and counts down. `stop()` ends a running countdown (the page is closed).
+ * The code button: `tap(mobile)` checks the number, asks the service for a code and counts down
+ * at once. A refusal (a second send within the minute) shows the service's text and ends the
+ * countdown, as does a call without a reply (told by the call helper): no code is coming.
+ * `stop()` ends a running countdown; so does the closing of `scope`'s page.
  */
-export function createCodeButton() {
+export function createCodeButton(scope?: PageScope) {
   const button = reactive<CodeButton>({ counter: COUNTDOWN_START, first: '获取', second: '' })
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -44,6 +51,30 @@ export function createCodeButton() {
     }
   }
 
+  const reset = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    button.first = '获取'
+    button.second = ''
+    button.counter = COUNTDOWN_START
+  }
+
+  async function send(mobile: string, round: number): Promise<void> {
+    const reply = await api.post<Envelope>(withQuery(SEND_CODE_PATH, { mobile }), {})
+    // A countdown since ended (the page closed, or it ran out) is not this send's to end.
+    if (round !== rounds || (reply && reply.code === SENT)) return
+    if (reply) toast(reply.message ?? reply.msg ?? '')
+    reset()
+  }
+
+  // Every countdown started counts one round; a reply belongs to the round it was sent in.
+  let rounds = 0
+  scope?.onClose(() => {
+    rounds += 1
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  })
+
   return {
     button,
     get enabled() {
@@ -56,11 +87,12 @@ export function createCodeButton() {
         toast('请输入正确的手机号')
         return
       }
-      // The reply is not looked at, and the countdown runs whatever becomes of the request.
-      request.post(withQuery(SEND_CODE_PATH, { mobile }), {}).catch((e: unknown) => void e)
+      rounds += 1
+      void send(mobile, rounds)
       step()
     },
     stop() {
+      rounds += 1
       if (timer !== undefined) clearTimeout(timer)
       timer = undefined
     },

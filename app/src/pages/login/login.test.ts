@@ -44,9 +44,9 @@ describe('phone number rule', () => {
 })
 
 describe('code button', () => {
-  it('asks for a code and counts 60 seconds down, one a second, whatever the request does', async () => {
+  it('asks for a code and counts 60 seconds down, one a second', async () => {
     vi.useFakeTimers()
-    fake.replies.reject('POST', SEND_CODE_PATH)
+    fake.replies.on('POST', SEND_CODE_PATH, { code: 0, message: '发送成功' })
     const page = createPage()
     page.form.mobile = '13800000001'
     page.getVerifyCode()
@@ -71,6 +71,29 @@ describe('code button', () => {
 
     page.getVerifyCode()
     expect(fake.replies.sent('POST', SEND_CODE_PATH)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', () => fake.replies.on('POST', SEND_CODE_PATH, { code: -1, message: '验证码已发送，请1分钟后再试' }), '验证码已发送，请1分钟后再试'],
+    ['no reply', () => fake.replies.reject('POST', SEND_CODE_PATH), '网络异常，请稍后重试'],
+    ['HTTP 503', () => fake.replies.status('POST', SEND_CODE_PATH, 503), '网络异常，请稍后重试'],
+  ])('after %s shows why and ends the countdown, so the button asks again', async (_case, script, text) => {
+    vi.useFakeTimers()
+    script()
+    const page = createPage()
+    page.form.mobile = '13800000001'
+    page.getVerifyCode()
+    expect(buttonText(page)).toBe('60秒后重新发送')
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual([text])
+    expect(buttonText(page)).toBe('获取')
+    expect(page.codeEnabled).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    fake.replies.on('POST', SEND_CODE_PATH, { code: 0 })
+    page.getVerifyCode()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(buttonText(page)).toBe('59秒后重新发送')
   })
 
   it('stops counting when the page is closed', async () => {
@@ -128,13 +151,13 @@ describe('sign-in', () => {
     expect(fake.navigation).toEqual([])
   })
 
-  it('shows nothing and stays when the call is rejected', async () => {
+  it('tells a failed call once and stays', async () => {
     fake.replies.reject('POST', LOGIN_PATH)
     const page = createPage()
     page.form.mobile = '13800000001'
     page.form.verifyCode = '1234'
     await page.loginfn()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(fake.navigation).toEqual([])
   })
 

@@ -4,7 +4,9 @@ import type { LoginData } from '@hzb/contract'
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
 import { definePage } from '../../core/page'
-import { request, withQuery, type Envelope } from '../../core/request'
+import { api } from '../../core/call'
+import { pageScope } from '../../core/page-scope'
+import { withQuery, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { routeUser } from '../index/launch'
 import { createCodeButton, isMobile } from './code'
@@ -13,7 +15,7 @@ export const LOGIN_PATH = '/acct-user/user/login'
 
 export function createPage() {
   const form = reactive({ mobile: '', verifyCode: '' })
-  const code = createCodeButton()
+  const code = createCodeButton(pageScope())
   return definePage({
     form,
     code: code.button,
@@ -31,13 +33,9 @@ export function createPage() {
     async loginfn() {
       if (!isMobile(form.mobile)) return toast('请输入正确的手机号')
       if (form.verifyCode === '') return toast('请输入手机验证码')
-      let res: Envelope<LoginData | null | undefined>
-      try {
-        res = await request.post(withQuery(LOGIN_PATH, { mobile: form.mobile, verifyCode: form.verifyCode }), {})
-      } catch {
-        return
-      }
-      if (res?.code !== 0) return toast(res?.msg ?? '')
+      const res = await api.post<Envelope<LoginData | null | undefined>>(withQuery(LOGIN_PATH, { mobile: form.mobile, verifyCode: form.verifyCode }), {})
+      if (!res) return
+      if (res.code !== 0) return toast(res.msg ?? '')
       toast('登录成功')
       const data = res.data
       session.settoken(data?.token ?? '')

@@ -39,8 +39,10 @@ describe('personal information save', () => {
     expect(sent.body).toEqual({ userName: '赵六' })
     expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'none' }])
     expect(fake.navigation).toEqual([{ op: 'open', url: 'pages/login/creat' }])
-    // The session's user is not changed by the save.
-    expect(session.user).toEqual({ userName: '', contact: '13911110000' })
+    // The name saved is the session user's at once, kept on the device as well.
+    expect(session.user).toEqual({ userName: '赵六', contact: '13911110000' })
+    session.reset()
+    expect(session.user).toEqual({ userName: '赵六', contact: '13911110000' })
   })
 
   it('sends a name of blanks as it is', async () => {
@@ -59,12 +61,13 @@ describe('personal information save', () => {
     expect(fake.navigation).toEqual([])
   })
 
-  it('shows nothing when the call is rejected, and can be tried again', async () => {
+  it('tells a failed call once, keeps the user as he was, and can be tried again', async () => {
     fake.replies.reject('POST', SAVE_USER_PATH)
     const page = createPage()
     page.form.name = '周九'
     await page.loginfn()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(session.user.userName).toBe('')
     fake.replies.on('POST', SAVE_USER_PATH, { code: 200 })
     await page.loginfn()
     expect(fake.navigation).toEqual([{ op: 'open', url: 'pages/login/creat' }])

@@ -3,12 +3,13 @@
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
 import { definePage } from '../../core/page'
+import { pageScope } from '../../core/page-scope'
 import { createCodeButton, isMobile } from './code'
 import { saveUser } from './save-user'
 
 export function createPage() {
   const form = reactive({ mobile: '', code: '', name: '', step: 'phone' as 'phone' | 'name' })
-  const code = createCodeButton()
+  const code = createCodeButton(pageScope())
   return definePage({
     form,
     code: code.button,

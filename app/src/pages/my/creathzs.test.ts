@@ -3,7 +3,9 @@ import { AREA_PATH } from '../../components/u-address/u-address'
 import type { LocalFile } from '../../core/host'
 import { LICENSE_PATH, UPLOAD_PATH } from '../../core/request'
 import { ROLE_PATH, session } from '../../core/session'
+import { createNavHost, installNavigator } from '../../core/nav'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
+import { pageRow } from '../../page-table'
 import { flush } from '../../core/testing/replies'
 import {
   capitalFromLicence,
@@ -14,6 +16,7 @@ import {
   LOAD_PATH,
   MAIN_FRAME,
   NOT_CHOSEN,
+  resetCreateGuard,
   RESTART_DELAY_MS,
   UPDATE_PATH,
   UPLOAD_FAILED,
@@ -57,6 +60,7 @@ let fake: FakeHost
 function install(storage: Record<string, unknown> = {}, chosenImages: LocalFile[][] = []) {
   fake = installFakeHost({ storage: { token: 'tok+/=', subject: { id: 7, name: '禾丰果蔬专业合作社', role: 1 }, ...storage }, chosenImages })
   session.reset()
+  resetCreateGuard()
   fake.replies.on('GET', LOAD_PATH, { code: 200, data: PROFILE })
   fake.replies.on('GET', ROLE_PATH, { code: 200, data: { roleId: 1 } })
   fake.replies.on('POST', AREA_PATH, { code: 200, data: { result: [] } })
@@ -147,14 +151,15 @@ describe('opening', () => {
   })
 
   it.each([
-    ['another code', (f: FakeHost) => f.replies.on('GET', LOAD_PATH, { code: 500, message: '系统繁忙', data: PROFILE })],
-    ['a rejected call', (f: FakeHost) => f.replies.reject('GET', LOAD_PATH)],
-  ])('stays empty and silent on %s', async (_case, script) => {
+    ['another code', (f: FakeHost) => f.replies.on('GET', LOAD_PATH, { code: 500, message: '系统繁忙', data: PROFILE }), []],
+    ['a rejected call', (f: FakeHost) => f.replies.reject('GET', LOAD_PATH), ['网络异常，请稍后重试']],
+    ['HTTP 500', (f: FakeHost) => f.replies.status('GET', LOAD_PATH, 500), ['网络异常，请稍后重试']],
+  ])('stays empty on %s, told only of a failed call', async (_case, script, told) => {
     script(fake)
     const page = await opened({ new: 'false' })
     expect(page.state.form.subjectName).toBe('')
     expect(page.state.areaText).toBe(NOT_CHOSEN)
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(told)
   })
 
   it('loads nothing without a current cooperative', async () => {
@@ -480,11 +485,11 @@ describe('submission', () => {
     expect(fake.replies.sent('POST', CREATE_PATH)).toHaveLength(2)
   })
 
-  it('hides the indicator and shows nothing when the call is rejected', async () => {
+  it('hides the indicator and tells a failed call once, ready to submit again', async () => {
     fake.replies.reject('POST', CREATE_PATH)
     const page = await filled()
     await page.validform()
-    expect([fake.loading, fake.toasts]).toEqual([null, []])
+    expect([fake.loading, fake.toasts.map((t) => t.title)]).toEqual([null, ['网络异常，请稍后重试']])
     fake.replies.on('POST', CREATE_PATH, { code: 200, message: '创建成功', data: 44 })
     await page.validform()
     expect(fake.lastToast()).toBe('创建成功')
@@ -505,5 +510,32 @@ describe('submission', () => {
     fake.replies.on('POST', CREATE_PATH, { code: -1, message: '再次提交' })
     await second.validform()
     expect(fake.replies.sent('POST', CREATE_PATH)).toHaveLength(2)
+  })
+
+  it('after a fast success, a tap during "创建成功" sends nothing: no refusal of the code now in use follows', async () => {
+    fake.replies.once('POST', CREATE_PATH, { code: 200, message: '创建成功', data: 45 })
+    fake.replies.on('POST', CREATE_PATH, { code: -1, message: '该统一社会信用代码已被其他合作社使用' })
+    const page = await filled()
+    await page.validform()
+    await page.validform()
+    await (await filled()).validform()
+    expect(fake.replies.sent('POST', CREATE_PATH)).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['创建成功'])
+  })
+
+  it('restarts at the main frame only while it is on top: going back during "创建成功" keeps the start choice', async () => {
+    const navHost = createNavHost({ rows: pageRow, history: fake.history })
+    installNavigator(navHost)
+    fake.replies.on('POST', CREATE_PATH, { code: 200, message: '创建成功', data: 46 })
+    await navHost.restart('pages/login/creat')
+    await navHost.open('pages/my/creathzs')
+    await flush()
+    const page = navHost.top()!.controller as ReturnType<typeof createPage>
+    Object.assign(page.state, (await filled()).state)
+    await page.validform()
+    await navHost.back()
+    await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS)
+    await navHost.settled()
+    expect(navHost.stack.map((p) => p.path)).toEqual(['pages/login/creat'])
   })
 })

@@ -9,7 +9,10 @@ import { chooseImage, compressImage, hideLoading, showLoading, toast } from '../
 import type { LocalFile } from '../../core/host'
 import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
-import { request, TIMEOUT_MS, upfile, upLicenseCard, withQuery, type Envelope } from '../../core/request'
+import { api } from '../../core/call'
+import { createGuard } from '../../core/guard'
+import { pageScope } from '../../core/page-scope'
+import { TIMEOUT_MS, upfile, upLicenseCard, withQuery, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 
 export const LOAD_PATH = '/acct-user/subject/queryById'
@@ -65,7 +68,12 @@ const LOADED: readonly FormField[] = [
   'subjectName', 'registeredAddress', 'legalPerson', 'mainBisiness', 'remark',
 ]
 
-let submitting = false // the submission guard, shared by every opening of this page
+const submitting = createGuard() // the submission guard, shared by every opening of this page
+
+/** For tests: a fresh run. */
+export function resetCreateGuard(): void {
+  submitting.release()
+}
 
 function emptyForm(): ProfileForm {
   return {
@@ -97,6 +105,7 @@ export function dateFromLicence(words: string): string | null {
 }
 
 export function createPage() {
+  const scope = pageScope()
   const state = reactive({
     form: emptyForm(),
     /** The cooperative being edited; "" creates a new one. */
@@ -147,13 +156,9 @@ export function createPage() {
   async function loadProfile(): Promise<void> {
     const id = session.subject?.id
     if (id === undefined || id === null || (id as unknown) === '') return
-    let res: Envelope<Record<string, unknown> | null>
-    try {
-      res = await request.get<Envelope<Record<string, unknown> | null>>(withQuery(LOAD_PATH, { id }))
-    } catch {
-      return
-    }
-    if (res?.code !== 200 || typeof res.data !== 'object' || res.data === null) return
+    const res = await api.get<Envelope<Record<string, unknown> | null>>(withQuery(LOAD_PATH, { id }))
+    if (!res) return
+    if (res.code !== 200 || typeof res.data !== 'object' || res.data === null) return
     const data = res.data
     for (const field of LOADED) state.form[field] = asText(data[field])
     if (state.form.licenceImg !== '') state.preview = previewOf(state.form.licenceImg)
@@ -268,23 +273,23 @@ export function createPage() {
     const updating = state.subjectId !== ''
     if (updating) body.id = state.subjectId
     const path = withQuery(updating ? UPDATE_PATH : CREATE_PATH, { token: session.token })
-    let res: Envelope<unknown>
-    try {
-      res = await request.post<Envelope<unknown>>(path, body)
-    } catch {
-      hideLoading()
-      submitting = false
+    const res = await api.post<Envelope<unknown>>(path, body)
+    hideLoading()
+    if (res?.code !== 200) {
+      submitting.release()
+      if (res) toast(asText(res.message))
       return
     }
-    hideLoading()
-    submitting = false
-    toast(asText(res?.message))
-    if (res?.code !== 200) return
+    // Held until the page has gone: a tap during "创建成功" would be refused for the credit code now in use.
+    submitting.holdUntilGone(scope)
+    toast(asText(res.message))
     session.setSubject({ id: res.data as number, name: f.subjectName, role: 1 })
     // The role record held belongs to the cooperative left behind: drop it and fetch the new one.
     session.setSubjectUser(null)
     session.setSubjectUser().catch(() => {})
-    setTimeout(() => void nav.restart(MAIN_FRAME), RESTART_DELAY_MS)
+    scope.later(RESTART_DELAY_MS, () => {
+      if (scope.isTop()) void nav.restart(MAIN_FRAME)
+    })
   }
 
   return definePage({
@@ -419,8 +424,7 @@ export function createPage() {
           return
         }
       }
-      if (submitting) return
-      submitting = true
+      if (!submitting.take()) return
       await submit()
     },
   })

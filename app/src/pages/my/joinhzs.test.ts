@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createNavHost, installNavigator } from '../../core/nav'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
+import { pageRow } from '../../page-table'
 import { flush } from '../../core/testing/replies'
-import { BACK_DELAY_MS, createPage, JOIN_PATH } from './joinhzs'
+import { BACK_DELAY_MS, createPage, JOIN_PATH, resetJoinGuard } from './joinhzs'
 import { HZS_INFO } from './searchhzs'
 
 const CHOSEN = { id: 12, subjectName: '青山畜禽养殖专业合作社', legalPerson: '王强', licenseCode: '93510183MA6QC2YK4B' }
@@ -19,6 +21,7 @@ function opened(stored: unknown = JSON.stringify(CHOSEN)) {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  resetJoinGuard()
 })
 afterEach(async () => {
   // The join guard is shared: let a pending application of one test end before the next.
@@ -68,7 +71,7 @@ describe('the join page', () => {
     expect(fake.storage.get(HZS_INFO)).toBe(JSON.stringify(CHOSEN))
     vi.advanceTimersByTime(BACK_DELAY_MS)
     expect(fake.navigation).toEqual([])
-    expect(fake.toasts).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['您已申请加入该合作社，请等待管理员审核', '网络异常，请稍后重试', '网络异常，请稍后重试'])
   })
 
   it('sends one application for two quick taps, from any opening of the page', async () => {
@@ -83,8 +86,30 @@ describe('the join page', () => {
     expect(fake.replies.sent('POST', JOIN_PATH)).toHaveLength(1)
     held.reply({ code: 0 })
     await first
+    // A tap after the fast success, while "操作成功" shows, sends nothing either: no refusal follows it.
     fake.replies.on('POST', JOIN_PATH, { code: -1, message: '您已申请加入该合作社，请等待管理员审核' })
     await other.apply()
+    await page.apply()
+    expect(fake.replies.sent('POST', JOIN_PATH)).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['操作成功'])
+  })
+
+  it('going back during the success toast: the timer closes nothing else, and the guard frees once the page has gone', async () => {
+    fake = installFakeHost({ storage: { [HZS_INFO]: JSON.stringify(CHOSEN) } })
+    const navHost = createNavHost({ rows: pageRow, history: fake.history })
+    installNavigator(navHost)
+    fake.replies.on('POST', JOIN_PATH, { code: 0 })
+    await navHost.restart('pages/login/creat')
+    await navHost.open('pages/my/searchhzs')
+    await navHost.open('pages/my/joinhzs')
+    await (navHost.top()!.controller as ReturnType<typeof createPage>).apply()
+    await navHost.back()
+    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS)
+    await navHost.settled()
+    expect(navHost.stack.map((p) => p.path)).toEqual(['pages/login/creat', 'pages/my/searchhzs'])
+    fake.storage.set(HZS_INFO, JSON.stringify(CHOSEN))
+    await navHost.open('pages/my/joinhzs')
+    await (navHost.top()!.controller as ReturnType<typeof createPage>).apply()
     expect(fake.replies.sent('POST', JOIN_PATH)).toHaveLength(2)
   })
 })

@@ -1,7 +1,9 @@
 // Both add pages: the number checks, the lookup states, the add buttons' checks in order, the
 // bodies sent, and the timed return.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createNavHost, installNavigator } from '../../core/nav'
 import { session } from '../../core/session'
+import { pageRow } from '../../page-table'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
 import { flush } from '../../core/testing/replies'
 import { INSERT_PATH, LOOKUP_PATH } from './add-person'
@@ -34,7 +36,7 @@ describe.each([
     ['', '请输入手机号'],
     ['12800000000', '请输入正确的手机号'],
     ['1380000000', '请输入正确的手机号'],
-    ['138000000001', '请输入正确的手机号'],
+    ['138 0000 000', '请输入正确的手机号'],
   ])('refuses to look up %j: %s', async (mobile, message) => {
     const page = create()
     page.setMobile(mobile)
@@ -64,13 +66,45 @@ describe.each([
     expect(fake.replies.sent('POST', INSERT_PATH)).toEqual([])
   })
 
-  it('takes a rejected lookup as not looked up, silently', async () => {
-    fake.replies.reject('GET', LOOKUP_PATH)
+  it.each([
+    ['138 0000 0003', '13800000003'],
+    ['+86 13800000003', '13800000003'],
+    ['0086-139-0000-0000', '13900000000'],
+    ['139000000001', '13900000000'],
+  ])('takes the number %j as %s', async (typed, mobile) => {
+    const page = create()
+    page.setMobile(typed)
+    expect(page.state.mobile).toBe(mobile)
+    await page.search()
+    expect(fake.replies.last('GET', LOOKUP_PATH).query.phone).toBe(mobile)
+  })
+
+  it.each([
+    ['no reply', () => fake.replies.reject('GET', LOOKUP_PATH)],
+    ['HTTP 502', () => fake.replies.status('GET', LOOKUP_PATH, 502)],
+  ])('takes a lookup with %s as not looked up, with the one failure toast', async (_case, script) => {
+    script()
     const page = create()
     page.setMobile('13900000000')
     await page.search()
     expect(page.state.lookup).toBe(0)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it('keeps the guard after a fast success: a tap during the success toast sends nothing', async () => {
+    vi.useFakeTimers()
+    const page = create()
+    page.setMobile('13900000000')
+    await page.search()
+    await page.save()
+    await page.save()
+    // another opening of the page kind, while the first is still on its way back
+    const other = create()
+    other.setMobile('13900000000')
+    await other.search()
+    await other.save()
+    expect(fake.replies.sent('POST', INSERT_PATH)).toHaveLength(1)
+    expect(toasts().filter((t) => t !== '')).toEqual(['添加成功'])
   })
 
   it('ignores a lookup reply for a number changed while it was on its way', async () => {
@@ -103,7 +137,7 @@ describe.each([
     expect(fake.navigation).toEqual([{ op: 'back', levels: 1 }])
   })
 
-  it('shows the refusal of the insert and stays; a rejected insert frees the guard silently', async () => {
+  it('shows the refusal of the insert and stays; a failed insert is told once and frees the guard', async () => {
     const page = create()
     page.setMobile('13900000000')
     await page.search()
@@ -112,6 +146,7 @@ describe.each([
     expect(toasts().at(-1)).toBe('该用户已是本合作社成员')
     fake.replies.reject('POST', INSERT_PATH)
     await page.save()
+    expect(toasts().at(-1)).toBe('网络异常，请稍后重试')
     fake.replies.on('POST', INSERT_PATH, { code: 200 })
     await page.save()
     expect(fake.replies.sent('POST', INSERT_PATH)).toHaveLength(3)
@@ -156,6 +191,42 @@ describe('the member page', () => {
     await page.search()
     await page.save()
     expect(fake.replies.sent('POST', INSERT_PATH)).toHaveLength(1)
+  })
+
+  it.each([
+    ['该用户已是本合作社成员'],
+    ['该用户已申请加入本合作社，请在成员申请列表中审核'],
+  ])('refuses to add someone the lookup found in the cooperative with its own text: %s', async (text) => {
+    fake.replies.on('GET', LOOKUP_PATH, { code: -1, message: text })
+    const page = createMemberAdd()
+    page.setMobile('13900000000')
+    await page.search()
+    await page.save()
+    expect(toasts()).toEqual([text, text])
+    expect(fake.replies.sent('POST', INSERT_PATH)).toEqual([])
+  })
+
+  it('closes only itself 800 ms after the add: the roster opened meanwhile stays on top', async () => {
+    vi.useFakeTimers()
+    const navHost = createNavHost({ rows: pageRow, history: fake.history })
+    installNavigator(navHost)
+    await navHost.restart('pages/system/setting')
+    await navHost.open('pages/my/memberadd')
+    const page = navHost.top()!.controller as ReturnType<typeof createMemberAdd>
+    page.setMobile('13900000000')
+    await page.search()
+    await page.save()
+    await navHost.back()
+    await navHost.open('pages/system/account')
+    await vi.advanceTimersByTimeAsync(800)
+    await navHost.settled()
+    expect(navHost.stack.map((p) => p.path)).toEqual(['pages/system/setting', 'pages/system/account'])
+    // the add page has gone: its guard is free for the next opening
+    const again = createMemberAdd()
+    again.setMobile('13900000000')
+    await again.search()
+    await again.save()
+    expect(fake.replies.sent('POST', INSERT_PATH)).toHaveLength(2)
   })
 
   it('shows "自动带出" while no name is known, then the masked name', async () => {

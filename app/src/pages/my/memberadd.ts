@@ -2,10 +2,16 @@
 // position, role and joining date, and adds him. Back to the page beneath after 800 ms.
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
+import { createGuard } from '../../core/guard'
 import { definePage } from '../../core/page'
+import { pageScope } from '../../core/page-scope'
 import { session } from '../../core/session'
-import { checkNumber, insertPerson, lookUpTyped, type LookupState } from './add-person'
+import { phoneInput } from '../../common/phone'
+import { checkNumber, insertPerson, lookUpTyped, NO_SUCH_USER, type LookupState } from './add-person'
 import { maskName } from './member-text'
+
+/** The add's answer for a number without an account. */
+export const UNREGISTERED = '输入手机号码未注册'
 
 export const POSITIONS = ['理事长', '理事', '执行监事', '监事会成员', '无'] as const
 export const ROLES = [
@@ -14,19 +20,22 @@ export const ROLES = [
 ] as const
 
 // The submission guard, shared by every opening of the page.
-let saving = false
+const saving = createGuard()
 
 /** For tests: a fresh run. */
 export function resetMemberAddGuard(): void {
-  saving = false
+  saving.release()
 }
 
 export function createPage() {
+  const scope = pageScope()
   const state = reactive({
     mobile: '',
     lookup: 0 as LookupState,
     userId: 0,
     userName: '',
+    /** What the add answers while the lookup's refusal stands. */
+    refusal: '',
     position: '无' as string,
     roleId: 2 as number,
     roleName: '成员' as string,
@@ -46,7 +55,7 @@ export function createPage() {
     },
 
     setMobile(value: string): void {
-      state.mobile = value
+      state.mobile = phoneInput(value)
       state.lookup = 0
     },
 
@@ -57,8 +66,12 @@ export function createPage() {
         state.userName = outcome.userName
         state.userId = outcome.id
         state.lookup = 2
+      } else if (outcome.kind === 'refused') {
+        state.lookup = 1
+        // Someone already in the cooperative is refused with the lookup's own text: he is registered.
+        state.refusal = outcome.code === NO_SUCH_USER || outcome.message === '' ? UNREGISTERED : outcome.message
       } else {
-        state.lookup = outcome.kind === 'refused' ? 1 : 0
+        state.lookup = 0
       }
     },
 
@@ -82,14 +95,14 @@ export function createPage() {
     },
 
     async save(): Promise<void> {
-      if (saving) return
+      if (saving.busy) return
       if (!checkNumber(state.mobile)) return
       if (state.lookup === 0) return toast('请先搜索成员信息')
-      if (state.lookup === 1) return toast('输入手机号码未注册')
-      saving = true
+      if (state.lookup === 1) return toast(state.refusal || UNREGISTERED)
+      if (!saving.take()) return
       const subject = session.subject
-      try {
-        await insertPerson({
+      await insertPerson(
+        {
           subjectId: subject?.id,
           subjectName: subject?.name,
           userId: state.userId,
@@ -98,10 +111,10 @@ export function createPage() {
           joinDate: state.joinDate,
           isMember: 0,
           roleId: state.roleId,
-        })
-      } finally {
-        saving = false
-      }
+        },
+        scope,
+        saving,
+      )
     },
   })
 }

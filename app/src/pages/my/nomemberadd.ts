@@ -2,23 +2,26 @@
 // account has (code 301) the administrator types the name. Back after 800 ms.
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
+import { createGuard } from '../../core/guard'
 import { definePage } from '../../core/page'
+import { pageScope } from '../../core/page-scope'
 import { session } from '../../core/session'
-import { checkNumber, insertPerson, lookUpTyped, type LookupState } from './add-person'
+import { phoneInput } from '../../common/phone'
+import { checkNumber, insertPerson, lookUpTyped, NO_SUCH_USER, type LookupState } from './add-person'
+
+export { NO_SUCH_USER }
 import { maskName } from './member-text'
 
-/** The lookup's code for a number no account has. */
-export const NO_SUCH_USER = 301
-
 // The submission guard, shared by every opening of the page.
-let saving = false
+const saving = createGuard()
 
 /** For tests: a fresh run. */
 export function resetNonMemberAddGuard(): void {
-  saving = false
+  saving.release()
 }
 
 export function createPage() {
+  const scope = pageScope()
   const state = reactive({
     mobile: '',
     lookup: 0 as LookupState,
@@ -35,7 +38,7 @@ export function createPage() {
     },
 
     setMobile(value: string): void {
-      state.mobile = value
+      state.mobile = phoneInput(value)
       state.lookup = 0
     },
     setName(value: string): void {
@@ -63,13 +66,13 @@ export function createPage() {
     },
 
     async save(): Promise<void> {
-      if (saving) return
+      if (saving.busy) return
       if (!checkNumber(state.mobile)) return
       if (state.lookup === 0) return toast('请先搜索成员信息')
-      saving = true
+      if (!saving.take()) return
       const subject = session.subject
-      try {
-        await insertPerson({
+      await insertPerson(
+        {
           subjectId: subject?.id,
           subjectName: subject?.name,
           ...(state.userId ? { userId: state.userId } : {}),
@@ -77,10 +80,10 @@ export function createPage() {
           // A person without an account is known by his number.
           contact: state.mobile,
           isMember: 1,
-        })
-      } finally {
-        saving = false
-      }
+        },
+        scope,
+        saving,
+      )
     },
   })
 }
