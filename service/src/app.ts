@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { default as Ajv, KeywordDefinition } from 'ajv'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { senderFromSetting, type SmsSender } from './auth/senders.ts'
@@ -10,7 +11,7 @@ import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/ope
 import { registerAppFiles } from './http/appFiles.ts'
 import { errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
-import { formats } from './http/formats.ts'
+import { formats, wholeNumberKeyword } from './http/formats.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
 import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
@@ -114,6 +115,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         verbose: true,
         formats,
       },
+      plugins: [(ajv: Ajv) => ajv.addKeyword(wholeNumberKeyword as KeywordDefinition)],
     },
   })
 

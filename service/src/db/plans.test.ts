@@ -45,7 +45,8 @@ function planOf(sql: string): string {
   return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
 }
 
-const statements = preparedStatements().map((sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), plan: planOf(sql) }))
+// A statement two repositories prepare alike is planned once.
+const statements = [...new Map(preparedStatements().map((sql) => [sql.replace(/\s+/g, ' ').trim(), sql])).entries()].map(([sql, raw]) => ({ sql, plan: planOf(raw) }))
 
 function planFor(start: string): string {
   const found = statements.filter((s) => s.sql.startsWith(start))
@@ -55,19 +56,21 @@ function planFor(start: string): string {
 
 describe('query plans', () => {
   it.each([
-    ['a roster page, in member-number order', 'SELECT id FROM subject_members WHERE subject_id = ? AND is_member = ?', /^SEARCH subject_members USING COVERING INDEX subject_members_roster_order /],
-    ['the roster count', 'SELECT count(*) FROM subject_members WHERE subject_id = ? AND is_member = ?', /^SEARCH subject_members USING COVERING INDEX subject_members_roster /],
+    ['a roster page, in member-number order', 'SELECT id FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = 1 ORDER BY member_no IS NULL,', /^SEARCH subject_members USING COVERING INDEX subject_members_roster_order /],
+    ['a roster page from the end', 'SELECT id FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = 1 ORDER BY member_no IS NULL DESC', /^SEARCH subject_members USING COVERING INDEX subject_members_roster_order /],
+    ['a kept list total', 'SELECT n FROM list_counts', /^SEARCH list_counts USING PRIMARY KEY \(list=\? AND owner_id=\?\)$/],
     ['the administrators kept above zero', 'SELECT count(*) FROM subject_members WHERE subject_id = ? AND role_id', /^SEARCH subject_members USING COVERING INDEX subject_members_roster \(.*role_id=\?\)$/],
-    ['an application page, waiting first', 'SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
-    ['the application count', 'SELECT count(*) FROM subject_members WHERE subject_id = ? AND (status = 0', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
+    ['an application page, waiting first', 'SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL) ORDER BY status <> 0,', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
+    ['an application page from the end', 'SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL) ORDER BY status <> 0 DESC', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
     ['a number\'s record in a cooperative', 'SELECT * FROM subject_members WHERE subject_id = ? AND contact = ?', /^SEARCH subject_members USING INDEX subject_members_contact_any \(subject_id=\? AND contact=\?\)$/],
     ['a person\'s record in a cooperative', 'SELECT * FROM subject_members WHERE subject_id = ? AND user_id = ?', /^SEARCH subject_members USING INDEX subject_members_person /],
     ['the user\'s cooperatives', 'SELECT m.subject_id AS subjectId, s.subject_name AS subjectName, m.role_id AS roleId FROM subject_members m', /^SEARCH m USING COVERING INDEX subject_members_user .* \| SEARCH s USING INTEGER PRIMARY KEY/],
     ['the cooperatives the user administers', 'SELECT subject_id FROM subject_members WHERE user_id = ?', /^SEARCH subject_members USING COVERING INDEX subject_members_user /],
     ['the holder of a credit code', 'SELECT id FROM subjects WHERE license_code = ?', /^SEARCH subjects USING COVERING INDEX subjects_license_code \(license_code=\?\)$/],
     // A name containing the text anywhere: every name is read, from the index alone.
-    ['a search page', 'SELECT id, subject_name AS subjectName', /^SCAN subjects USING COVERING INDEX subjects_search$/],
-    ['the search count', 'SELECT count(*) AS n FROM subjects WHERE subject_name LIKE', /^SCAN subjects USING COVERING INDEX subjects_(name|search)$/],
+    ['a search page', "SELECT id, subject_name AS subjectName, legal_person AS legalPerson, license_code AS licenseCode FROM subjects WHERE subject_name LIKE ? ESCAPE '\\' ORDER BY subject_name, id", /^SCAN subjects USING COVERING INDEX subjects_search$/],
+    ['a search page from the end', "SELECT id, subject_name AS subjectName, legal_person AS legalPerson, license_code AS licenseCode FROM subjects WHERE subject_name LIKE ? ESCAPE '\\' ORDER BY subject_name DESC", /^SCAN subjects USING COVERING INDEX subjects_search$/],
+    ['the bounded search count', 'SELECT count(*) FROM (SELECT 1 FROM subjects WHERE subject_name LIKE', /SCAN subjects USING COVERING INDEX subjects_(name|search) /],
     ['a session', 'SELECT u.id, u.mobile, u.user_name FROM tokens t', /^SEARCH t USING PRIMARY KEY .* \| SEARCH u USING INTEGER PRIMARY KEY/],
     ['a number\'s codes today', 'SELECT count(*) AS n FROM sms_codes', /^SEARCH sms_codes USING COVERING INDEX sms_codes_mobile /],
   ])('reads %s from its index, without sorting', (_name, start, expected) => {
@@ -78,7 +81,7 @@ describe('query plans', () => {
 
   it('never reads a whole table of the books for a query, an update or a delete', () => {
     // The position list is a dozen reference rows, read whole and sorted.
-    const whole = statements.filter((s) => !/^INSERT/.test(s.sql) && !/^SELECT name FROM positions/.test(s.sql) && /(^|\| )SCAN (?!\S+ (USING COVERING INDEX|VIRTUAL TABLE))/.test(s.plan))
+    const whole = statements.filter((s) => !/^INSERT/.test(s.sql) && !/^SELECT name FROM positions/.test(s.sql) && /(^|\| )SCAN (?!\S+ (USING COVERING INDEX|VIRTUAL TABLE))(?!\(subquery-\d+\))/.test(s.plan))
     expect(whole).toEqual([])
   })
 })

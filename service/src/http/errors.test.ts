@@ -110,6 +110,21 @@ describe('bodies', () => {
     expect(res.json()).toEqual({ code: 200, message: '操作成功', data: { subjectId: 7, saleAmount: '12.5', saleDate: '2024-02-29' } })
   })
 
+  it.each([
+    [{ subjectId: 7, saleAmount: '1' }, 7],
+    [{ subjectId: '7', saleAmount: '1' }, 7],
+    [{ subjectId: 9007199254740991, saleAmount: '1' }, 9007199254740991],
+  ])('takes a whole number as a JSON number or as plain digits: %j', async (payload, subjectId) => {
+    const res = await h.call({ method: 'POST', url, as, payload })
+    expect(res.json()).toMatchObject({ code: 200, data: { subjectId } })
+  })
+
+  it('takes the Chinese, emoji and other printable text a person types', async () => {
+    const remark = '张三😀é'
+    const res = await h.call({ method: 'POST', url, as, payload: { subjectId: 1, saleAmount: '1', remark } })
+    expect(res.json()).toMatchObject({ code: 200, data: { remark } })
+  })
+
   it('takes a form-encoded body', async () => {
     const res = await h.call({
       method: 'POST',
@@ -121,7 +136,7 @@ describe('bodies', () => {
     expect(res.json()).toMatchObject({ code: 200, data: { id: 3, status: 2 } })
   })
 
-  it.each([
+  it.each<[Record<string, unknown>, string]>([
     [{ saleAmount: '1' }, '请填写合作社'],
     [{ subjectId: 1 }, '请填写销售金额'],
     [{ subjectId: 1, saleAmount: '1.234' }, '销售金额格式不正确'],
@@ -132,6 +147,11 @@ describe('bodies', () => {
     [{ subjectId: 1e300, saleAmount: '1' }, '合作社超出范围'],
     [{ subjectId: 1, saleAmount: '1', quantity: 1e300 }, '数量超出范围'],
     [{ subjectId: 1, saleAmount: '1', quantity: -1 }, '数量超出范围'],
+    // Whole numbers only as JSON numbers or plain digits.
+    ...[true, [2], '0x1', ' 1', '01', '1e0', '+1', '-0', 'Infinity', '', null, {}].map((subjectId) => [{ subjectId, saleAmount: '1' }, '合作社格式不正确'] as [Record<string, unknown>, string]),
+    [{ subjectId: 1, saleAmount: '1', quantity: 1.5 }, '数量格式不正确'],
+    // No control or format characters and no unpaired surrogates in any text.
+    ...['a\u0000b', '\u200b\u200b', '\u202eabc', 'x\ud800', '\udc00', 'a\nb', '\ufeff'].map((remark) => [{ subjectId: 1, saleAmount: '1', remark }, '备注含有不能使用的字符'] as [Record<string, unknown>, string]),
   ])('refuses bad input %j with "%s" on HTTP 200', async (payload, message) => {
     const res = await h.call({ method: 'POST', url, as, payload })
     expect(res.statusCode).toBe(200)

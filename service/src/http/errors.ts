@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failureCodes } from '@hzb/contract'
 import { AppError, failureBody } from './envelope.ts'
+import { TEXT_FORMATS } from './formats.ts'
 
 interface AjvError {
   keyword: string
@@ -15,6 +16,7 @@ function label(e: AjvError): string {
     const name = String(e.params.missingProperty)
     return e.parentSchema?.properties?.[name]?.title ?? name
   }
+  if (typeof e.params.title === 'string') return e.params.title
   return e.parentSchema?.title ?? (e.instancePath.split('/').pop() || '参数')
 }
 
@@ -32,6 +34,13 @@ export function validationMessage(errors: AjvError[]): string {
       return Number(e.params.limit) <= 1 ? `请填写${name}` : `${name}至少${e.params.limit}个字`
     case 'enum':
       return `${name}的取值不正确`
+    case 'wholeNumber':
+      if (e.params.check === 'range') return `${name}超出范围`
+      if (e.params.check === 'values') return `${name}的取值不正确`
+      return `${name}格式不正确`
+    case 'format':
+      if (TEXT_FORMATS.has(String(e.params.format))) return `${name}含有不能使用的字符`
+      return `${name}格式不正确`
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':

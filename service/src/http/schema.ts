@@ -1,13 +1,25 @@
 // Schema pieces for route inputs. Each field carries its Chinese label as `title`; a failed check
 // names it in the reply ("请填写手机号", "成立日期格式不正确").
 //
-// Query values and form fields arrive as text and are coerced to the declared type. Amounts are
-// declared as text: a number sent in JSON is coerced to its text, then `yuanToFen` reads it.
+// Query values and form fields arrive as text. Whole numbers are read by the `wholeNumber`
+// keyword (formats.ts): a JSON whole number or plain digits, nothing else. Amounts are declared
+// as text: a number sent in JSON is coerced to its text, then `yuanToFen` reads it. Every text
+// refuses control and format characters and unpaired surrogates.
+
+import type { WholeNumberRule } from './formats.ts'
 
 export type JsonSchema = Record<string, unknown>
 
-/** Highest page number a list takes (a million rows at the largest page size is far beyond any list). */
-export const MAX_PAGE_NO = 10_000
+/**
+ * Farthest row a list page may start at. The offset is bounded, not the page number, so a
+ * small page size still reaches every row of a long list.
+ */
+export const MAX_ROW_OFFSET = 1_000_000
+
+/** Largest page size a list takes. */
+export const MAX_PAGE_SIZE = 100
+
+const whole = (title: string, rule: WholeNumberRule): JsonSchema => ({ wholeNumber: rule, title })
 
 export const S = {
   /** An object of named fields; fields not declared are dropped, never stored. */
@@ -16,18 +28,25 @@ export const S = {
   },
   /** A record id or a cooperative id: a whole number from 1. */
   id(title: string): JsonSchema {
-    return { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, title }
+    return whole(title, { min: 1, max: Number.MAX_SAFE_INTEGER })
   },
   /** A whole number; never beyond the exact range of a double, which the database would refuse as REAL. */
   int(title: string, min = -Number.MAX_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): JsonSchema {
-    return { type: 'integer', title, minimum: min, maximum: max }
+    return whole(title, { min, max })
   },
   /** One of a few whole numbers (status, type). */
   oneOf(title: string, values: number[]): JsonSchema {
-    return { type: 'integer', enum: values, title }
+    return whole(title, { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER, values })
   },
-  text(title: string, maxLength = 200, minLength = 0): JsonSchema {
-    return { type: 'string', title, maxLength, ...(minLength ? { minLength } : {}) }
+  /** Text of one line; `multiline` takes line breaks and tabs too (a remark typed in a text area). */
+  text(title: string, maxLength = 200, minLength = 0, { multiline = false } = {}): JsonSchema {
+    return {
+      type: 'string',
+      title,
+      maxLength,
+      format: multiline ? 'plain-multiline' : 'plain-text',
+      ...(minLength ? { minLength } : {}),
+    }
   },
   /** 11 digits, the first 1, the second 3 to 9. */
   mobile(title = '手机号'): JsonSchema {
@@ -50,13 +69,13 @@ export const S = {
     return { type: 'string', format: 'signed-yuan', title }
   },
   /**
-   * Page number from 1 and page size (at most 100). The page number is bounded too: its offset
-   * must stay a whole number the database takes, or a typed 1e300 would fail inside it.
+   * Page number from 1 and page size (at most 100). Read the page with `readPage` (paging.ts),
+   * which also refuses a page starting beyond MAX_ROW_OFFSET.
    */
   paging(): Record<string, JsonSchema> {
     return {
-      pageNo: { type: 'integer', minimum: 1, maximum: MAX_PAGE_NO, default: 1, title: '页码' },
-      pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10, title: '每页条数' },
+      pageNo: { ...whole('页码', { min: 1, max: MAX_ROW_OFFSET + 1 }), default: 1 },
+      pageSize: { ...whole('每页条数', { min: 1, max: MAX_PAGE_SIZE }), default: 10 },
     }
   },
 }

@@ -2,6 +2,8 @@
 // a plain statement; the routes wrap each request's changes in one transaction.
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
+import { readPage, type PageQuery } from '../http/paging.ts'
+import { listCountsRepo } from './listCounts.ts'
 import { ROLE_ADMIN, ROLE_MEMBER, STATUS_ACCEPTED, STATUS_WAITING, type MemberRow } from './members.ts'
 
 export interface RosterRow extends MemberRow {
@@ -24,23 +26,27 @@ export interface Recorded {
 
 export function rosterRepo(db: Db, clock: Clock) {
   // Members by number (numbers grow in length past 9999); non-members without one after them.
-  // A page's ids come from the index in this order (subject_members_roster_order).
+  // A page's ids come from the index in this order (subject_members_roster_order), forwards or,
+  // for the back half of the list, backwards.
+  const rosterWhere = `subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}`
   const pageIds = db.prepare<[number, number, number, number], number>(
-    `SELECT id FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}
+    `SELECT id FROM subject_members WHERE ${rosterWhere}
      ORDER BY member_no IS NULL, length(member_no), member_no, id LIMIT ? OFFSET ?`,
   ).pluck()
-  const count = db.prepare<[number, number], number>(
-    `SELECT count(*) FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = ${STATUS_ACCEPTED}`,
+  const pageIdsFromEnd = db.prepare<[number, number, number, number], number>(
+    `SELECT id FROM subject_members WHERE ${rosterWhere}
+     ORDER BY member_no IS NULL DESC, length(member_no) DESC, member_no DESC, id DESC LIMIT ? OFFSET ?`,
   ).pluck()
   // Waiting applications first, oldest first; then the decided ones, latest decision first
   // (subject_members_applications holds this order).
+  const applicationsWhere = 'subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)'
   const applicationIds = db.prepare<[number, number, number], number>(
-    `SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)
-     ORDER BY status <> 0, decided_at DESC, id LIMIT ? OFFSET ?`,
+    `SELECT id FROM subject_members WHERE ${applicationsWhere} ORDER BY status <> 0, decided_at DESC, id LIMIT ? OFFSET ?`,
   ).pluck()
-  const countApplications = db.prepare<[number], number>(
-    'SELECT count(*) FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL)',
+  const applicationIdsFromEnd = db.prepare<[number, number, number], number>(
+    `SELECT id FROM subject_members WHERE ${applicationsWhere} ORDER BY status <> 0 DESC, decided_at, id DESC LIMIT ? OFFSET ?`,
   ).pluck()
+  const counts = listCountsRepo(db)
   const admins = db.prepare<[number], number>(
     `SELECT count(*) FROM subject_members
      WHERE subject_id = ? AND role_id = ${ROLE_ADMIN} AND status = ${STATUS_ACCEPTED} AND is_member = 0`,
@@ -92,14 +98,16 @@ export function rosterRepo(db: Db, clock: Clock) {
   return {
     byId: (id: number): RosterRow | undefined => byId.get(id),
     /** One page of the members (isMember 0) or non-members (1) of the cooperative. */
-    page(subjectId: number, isMember: 0 | 1, pageNo: number, pageSize: number): { rows: RosterRow[]; total: number } {
-      const ids = pageIds.all(subjectId, isMember, pageSize, (pageNo - 1) * pageSize)
-      return { rows: rowsOf(ids), total: count.get(subjectId, isMember)! }
+    page(subjectId: number, isMember: 0 | 1, q: PageQuery): { rows: RosterRow[]; total: number } {
+      const total = counts.total(isMember === 0 ? 'roster0' : 'roster1', subjectId)
+      const ids = readPage(q, total, (limit, offset, fromEnd) => (fromEnd ? pageIdsFromEnd : pageIds).all(subjectId, isMember, limit, offset))
+      return { rows: rowsOf(ids), total }
     },
     /** One page of the cooperative's applications. */
-    applications(subjectId: number, pageNo: number, pageSize: number): { rows: RosterRow[]; total: number } {
-      const ids = applicationIds.all(subjectId, pageSize, (pageNo - 1) * pageSize)
-      return { rows: rowsOf(ids), total: countApplications.get(subjectId)! }
+    applications(subjectId: number, q: PageQuery): { rows: RosterRow[]; total: number } {
+      const total = counts.total('applications', subjectId)
+      const ids = readPage(q, total, (limit, offset, fromEnd) => (fromEnd ? applicationIdsFromEnd : applicationIds).all(subjectId, limit, offset))
+      return { rows: rowsOf(ids), total }
     },
     /** Administrators who are members of the cooperative. */
     adminCount: (subjectId: number): number => admins.get(subjectId)!,

@@ -2,6 +2,7 @@ import type { SubjectProfile, SubjectSearchRecord } from '@hzb/contract'
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
 
 export interface SubjectRow {
   id: number
@@ -114,24 +115,30 @@ export function subjectsRepo(db: Db, clock: Clock) {
   // The second condition lets the planner use the partial unique index (subjects_license_code);
   // without it the lookup reads every cooperative.
   const byLicenseCode = db.prepare<[string], { id: number }>("SELECT id FROM subjects WHERE license_code = ? AND license_code <> ''")
-  // The backslash escapes the wildcards of the typed text (likeContaining).
+  // The backslash escapes the wildcards of the typed text (likeContaining). A name containing
+  // the text anywhere can only be found by reading every name, from the covering index
+  // subjects_search; the count stops at COUNT_CAP, as far as any page reaches.
+  const searchWhere = "subject_name LIKE ? ESCAPE '\\'"
+  const searchColumns = 'id, subject_name AS subjectName, legal_person AS legalPerson, license_code AS licenseCode'
   const searchPage = db.prepare<[string, number, number], SubjectSearchRecord>(
-    `SELECT id, subject_name AS subjectName, legal_person AS legalPerson, license_code AS licenseCode
-     FROM subjects WHERE subject_name LIKE ? ESCAPE '\\' ORDER BY subject_name, id LIMIT ? OFFSET ?`,
+    `SELECT ${searchColumns} FROM subjects WHERE ${searchWhere} ORDER BY subject_name, id LIMIT ? OFFSET ?`,
   )
-  const searchCount = db.prepare<[string], { n: number }>(
-    `SELECT count(*) AS n FROM subjects WHERE subject_name LIKE ? ESCAPE '\\'`,
+  const searchPageFromEnd = db.prepare<[string, number, number], SubjectSearchRecord>(
+    `SELECT ${searchColumns} FROM subjects WHERE ${searchWhere} ORDER BY subject_name DESC, id DESC LIMIT ? OFFSET ?`,
   )
+  const searchCount = db.prepare<[string, number], number>(
+    `SELECT count(*) FROM (SELECT 1 FROM subjects WHERE ${searchWhere} LIMIT ?)`,
+  ).pluck()
 
   return {
     byId: (id: number): SubjectRow | undefined => byId.get(id),
     /** The cooperative that holds the credit code, if any. */
     idByLicenseCode: (code: string): number | undefined => byLicenseCode.get(code)?.id,
     /** Cooperatives whose name contains `part` as typed (no wildcards), by name; page from 1. */
-    search(part: string, pageNo: number, pageSize: number): { list: SubjectSearchRecord[]; total: number } {
+    search(part: string, q: PageQuery): { list: SubjectSearchRecord[]; total: number } {
       const pattern = likeContaining(part)
-      const total = searchCount.get(pattern)!.n
-      const list = total === 0 ? [] : searchPage.all(pattern, pageSize, (pageNo - 1) * pageSize)
+      const total = searchCount.get(pattern, COUNT_CAP)!
+      const list = readPage(q, total, (limit, offset, fromEnd) => (fromEnd ? searchPageFromEnd : searchPage).all(pattern, limit, offset))
       return { list, total }
     },
     insert(fields: SubjectFields, createdBy: number | null): SubjectRow {

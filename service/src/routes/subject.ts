@@ -34,7 +34,7 @@ export const subjectTexts = {
   noBusiness: '请输入业务范围',
 } as const
 
-const text = (title: string, maxLength: number): JsonSchema => ({ ...S.text(title, maxLength), default: '' })
+const text = (title: string, maxLength: number, multiline = false): JsonSchema => ({ ...S.text(title, maxLength, 0, { multiline }), default: '' })
 const listText = (title: string, values: readonly string[]): JsonSchema => ({ type: 'string', enum: ['', ...values], default: '', title })
 
 // Every field is optional in the schema so that an empty one gets the page's own words below.
@@ -46,15 +46,16 @@ const profileFields: Record<string, JsonSchema> = {
   province: text('省', 20),
   city: text('市', 20),
   district: text('区县', 20),
-  registeredAddress: text('详细地址', 100),
+  // Typed in text areas: line breaks are kept.
+  registeredAddress: text('详细地址', 100, true),
   legalPerson: text('法定代表人', 30),
   // Text or number in yuan; read with yuanToFen below.
   registeredCapital: { type: 'string', maxLength: 20, default: '', title: '成员出资总额' },
   registeredDate: text('成立日期', 10),
-  mainBisiness: text('业务范围', 1000),
+  mainBisiness: text('业务范围', 1000, true),
   orgStructure: listText('组织结构', ORG_STRUCTURES),
   industryType: listText('经营品种', INDUSTRY_TYPES),
-  remark: text('备注', 500),
+  remark: text('备注', 500, true),
 }
 
 type ProfileInput = Omit<SubjectProfileBody, 'id' | 'registeredCapital'> & { registeredCapital: string }

@@ -83,7 +83,7 @@ const rosterRoutes: RouteTable = {
       const { subjectId, isMember, pageNo, pageSize } = req.query
       requireAdmin(req, subjectId)
       const { subjects, roster } = req.server.repos
-      const { rows, total } = roster.page(subjectId, isMember, pageNo, pageSize)
+      const { rows, total } = roster.page(subjectId, isMember, { pageNo, pageSize })
       return ok(pageOf(rows, total, subjects.byId(subjectId)!.subject_name))
     },
   }),
@@ -209,7 +209,7 @@ const rosterRoutes: RouteTable = {
       const { subjectId, pageNo, pageSize } = req.query
       requireAdmin(req, subjectId)
       const { subjects, roster } = req.server.repos
-      const { rows, total } = roster.applications(subjectId, pageNo, pageSize)
+      const { rows, total } = roster.applications(subjectId, { pageNo, pageSize })
       return ok(pageOf(rows, total, subjects.byId(subjectId)!.subject_name))
     },
   }),
@@ -266,7 +266,7 @@ export const subjectJoinRoutes: RouteTable = {
       const { pageNo, pageSize } = req.query
       const part = req.query.subjectName.trim()
       if (part === '') return ok({ list: [], total: 0 })
-      return ok(req.server.repos.subjects.search(part, pageNo, pageSize))
+      return ok(req.server.repos.subjects.search(part, { pageNo, pageSize }))
     },
   }),
 
