@@ -1,10 +1,13 @@
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
+import { billsRepo } from './bills.ts'
 import { membersRepo } from './members.ts'
+import { peopleRepo } from './people.ts'
 import { positionsRepo } from './positions.ts'
 import { rosterRepo } from './roster.ts'
 import { subjectsRepo } from './subjects.ts'
 import { tokensRepo } from './tokens.ts'
+import { unitsRepo } from './units.ts'
 import { usersRepo } from './users.ts'
 
 /** Every repository, made once per app over its database. Add a new table group here. */
@@ -16,6 +19,9 @@ export function makeRepos(db: Db, clock: Clock) {
     members: membersRepo(db, clock),
     positions: positionsRepo(db),
     roster: rosterRepo(db, clock),
+    units: unitsRepo(db),
+    bills: billsRepo(db, clock),
+    people: peopleRepo(db, clock),
   }
 }
 

@@ -1,6 +1,12 @@
 import type { RouteTable } from '../http/register.ts'
 import { adminRoutes } from './admin.ts'
 import { basedataRoutes } from './basedata.ts'
+import { billAgriResDistributionRoutes } from './billAgriResDistribution.ts'
+import { billExpenditureRoutes } from './billExpenditure.ts'
+import { billFundRoutes } from './billFund.ts'
+import { billSaleRoutes } from './billSale.ts'
+import { billSellRoutes } from './billSell.ts'
+import { billSubsidyRoutes } from './billSubsidy.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
 import { rSubjectUserRoleRoutes } from './rSubjectUserRole.ts'
@@ -9,4 +15,5 @@ import { subjectJoinRoutes, subjectMemberRoutes } from './subjectMember.ts'
 import { userRoutes } from './user.ts'
 
 /** Every route file's table. A new entity file adds its table here. */
-export const routeTables: RouteTable[] = [userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes]
+export const routeTables: RouteTable[] = [userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes,
+  billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes]

@@ -30,6 +30,8 @@ export const userRoutes: RouteTable = {
         const checked = sms.check(mobile, verifyCode)
         if (!checked.ok) return checked
         const user = repos.users.findOrCreate(mobile)
+        // Records of his number made before he had an account become his.
+        repos.people.linkNumber(user.id, user.mobile)
         return { ok: true as const, user, token: repos.tokens.issue(user.id) }
       })
       if (!r.ok) fail(smsTexts[r.reason])

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
 import type { FileStore } from '../../lib/fileStore.ts'
+import { loadBills } from './bills.ts'
 import { storeLicences } from './licences/index.ts'
 import { loadMembers } from './members.ts'
 import { loadPeople, type DemoPeople } from './people.ts'
@@ -11,7 +12,7 @@ import { loadPeople, type DemoPeople } from './people.ts'
  */
 export type DemoStep = (db: Db, people: DemoPeople, clock: Clock) => void
 
-export const demoSteps: DemoStep[] = [loadMembers]
+export const demoSteps: DemoStep[] = [loadMembers, loadBills]
 
 /** The demo cooperatives, all in one transaction. */
 export function loadDemo(db: Db, clock: Clock, files?: FileStore): DemoPeople {

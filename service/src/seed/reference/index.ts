@@ -1,12 +1,13 @@
 import type { Db } from '../../db/open.ts'
 import { loadPositions } from './positions.ts'
+import { loadUnits } from './units.ts'
 
 /**
  * Loaders of the reference data, run in this order in one transaction at every start. Each adds
  * only what is missing. Units, the chart of accounts and the summaries get a loader each here,
  * in a file of their own beside positions.ts.
  */
-export const referenceLoaders: ((db: Db) => void)[] = [loadPositions]
+export const referenceLoaders: ((db: Db) => void)[] = [loadPositions, loadUnits]
 
 export function loadReference(db: Db): void {
   db.transaction(() => {

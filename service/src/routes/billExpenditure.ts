@@ -1,0 +1,34 @@
+import { checkExpenditure, type ExpenditureInput } from '../books/records.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { requireRecorder } from '../http/recorder.ts'
+import { route, type RouteTable } from '../http/register.ts'
+import { S } from '../http/schema.ts'
+
+export const billExpenditureRoutes: RouteTable = {
+  /** An expenditure of the cooperative; its success toast shows this reply's message. */
+  '/acct-user/billExpenditure/saveBillExpenditure': route<{ Body: ExpenditureInput & { subjectId: number } }>({
+    schema: {
+      body: S.object(
+        {
+          subjectId: S.id('合作社'),
+          summary: S.text('支出摘要', 10),
+          quantity: S.text('支出数量', 20),
+          unit: S.text('单位', 10),
+          amount: S.text('支出金额', 20),
+          expendDate: S.optionalDate('支出日期'),
+          remark: S.text('备注', 200),
+        },
+        ['subjectId'],
+      ),
+    },
+    handler(req) {
+      const { subjectId } = req.body
+      requireRecorder(req, subjectId, 'expenditure')
+      const { repos, tx } = req.server
+      const entry = checkExpenditure(req.body, repos.units.has)
+      if (!entry.ok) fail(entry.message)
+      const id = tx(() => repos.bills.insertExpenditure({ ...entry.value, subjectId, createdBy: req.user.id }))
+      return ok({ id }, '保存成功')
+    },
+  }),
+}

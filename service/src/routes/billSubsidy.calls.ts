@@ -1,0 +1,18 @@
+import type { ContractCalls } from '../testing/contractCalls.ts'
+import { HEFENG, subjectId } from '../testing/members.ts'
+
+export const calls: ContractCalls = {
+  '/acct-user/billSubsidy/saveBillSubsidy': (h) => ({
+    payload: {
+      subjectId: subjectId(h, HEFENG),
+      subjectName: HEFENG,
+      subsidyName: '蔬菜大棚建设补助',
+      subsidyType: '省财政',
+      subsidyModus: '项目扶持',
+      subsidyAmount: '50000',
+      subsidyDate: '2024-01-12',
+      purpose: '新建冬暖式大棚',
+      remark: '',
+    },
+  }),
+}

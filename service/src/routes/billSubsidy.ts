@@ -1,0 +1,35 @@
+import { checkSubsidy, type SubsidyInput } from '../books/records.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { requireRecorder } from '../http/recorder.ts'
+import { route, type RouteTable } from '../http/register.ts'
+import { S } from '../http/schema.ts'
+
+export const billSubsidyRoutes: RouteTable = {
+  /** A subsidy the cooperative received. */
+  '/acct-user/billSubsidy/saveBillSubsidy': route<{ Body: SubsidyInput & { subjectId: number } }>({
+    schema: {
+      body: S.object(
+        {
+          subjectId: S.id('合作社'),
+          subsidyName: S.text('补贴名称', 50),
+          subsidyType: S.text('补助类型', 10),
+          subsidyModus: S.text('补贴形式', 10),
+          subsidyAmount: S.text('补贴金额', 20),
+          subsidyDate: S.optionalDate('日期'),
+          purpose: S.text('主要用途', 100),
+          remark: S.text('备注', 200),
+        },
+        ['subjectId'],
+      ),
+    },
+    handler(req) {
+      const { subjectId } = req.body
+      requireRecorder(req, subjectId, 'subsidy')
+      const { repos, tx } = req.server
+      const entry = checkSubsidy(req.body)
+      if (!entry.ok) fail(entry.message)
+      const id = tx(() => repos.bills.insertSubsidy({ ...entry.value, subjectId, createdBy: req.user.id }))
+      return ok({ id }, '保存成功')
+    },
+  }),
+}
