@@ -73,6 +73,13 @@ describe('query plans', () => {
     ['the bounded search count', 'SELECT count(*) FROM (SELECT 1 FROM subjects WHERE subject_name LIKE', /SCAN subjects USING COVERING INDEX subjects_(name|search) /],
     ['a session', 'SELECT u.id, u.mobile, u.user_name FROM tokens t', /^SEARCH t USING PRIMARY KEY .* \| SEARCH u USING INTEGER PRIMARY KEY/],
     ['a number\'s codes today', 'SELECT count(*) AS n FROM sms_codes', /^SEARCH sms_codes USING COVERING INDEX sms_codes_mobile /],
+    ['the unit list, in panel order', 'SELECT id, name FROM units ORDER BY', /^SCAN units USING COVERING INDEX units_order$/],
+    ['a unit by name', 'SELECT 1 FROM units WHERE name = ?', /^SEARCH units USING COVERING INDEX sqlite_autoindex_units_1 /],
+    ['the records of a number signing up, in every cooperative', 'SELECT * FROM subject_members WHERE user_id IS NULL AND contact = ?', /^SEARCH subject_members USING INDEX subject_members_unlinked_contact \(contact=\?\)$/],
+    ['the other records of a person being accepted', 'SELECT * FROM subject_members WHERE user_id IS NULL AND subject_id = ?', /^SEARCH subject_members USING INDEX subject_members_contact \(subject_id=\? AND contact=\?\)$/],
+    ['a non-member without account by name', 'SELECT * FROM subject_members WHERE subject_id = ? AND user_name = ?', /^SEARCH subject_members USING INDEX subject_members_roster \(subject_id=\? AND is_member=\? AND status=\?\)$/],
+    ['the deliveries moved to the record kept', 'UPDATE bill_sells SET member_id', /^SEARCH bill_sells USING COVERING INDEX bill_sells_member /],
+    ['the inputs moved to the record kept', 'UPDATE bill_agri_res_distributions SET member_id', /^SEARCH bill_agri_res_distributions USING COVERING INDEX bill_agri_res_distributions_member /],
   ])('reads %s from its index, without sorting', (_name, start, expected) => {
     const plan = planFor(start)
     expect(plan).toMatch(expected)

@@ -223,8 +223,11 @@ const rosterRoutes: RouteTable = {
       const { clock, repos } = req.server
       req.server.tx(() => {
         if (repos.roster.byId(id)!.status !== STATUS_WAITING) fail(rosterTexts.decided)
-        if (status === 1) repos.roster.accept(id, repos.members.nextMemberNo(subjectId), formatDate(clock.now()), req.user.id)
-        else repos.roster.refuse(id, req.user.id)
+        if (status === 1) {
+          repos.roster.accept(id, repos.members.nextMemberNo(subjectId), formatDate(clock.now()), req.user.id)
+          // An earlier record of his number, and every bill on it, becomes part of this one.
+          repos.people.mergeInto(repos.members.byId(id)!)
+        } else repos.roster.refuse(id, req.user.id)
       })
       return ok(null, '操作成功')
     },
