@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { createNavHost, type NavHost } from './nav'
 import type { PageController, PageParams } from './page'
 import type { PageRow } from './page-row'
 import { createFakeHost, type FakeHost } from './testing/fake-host'
+import { flush } from './testing/replies'
 
 // Pages that write every event they get into one log: "<name>#<opening> <event>".
 let events: string[]
@@ -113,6 +115,25 @@ describe('navigation host', () => {
     navHost.stopPullDown()
     expect(navHost.top()!.refreshing).toBe(false)
     expect(events.filter((e) => /pull|bottom/.test(e))).toEqual(['list#1 pull', 'list#1 bottom'])
+  })
+
+  it('a pull-down its page ends at once is seen on, then ends a turn later', async () => {
+    const instant: PageRow = {
+      ...testRow('instant', true),
+      controller: async () => ({ createPage: () => ({ onPullDown: () => navHost.stopPullDown() }) }),
+    }
+    rows.set('pages/t/instant', instant)
+    await navHost.open('pages/t/instant')
+    const page = navHost.top()!
+    const seen: boolean[] = []
+    const stop = watch(() => page.refreshing, (on) => void seen.push(on))
+    navHost.pullDown()
+    expect(page.refreshing).toBe(true)
+    await flush()
+    expect(page.refreshing).toBe(false)
+    expect(seen).toEqual([true, false])
+    stop()
+    rows.delete('pages/t/instant')
   })
 
   it('keeps the platform history in step and goes back one level on the back gesture', async () => {

@@ -74,6 +74,7 @@ export function createNavHost(options: NavHostOptions): NavHost {
   const scopes = new WeakMap<PageInstance, ScopeHandle>()
   let nextId = 1
   let chain: Promise<void> = Promise.resolve()
+  let raisingPullDown = false
 
   // Navigations run one after another: a page asked for while another still loads opens after it.
   const enqueue = (op: () => Promise<void> | void): Promise<void> => {
@@ -204,7 +205,13 @@ export function createNavHost(options: NavHostOptions): NavHost {
     },
 
     // Only the page that was pulled can be refreshing; ending every indicator never leaves one running.
+    // Ended while its pull-down is still being raised (a page with nothing to load), the end waits
+    // a turn: on and off in one tick, the view would never see the indicator on, nor end it.
     stopPullDown() {
+      if (raisingPullDown) {
+        void Promise.resolve().then(() => self.stopPullDown())
+        return
+      }
       for (const page of stack) page.refreshing = false
     },
 
@@ -213,7 +220,12 @@ export function createNavHost(options: NavHostOptions): NavHost {
       if (!page || !page.row.pullDown) return
       if (typeof page.controller.onPullDown !== 'function') return
       page.refreshing = true
-      raise(page, 'onPullDown')
+      raisingPullDown = true
+      try {
+        raise(page, 'onPullDown')
+      } finally {
+        raisingPullDown = false
+      }
     },
 
     reachBottom() {

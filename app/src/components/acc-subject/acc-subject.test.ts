@@ -47,18 +47,26 @@ describe('the cooperative list', () => {
   })
 
   it.each([
-    ['another code', (f: FakeHost) => f.replies.on('GET', SUBJECT_LIST_PATH, { code: 500, message: '系统繁忙', data: [QINGSHAN] })],
-    ['no data', (f: FakeHost) => f.replies.on('GET', SUBJECT_LIST_PATH, { code: 0 })],
-    ['data that is no list', (f: FakeHost) => f.replies.on('GET', SUBJECT_LIST_PATH, { code: 0, data: { subjectId: 1 } })],
-    ['a rejected call', (f: FakeHost) => f.replies.reject('GET', SUBJECT_LIST_PATH)],
-    ['HTTP 401', (f: FakeHost) => f.replies.status('GET', SUBJECT_LIST_PATH, 401)],
-  ])('keeps the list it held, silently, on %s', async (_case, script) => {
+    ['another code', (f: FakeHost) => f.replies.on('GET', SUBJECT_LIST_PATH, { code: 500, message: '系统繁忙', data: [QINGSHAN] }), []],
+    ['no data', (f: FakeHost) => f.replies.on('GET', SUBJECT_LIST_PATH, { code: 0 }), []],
+    ['data that is no list', (f: FakeHost) => f.replies.on('GET', SUBJECT_LIST_PATH, { code: 0, data: { subjectId: 1 } }), []],
+    ['a rejected call', (f: FakeHost) => f.replies.reject('GET', SUBJECT_LIST_PATH), ['网络异常，请稍后重试']],
+    ['HTTP 401', (f: FakeHost) => f.replies.status('GET', SUBJECT_LIST_PATH, 401), ['网络异常，请稍后重试']],
+  ])('keeps the list it held on %s, told only of a failed call', async (_case, script, told) => {
     const header = await createdHeader()
     script(fake)
     await header.tapTitle()
     expect(header.state.list.map((e) => e.id)).toEqual([11, 12])
     expect(header.state.open).toBe(true)
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(told)
+  })
+
+  it('opens no empty list: a tap whose load fails with nothing held closes it again', async () => {
+    fake.replies.reject('GET', SUBJECT_LIST_PATH)
+    const header = await createdHeader()
+    await header.tapTitle()
+    expect(header.state.open).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
   })
 
   it('stays empty when the first load fails, so there is nothing to switch to', async () => {

@@ -2,7 +2,8 @@
 // cooperatives. Plain TypeScript like a page controller; the view creates one per header.
 import { reactive } from 'vue'
 import { emit } from '../../core/events'
-import { request, type Envelope } from '../../core/request'
+import { api, call } from '../../core/call'
+import type { Envelope } from '../../core/request'
 import { session, type SubjectRecord } from '../../core/session'
 
 export const SUBJECT_LIST_PATH = '/acct-user/subjectMember/getSubjectRoleVo'
@@ -36,16 +37,13 @@ export function toEntry(vo: SubjectRoleVo): SubjectEntry {
 export function createAccSubject() {
   const state = reactive({ list: [] as SubjectEntry[], open: false })
 
-  // Replaces the list on success; anything else leaves it as it was, silently.
-  async function load(): Promise<void> {
-    let res: Envelope<unknown>
-    try {
-      res = await request.get<Envelope<unknown>>(SUBJECT_LIST_PATH)
-    } catch {
-      return
-    }
-    if (res?.code !== 0 || !Array.isArray(res.data)) return
+  // Replaces the list on success; another code leaves it as it was, silently; a failed call is
+  // told by the call helper. False when no list came.
+  async function load(): Promise<boolean> {
+    const res = await api.get<Envelope<unknown>>(SUBJECT_LIST_PATH)
+    if (res?.code !== 0 || !Array.isArray(res.data)) return false
     state.list = (res.data as SubjectRoleVo[]).map(toEntry)
+    return true
   }
 
   return {
@@ -57,15 +55,20 @@ export function createAccSubject() {
     },
 
     /** When the header is created. */
-    onCreate(): Promise<void> {
-      return load()
+    async onCreate(): Promise<void> {
+      await load()
     },
 
-    /** Reloads the list; opens it when closed (showing what is held now), closes it when open. */
-    tapTitle(): Promise<void> {
+    /**
+     * Reloads the list; opens it when closed (showing what is held now), closes it when open. An
+     * opened list with nothing in it closes again when no list comes: no empty dim layer stays.
+     */
+    async tapTitle(): Promise<void> {
       const loading = load()
       state.open = !state.open
-      return loading
+      const opened = state.open
+      const loaded = await loading
+      if (!loaded && opened && state.open && state.list.length === 0) state.open = false
     },
 
     /** The dim layer was tapped. */
@@ -82,12 +85,9 @@ export function createAccSubject() {
       const subject: SubjectRecord = { id: entry.id, name: entry.name, role: entry.role }
       session.setSubject(subject)
       state.open = false
-      try {
-        await session.setSubjectUser()
-      } catch {
-        // No role record: the new cooperative stays current, but nobody is told of the switch.
-        return
-      }
+      // No role record (the call helper has said why): the new cooperative stays current, but
+      // nobody is told of the switch.
+      if ((await call(session.setSubjectUser())) === null) return
       // Switched again while this role record was on its way: the later switch tells of its own
       // cooperative, and the pages listening must not load this one's data after it.
       if (session.subject?.id !== subject.id) return

@@ -87,15 +87,16 @@ describe('opening and closing', () => {
   })
 
   it.each([
-    ['another code', (f: FakeHost) => f.replies.on('POST', AREA_PATH, { code: 500, message: '系统繁忙' })],
-    ['a rejected call', (f: FakeHost) => f.replies.reject('POST', AREA_PATH)],
-    ['HTTP 401', (f: FakeHost) => f.replies.status('POST', AREA_PATH, 401)],
-  ])('keeps the provinces it held, silently, on %s', async (_case, script) => {
+    ['another code', (f: FakeHost) => f.replies.on('POST', AREA_PATH, { code: 500, message: '系统繁忙' }), []],
+    ['a rejected call', (f: FakeHost) => f.replies.reject('POST', AREA_PATH), ['网络异常，请稍后重试']],
+    ['HTTP 401', (f: FakeHost) => f.replies.status('POST', AREA_PATH, 401), ['网络异常，请稍后重试']],
+  ])('keeps the provinces it held on %s, told only of a failed call', async (_case, script, told) => {
     const picker = await opened()
     script(fake)
     await picker.show()
     expect(picker.state.provinces.map((p) => p.name)).toEqual(['浙江省', '四川省'])
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(told)
+    fake.toasts.length = 0
 
     const first = createAddressPicker()
     await first.show()

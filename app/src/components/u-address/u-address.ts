@@ -2,7 +2,8 @@
 // districts) filled from the image service's area tree, handing the chosen names back.
 // Plain TypeScript like a page controller; the view renders one.
 import { reactive } from 'vue'
-import { request, type Envelope } from '../../core/request'
+import { api } from '../../core/call'
+import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 
 export const AREA_PATH = '/api-praccount/basedata/getAllArea'
@@ -79,12 +80,7 @@ export function createAddressPicker(options: AddressPickerOptions = {}) {
   }
 
   async function loadTree(): Promise<void> {
-    let res: Envelope<{ result?: unknown } | null>
-    try {
-      res = await request.post<Envelope<{ result?: unknown } | null>>(AREA_PATH, {}, session.pnUrl)
-    } catch {
-      return
-    }
+    const res = await api.post<Envelope<{ result?: unknown } | null>>(AREA_PATH, {}, session.pnUrl)
     if (res?.code !== 200) return
     state.provinces = entries(res.data?.result)
   }

@@ -1,5 +1,6 @@
 import { beforeEach, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
+import { session } from '../../core/session'
 import { createPage } from './creat'
 
 let fake: FakeHost
@@ -16,4 +17,14 @@ it('opens the search on top from the search box and the profile without paramete
     { op: 'open', url: 'pages/my/creathzs' },
   ])
   expect(fake.replies.requests).toEqual([])
+})
+
+it('signs out from "退出登录": nothing of the session is left, and the login is the only page', async () => {
+  fake = installFakeHost({ storage: { token: 'tok-9', user: { id: 9, userName: '张建国' }, launchFlag: true } })
+  session.reset()
+  await createPage().logout()
+  expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/login' }])
+  expect(session.token).toBe('')
+  expect(fake.storage.get('token')).toBeUndefined()
+  expect(fake.storage.get('user')).toBeUndefined()
 })

@@ -1,7 +1,9 @@
 // The start choice of a user who belongs to no cooperative: find one and join it, or create one.
-// Both open on top, so going back returns here.
+// Both open on top, so going back returns here. Someone who signed in with the wrong number
+// leaves by the logout, as from the user centre.
 import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
+import { logout } from '../system/user'
 
 export function createPage() {
   return definePage({
@@ -13,6 +15,8 @@ export function createPage() {
     create() {
       return nav.open('pages/my/creathzs')
     },
+    /** "退出登录". */
+    logout,
   })
 }
 

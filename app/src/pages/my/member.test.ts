@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { emit } from '../../core/events'
-import { session } from '../../core/session'
+import { ROLE_PATH, session } from '../../core/session'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
 import { flush, type SentRequest } from '../../core/testing/replies'
+import { createMemberItem, OPERATE_PATH, resetMemberItemGuard } from './components/member-item'
 import { createPage, POSITION_PATH, ROSTER_PATH } from './member'
 
 let fake: FakeHost
@@ -88,7 +89,8 @@ describe('loading the roster', () => {
     ['another code', () => fake.replies.on('GET', ROSTER_PATH, { code: 500, message: '服务繁忙' }), ['服务繁忙'], false],
     ['a reply without data', () => fake.replies.on('GET', ROSTER_PATH, { code: 0, data: null }), [], true],
     ['an empty cooperative', () => fake.replies.on('GET', ROSTER_PATH, { code: 0, data: { list: [], total: 0 } }), [], true],
-    ['a rejected call', () => fake.replies.reject('GET', ROSTER_PATH), [], false],
+    ['a rejected call', () => fake.replies.reject('GET', ROSTER_PATH), ['网络异常，请稍后重试'], false],
+    ['HTTP 500', () => fake.replies.status('GET', ROSTER_PATH, 500), ['网络异常，请稍后重试'], false],
   ])('on %s', async (_case, script, toasts, noData) => {
     script()
     const page = await loaded()
@@ -169,5 +171,31 @@ describe('a cooperative switch', () => {
     emit('switchSubject', { subject: { id: 12 } })
     await flush()
     expect(rosterCalls()).toHaveLength(2)
+  })
+})
+
+describe('after the signed-in administrator hands his rights over', () => {
+  it('makes him an ordinary member: his card, the current cooperative\'s role and the role record fetched anew', async () => {
+    session.setUser({ id: 9, userName: '张建国', contact: '13800000001' })
+    fake.replies.on('GET', ROSTER_PATH, {
+      code: 0,
+      data: { list: [
+        { id: 1, userId: 9, userName: '张建国', roleId: 1, roleName: '管理员', isMember: 0 },
+        { id: 2, userId: 10, userName: '李秀英', roleId: 2, roleName: '成员', isMember: 0 },
+      ], total: 2 },
+    })
+    fake.replies.on('GET', OPERATE_PATH, { code: 0, message: '操作成功' })
+    fake.replies.on('GET', ROLE_PATH, { code: 200, data: { roleId: 2, userId: 9, subjectId: 11 } })
+    resetMemberItemGuard()
+    const page = await loaded()
+    const card = createMemberItem(page.state.list[1], page.state.position)
+    card.openHandOver()
+    await card.confirmHandOver()
+    await flush()
+    expect(page.state.list.map((m) => [m.userName, m.roleId, m.roleName])).toEqual([['张建国', 2, '成员'], ['李秀英', 1, '管理员']])
+    expect(session.subject).toEqual({ id: 11, name: '禾丰果蔬专业合作社', role: 2 })
+    expect(fake.replies.last('GET', ROLE_PATH).query).toEqual({ subjectId: '11' })
+    expect(session.subjectUser).toMatchObject({ roleId: 2 })
+    page.onUnload()
   })
 })

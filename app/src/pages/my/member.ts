@@ -4,7 +4,8 @@ import type { PositionRecord } from '@hzb/contract'
 import { on, off } from '../../core/events'
 import { toast } from '../../core/feedback'
 import { definePage } from '../../core/page'
-import { request, type Envelope } from '../../core/request'
+import { api } from '../../core/call'
+import type { Envelope } from '../../core/request'
 import { session, type SubjectRecord } from '../../core/session'
 import type { MemberItem } from './components/member-item'
 import { resetList, rosterListPage } from './roster-list'
@@ -17,17 +18,24 @@ export function createPage() {
   const { state, loader } = roster
 
   async function loadPositions(): Promise<void> {
-    let reply: Envelope<PositionRecord[] | null>
-    try {
-      reply = await request.get(POSITION_PATH)
-    } catch {
-      return
-    }
-    if (reply?.code !== 0) {
+    const reply = await api.get<Envelope<PositionRecord[] | null>>(POSITION_PATH)
+    if (!reply) return
+    if (reply.code !== 0) {
       toast(reply?.message ?? '')
       return
     }
     if (Array.isArray(reply.data)) state.position.push(...reply.data)
+  }
+
+  // The signed-in user's own card follows his hand-over: he is an ordinary member now.
+  const onHandOver = () => {
+    const me = session.user.id
+    for (const item of state.list) {
+      if (me !== undefined && me !== null && item.userId === me) {
+        item.roleId = 2
+        item.roleName = '成员'
+      }
+    }
   }
 
   const onSwitch = (payload: unknown) => {
@@ -42,6 +50,7 @@ export function createPage() {
     state,
     onLoad() {
       on('switchSubject', onSwitch)
+      on('handOver', onHandOver)
       state.query.subjectId = session.subject?.id
       void loadPositions()
       void loader.first()
@@ -51,6 +60,7 @@ export function createPage() {
     onUnload() {
       roster.onUnload()
       off('switchSubject', onSwitch)
+      off('handOver', onHandOver)
     },
   })
 }

@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { nav } from '../../core/nav'
 import { toast } from '../../core/feedback'
-import { request, type Envelope } from '../../core/request'
+import { api } from '../../core/call'
+import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 
 export const PAGE_SIZE = 10
@@ -51,25 +52,20 @@ export interface RosterLoader {
 }
 
 /**
- * The loading rules over `state`; `fetch(pageNo)` sends the page's request. Replies that belong
+ * The loading rules over `state`; `fetch(pageNo)` sends the page's request through the call helper. Replies that belong
  * to a list since emptied (a pull-down or a switch came in between) are not appended: they would
  * mix an old page, or another cooperative's people, into the new list.
  */
-export function rosterLoader<T>(state: ListState<T>, fetch: (pageNo: number) => Promise<Envelope<RosterPage<T> | null>>): RosterLoader {
+export function rosterLoader<T>(state: ListState<T>, fetch: (pageNo: number) => Promise<Envelope<RosterPage<T> | null> | null>): RosterLoader {
   let generation = 0
 
   async function request(): Promise<void> {
     const mine = generation
-    let reply: Envelope<RosterPage<T> | null>
-    try {
-      reply = await fetch(state.pageNo)
-    } catch {
-      nav.stopPullDown()
-      return
-    }
+    // null: the call failed, and the call helper has said so.
+    const reply = await fetch(state.pageNo)
     nav.stopPullDown()
-    if (mine !== generation) return
-    if (reply?.code !== 0) {
+    if (mine !== generation || !reply) return
+    if (reply.code !== 0) {
       toast(reply?.message ?? '')
       return
     }
@@ -120,7 +116,7 @@ export function rosterListPage<T, X extends object = object>(path: string, filte
   }
   // The record holds no refs, so the reactive proxy has the plain record's type.
   const state = reactive(raw) as typeof raw
-  const loader = rosterLoader(state, (pageNo) => request.get<Envelope<RosterPage<T> | null>>(path, { pageNo, ...state.query }))
+  const loader = rosterLoader(state, (pageNo) => api.get<Envelope<RosterPage<T> | null>>(path, { pageNo, ...state.query }))
   return {
     state,
     loader,

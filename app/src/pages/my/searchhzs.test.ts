@@ -109,7 +109,8 @@ describe('searching', () => {
   it.each([
     ['another code, with its message', { body: { code: -1, message: '每页条数超出范围' } }, ['每页条数超出范围']],
     ['a reply without data, silently', { body: { code: 0 } }, []],
-    ['a rejected call, silently', { reject: { errMsg: 'request:fail' } }, []],
+    ['a rejected call, with the one failure toast', { reject: { errMsg: 'request:fail' } }, ['网络异常，请稍后重试']],
+    ['HTTP 502, with the one failure toast', { body: '', status: 502 }, ['网络异常，请稍后重试']],
   ])('ends the pull-down and keeps the list emptied by the search on %s', async (_case, outcome, toasts) => {
     scriptResults(3)
     const page = createPage()

@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { debounce } from '../../common/amount'
 import { toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
+import { api } from '../../core/call'
 import { definePage } from '../../core/page'
-import { request, type Envelope } from '../../core/request'
+import type { Envelope } from '../../core/request'
 import { storage } from '../../core/storage'
 
 export const SEARCH_PATH = '/acct-user/subjectMember/getSubject'
@@ -45,16 +46,10 @@ export function createPage() {
 
   async function send(): Promise<void> {
     const mine = generation
-    let reply: Envelope<SearchPage | null>
-    try {
-      reply = await request.get<Envelope<SearchPage | null>>(SEARCH_PATH, { ...state.query })
-    } catch {
-      nav.stopPullDown()
-      return
-    }
+    const reply = await api.get<Envelope<SearchPage | null>>(SEARCH_PATH, { ...state.query })
     nav.stopPullDown()
-    if (mine !== generation) return
-    if (reply?.code !== 0) {
+    if (mine !== generation || !reply) return
+    if (reply.code !== 0) {
       toast(reply?.message ?? '')
       return
     }

@@ -47,7 +47,7 @@ describe('the application card', () => {
     expect([c.waiting, c.statusText]).toEqual([false, text])
   })
 
-  it('keeps both buttons on a refusal, and after a rejected call', async () => {
+  it('keeps both buttons on a refusal, and after a failed call, which is told once', async () => {
     fake.replies.on('POST', DECIDE_PATH, { code: -1, message: '该申请已处理' })
     const c = application()
     await c.accept()
@@ -55,7 +55,7 @@ describe('the application card', () => {
     expect(c.waiting).toBe(true)
     fake.replies.reject('POST', DECIDE_PATH)
     await c.refuse()
-    expect(fake.toasts).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该申请已处理', '网络异常，请稍后重试'])
     expect(c.waiting).toBe(true)
   })
 

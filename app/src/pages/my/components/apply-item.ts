@@ -1,7 +1,9 @@
 // A card of the application list: the applicant, his masked number, and "同意" / "拒绝" while
 // the application waits; the decision once made.
 import { toast } from '../../../core/feedback'
-import { request, type Envelope } from '../../../core/request'
+import { api } from '../../../core/call'
+import { createGuard } from '../../../core/guard'
+import type { Envelope } from '../../../core/request'
 import { maskNumber, shown } from '../member-text'
 import type { MemberItem } from './member-item'
 
@@ -10,26 +12,20 @@ export const DECIDE_PATH = '/acct-user/subjectMember/saveSubjectMember'
 export const STATUS_TEXT: Record<number, string> = { 1: '已同意', 2: '已拒绝' }
 
 // One pending decision at a time over every application card.
-let deciding = false
+const deciding = createGuard()
 
 /** For tests: a fresh run. */
 export function resetApplyItemGuard(): void {
-  deciding = false
+  deciding.release()
 }
 
 export function createApplyItem(item: MemberItem) {
   async function decide(status: 1 | 2): Promise<void> {
-    if (deciding) return
-    deciding = true
-    let reply: Envelope
-    try {
-      reply = await request.post(DECIDE_PATH, { id: item.id, status, isMember: 0 })
-    } catch {
-      deciding = false
-      return
-    }
-    deciding = false
-    if (reply?.code !== 0) {
+    if (!deciding.take()) return
+    const reply = await api.post<Envelope>(DECIDE_PATH, { id: item.id, status, isMember: 0 })
+    deciding.release()
+    if (!reply) return
+    if (reply.code !== 0) {
       toast(reply?.message ?? '')
       return
     }

@@ -112,13 +112,13 @@ describe('operations', () => {
     expect(c.state.memberPanel).toBe(true)
   })
 
-  it('a rejected call only frees the guard: nothing shown, the panel stays open', async () => {
+  it('a failed call is told once and frees the guard; the panel stays open', async () => {
     fake.replies.reject('GET', OPERATE_PATH)
     const c = card()
     c.openMore()
     c.memberEntries[0].run()
     await flush()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
     expect(c.state.memberPanel).toBe(true)
     fake.replies.on('GET', OPERATE_PATH, { code: 0 })
     c.memberEntries[0].run()

@@ -4,7 +4,11 @@
 import type { MemberRecord, PositionRecord } from '@hzb/contract'
 import { reactive } from 'vue'
 import { toast } from '../../../core/feedback'
-import { request, type Envelope } from '../../../core/request'
+import { api } from '../../../core/call'
+import { createGuard } from '../../../core/guard'
+import { emit } from '../../../core/events'
+import type { Envelope } from '../../../core/request'
+import { session } from '../../../core/session'
 import { memberTypeText, shown, WIDE_LABELS } from '../member-text'
 
 export const OPERATE_PATH = '/acct-user/subjectMember/operate'
@@ -22,12 +26,35 @@ export interface PanelEntry {
   run: () => void
 }
 
+/** Payload of the app-wide event "handOver": the cooperative whose rights the signed-in user gave away. */
+export interface HandOverPayload {
+  subjectId: unknown
+}
+
+/**
+ * The signed-in user handed his rights over: he is an ordinary member of the current cooperative
+ * now. The cooperative record says so at once (the main frame rebuilds its tabs for the role),
+ * the roster marks his own card, and the role record is fetched again.
+ */
+async function handedOver(): Promise<void> {
+  const subject = session.subject
+  if (!subject) return
+  session.setSubject({ ...subject, role: 2 })
+  const payload: HandOverPayload = { subjectId: subject.id }
+  emit('handOver', payload)
+  try {
+    await session.setSubjectUser()
+  } catch {
+    // No role record now: the next page that needs one fetches it.
+  }
+}
+
 // One pending operation at a time over every member card of every open roster.
-let operating = false
+const operating = createGuard()
 
 /** For tests: a fresh run. */
 export function resetMemberItemGuard(): void {
-  operating = false
+  operating.release()
 }
 
 export function createMemberItem(item: MemberItem, position: readonly PositionRecord[]) {
@@ -69,22 +96,17 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
         item.roleId = 1
         item.roleName = '管理员'
         state.handOverPanel = false
+        void handedOver()
         return null
     }
   }
 
   async function operate(type: OpType, positionName = ''): Promise<void> {
-    if (operating) return
-    operating = true
-    let reply: Envelope
-    try {
-      reply = await request.get(OPERATE_PATH, { type, id: item.id, ...(type === OP.position ? { memberPosition: positionName } : {}) })
-    } catch {
-      operating = false
-      return
-    }
-    operating = false
-    if (reply?.code !== 0) {
+    if (!operating.take()) return
+    const reply = await api.get<Envelope>(OPERATE_PATH, { type, id: item.id, ...(type === OP.position ? { memberPosition: positionName } : {}) })
+    operating.release()
+    if (!reply) return
+    if (reply.code !== 0) {
       toast(reply?.message ?? '')
       return
     }

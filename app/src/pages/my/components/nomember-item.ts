@@ -2,33 +2,29 @@
 // member or a non-member again. Operations change the card's record in place.
 import { reactive } from 'vue'
 import { toast } from '../../../core/feedback'
-import { request, type Envelope } from '../../../core/request'
+import { api } from '../../../core/call'
+import { createGuard } from '../../../core/guard'
+import type { Envelope } from '../../../core/request'
 import { memberTypeText, shown, WIDE_LABELS } from '../member-text'
 import { OP, OPERATE_PATH, type MemberItem, type PanelEntry } from './member-item'
 
 // One pending operation at a time over every non-member card; the member cards have their own.
-let operating = false
+const operating = createGuard()
 
 /** For tests: a fresh run. */
 export function resetNonMemberItemGuard(): void {
-  operating = false
+  operating.release()
 }
 
 export function createNonMemberItem(item: MemberItem) {
   const state = reactive({ panel: false })
 
   async function operate(type: typeof OP.toNonMember | typeof OP.toMember): Promise<void> {
-    if (operating) return
-    operating = true
-    let reply: Envelope
-    try {
-      reply = await request.get(OPERATE_PATH, { type, id: item.id })
-    } catch {
-      operating = false
-      return
-    }
-    operating = false
-    if (reply?.code !== 0) {
+    if (!operating.take()) return
+    const reply = await api.get<Envelope>(OPERATE_PATH, { type, id: item.id })
+    operating.release()
+    if (!reply) return
+    if (reply.code !== 0) {
       toast(reply?.message ?? '')
       return
     }

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SUBJECT_LIST_PATH, createAccSubject } from '../../../components/acc-subject/acc-subject'
+import type { PageScope } from '../../../core/page-scope'
 import { ROLE_PATH, session, type SubjectRecord } from '../../../core/session'
 import { installFakeHost, type FakeHost } from '../../../core/testing/fake-host'
 import { createPage, type Page } from './index'
 
 // The bookkeeping content records the events the frame raises on it, numbered per test.
-const made = vi.hoisted(() => ({ count: 0 }))
+const made = vi.hoisted(() => ({ count: 0, timers: undefined as ((scope: PageScope) => void) | undefined }))
 const billEvents = vi.hoisted(() => [] as Array<[number, string]>)
-vi.mock('../bill/bill', () => {
+vi.mock('../bill/bill', async () => {
+  const { pageScope } = await import('../../../core/page-scope')
   return {
     createPage() {
       const n = ++made.count
+      made.timers?.(pageScope())
       const log = (event: string) => () => void billEvents.push([n, event])
       return { onLoad: log('onLoad'), onShow: log('onShow'), onReady: log('onReady'), onHide: log('onHide'), onReachBottom: log('onReachBottom'), onUnload: log('onUnload') }
     },
@@ -197,5 +200,38 @@ describe('after a switch of cooperative', () => {
     page.onUnload()
     await switchTo(12)
     expect(page.content).toBeNull()
+  })
+})
+
+describe('the content\'s page scope', () => {
+  it('closes when the frame drops the content: its timers never fire', async () => {
+    vi.useFakeTimers()
+    try {
+      const fired = vi.fn()
+      made.timers = (scope) => scope.later(1000, fired)
+      const page = openedFrame()
+      tap(page, '记账')
+      tap(page, '我的')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fired).not.toHaveBeenCalled()
+      tap(page, '记账')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(fired).toHaveBeenCalledTimes(1)
+      page.onUnload()
+      tap(page, '记账')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(fired).toHaveBeenCalledTimes(1)
+    } finally {
+      made.timers = undefined
+      vi.useRealTimers()
+    }
+  })
+
+  it('rebuilds the tabs for a member after a hand-over: the 我的 tab shows the member\'s content', () => {
+    const page = openedFrame()
+    tap(page, '我的')
+    session.setSubject({ ...HEFENG, role: 2 })
+    expect(texts(page)).toEqual(['首页', '记账', '我的'])
+    expect(page.content?.name).toBe('myNor')
   })
 })

@@ -6,6 +6,7 @@ import { windowInfo } from '../../../core/feedback'
 import { host } from '../../../core/host'
 import { nav } from '../../../core/nav'
 import { definePage, type PageController, type PageEvents, type PageModule } from '../../../core/page'
+import { createScope, pageScope, withOpeningScope, type ScopeHandle } from '../../../core/page-scope'
 import { session, type SubjectRecord } from '../../../core/session'
 import * as bill from '../bill/bill'
 import * as billNor from '../bill-nor/bill-nor'
@@ -61,6 +62,8 @@ export interface TabContent {
   readonly id: number
   readonly name: ContentName
   readonly controller: PageController
+  /** The content's page scope: closed when the frame drops it, so its timers and closers end with it. */
+  readonly scope: ScopeHandle
 }
 
 let nextContentId = 1
@@ -89,20 +92,28 @@ export function createPage() {
   const role = computed(() => roleOf(session.subject))
   const tabs = computed(() => TABS.filter((t) => t.role === role.value))
   const scope = effectScope(true)
+  // The frame's own page scope: a content's moves act only while the frame is the top page.
+  const frame = pageScope()
   // The navigation host raises onShow right after onLoad, when the content has just had its own.
   let shownBefore = false
+
+  // The content leaves: its unload, then its timers and closers.
+  function drop(old: TabContent) {
+    if (content.value === old) content.value = null
+    raise(old, 'onUnload')
+    old.scope.close()
+  }
 
   // Drops the content on screen and creates the one for the role and key, if any.
   function rebuild() {
     const old = content.value
     const r = role.value
     const name = r === null ? undefined : CONTENTS[r][state.current]
-    if (old) {
-      content.value = null
-      raise(old, 'onUnload')
-    }
+    if (old) drop(old)
     if (!name) return
-    const created: TabContent = { id: nextContentId++, name, controller: MODULES[name].createPage() }
+    const handle = createScope(nav, () => frame.isTop())
+    const controller = withOpeningScope(handle.scope, () => MODULES[name].createPage())
+    const created: TabContent = { id: nextContentId++, name, controller, scope: handle }
     content.value = created
     raise(created, 'onLoad', {})
     raise(created, 'onShow')
@@ -151,8 +162,7 @@ export function createPage() {
     onUnload() {
       scope.stop()
       const old = content.value
-      content.value = null
-      if (old) raise(old, 'onUnload')
+      if (old) drop(old)
     },
 
     onSwitchTab(key: string) {
