@@ -24,6 +24,9 @@ const entryRow: PageRow = { ...pageRow(ENTRY_PAGE)!, controller: async () => Ent
 const rows = (path: string) => (path === ENTRY_PAGE ? entryRow : pageRow(path))
 const navHost = createNavHost({ rows, history: host().history, prepare: loadView, log })
 host().history?.listen((levels) => navHost.platformBack(levels))
+// A reload keeps the pages that were open: the launch routing's stage page, then those above it.
+const reloaded = host().history?.saved?.()
+if (reloaded) navHost.resume(reloaded)
 installNavigator(navHost)
 seedView(ENTRY_PAGE, EntryView)
 

@@ -226,22 +226,42 @@ const view: HostView = {
 
 // ---- history
 
+/** What an entry of ours holds: the run, its index, and the page urls of the stack up to it. */
+interface EntryMark {
+  hzb: string
+  i: number
+  stack?: string[]
+}
+
+function entryMark(state: unknown): EntryMark | null {
+  const s = state as Partial<EntryMark> | null
+  if (!s || typeof s.hzb !== 'string' || typeof s.i !== 'number' || !Number.isInteger(s.i) || s.i < 0) return null
+  const stack = Array.isArray(s.stack) && s.stack.every((u) => typeof u === 'string') ? s.stack : undefined
+  return { hzb: s.hzb, i: s.i, stack }
+}
+
 /**
- * One history entry per page of the stack, each marked with this run and its index. Our own
- * traversals (back, restart) wait for their popstate; any other popstate is the user: a step
- * back closes pages, a step forward is undone. Back from the first entry leaves the app.
+ * One history entry per page of the stack, each marked with this run, its index and the stack's
+ * page urls up to it. Our own traversals (back, restart) wait for their popstate; any other
+ * popstate is the user: a step back closes pages, a step forward is undone. Back from the first
+ * entry leaves the app. After a reload the entries of the run before are taken over (same run,
+ * same indexes), and `saved()` gives the stack the reloaded entry held.
  */
 export function createBrowserHistory(win: Window = window): HostHistory {
-  const run = Math.random().toString(36).slice(2)
   const h = win.history
-  let index = 0
+  const before = entryMark(h.state)
+  const run = before?.hzb ?? Math.random().toString(36).slice(2)
+  const saved = before?.stack && before.stack.length > 0 ? [...before.stack] : null
+  let index = before?.i ?? 0
+  // The page urls of the stack, bottom first; urls[i] is the page of entry i.
+  let urls: string[] = []
   let pendingTarget: number | null = null
   let pendingTimer: ReturnType<typeof setTimeout> | undefined
   const queue: Array<() => void> = []
   let onBack: (levels: number) => void = () => {}
 
   const href = (url: string) => win.location.pathname + win.location.search + '#/' + url
-  const mark = (i: number) => ({ hzb: run, i })
+  const mark = (i: number): EntryMark => ({ hzb: run, i, stack: urls.slice(0, i + 1) })
 
   const drain = () => {
     while (pendingTarget === null && queue.length) queue.shift()!()
@@ -264,8 +284,8 @@ export function createBrowserHistory(win: Window = window): HostHistory {
   }
 
   win.addEventListener('popstate', (e) => {
-    const s = e.state as { hzb?: string; i?: number } | null
-    if (!s || s.hzb !== run || typeof s.i !== 'number') return
+    const s = entryMark(e.state)
+    if (!s || s.hzb !== run) return
     if (pendingTarget !== null && s.i === pendingTarget) {
       clearTimeout(pendingTimer)
       index = s.i
@@ -289,19 +309,30 @@ export function createBrowserHistory(win: Window = window): HostHistory {
     push(url) {
       whenIdle(() => {
         index += 1
+        urls = [...urls.slice(0, index), url]
         h.pushState(mark(index), '', href(url))
       })
     },
     replace(url) {
-      whenIdle(() => h.replaceState(mark(index), '', href(url)))
+      whenIdle(() => {
+        urls = [...urls.slice(0, index), url]
+        urls.length = index + 1
+        // Entries below a first page of this run (after a reload) hold no page of ours yet.
+        for (let i = 0; i < index; i++) urls[i] ??= url
+        h.replaceState(mark(index), '', href(url))
+      })
     },
     back(levels) {
       whenIdle(() => traverse(-Math.min(levels, index)))
     },
     restart(url) {
       whenIdle(() => traverse(-index))
-      whenIdle(() => h.replaceState(mark(0), '', href(url)))
+      whenIdle(() => {
+        urls = [url]
+        h.replaceState(mark(0), '', href(url))
+      })
     },
+    saved: () => saved,
     listen(listener) {
       onBack = listener
     },

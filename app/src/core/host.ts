@@ -128,6 +128,8 @@ export interface HostHistory {
   restart(url: string): void
   /** `onBack(levels)` when the user went back with the platform's gesture or button. */
   listen(onBack: (levels: number) => void): void
+  /** The page urls of the stack (bottom first) the platform kept from before a reload; null when none. */
+  saved?(): readonly string[] | null
 }
 
 export interface Host {

@@ -136,6 +136,22 @@ describe('navigation host', () => {
     rows.delete('pages/t/instant')
   })
 
+  it.each([
+    ['the same bottom page', 'pages/t/a', [['a', {}], ['b', { x: '1' }], ['c', { y: '二' }]]],
+    ['another bottom page', 'pages/t/b', [['b', {}]]],
+  ])('after a reload, a restart at %s reopens the pages that were above it, with their parameters', async (_case, stage, shown) => {
+    navHost.resume(['pages/t/a', 'pages/t/b?x=1', 'pages/t/c?y=%E4%BA%8C'])
+    await navHost.open('pages/t/list')
+    await navHost.restart(stage)
+    await navHost.settled()
+    expect(navHost.stack.map((p) => [p.path.replace('pages/t/', ''), p.params])).toEqual(shown)
+    expect(fake.historyCalls.slice(1).map((c) => c.op)).toEqual(['restart', ...shown.slice(1).map(() => 'push')])
+    // once only: a later restart at the same page opens nothing above it
+    await navHost.restart(stage)
+    await navHost.settled()
+    expect(paths()).toEqual([stage.replace('pages/t/', '')])
+  })
+
   it('keeps the platform history in step and goes back one level on the back gesture', async () => {
     await navHost.open('pages/t/a')
     await navHost.open('pages/t/b?x=1')

@@ -54,6 +54,12 @@ export interface NavHost extends Navigator {
   ready(page: PageInstance): void
   /** The platform went back `levels` pages by itself (gesture, browser button). */
   platformBack(levels: number): void
+  /**
+   * After a reload: the stack that was shown (page urls, bottom first). The launch routing's
+   * restart at the same bottom page reopens the pages above it, with their parameters; a restart
+   * anywhere else forgets them.
+   */
+  resume(urls: readonly string[]): void
 }
 
 export interface NavHostOptions {
@@ -75,6 +81,7 @@ export function createNavHost(options: NavHostOptions): NavHost {
   let nextId = 1
   let chain: Promise<void> = Promise.resolve()
   let raisingPullDown = false
+  let resuming: readonly string[] | null = null
 
   // Navigations run one after another: a page asked for while another still loads opens after it.
   const enqueue = (op: () => Promise<void> | void): Promise<void> => {
@@ -177,6 +184,10 @@ export function createNavHost(options: NavHostOptions): NavHost {
         stack.push(page)
         history?.restart(page.url)
         show(page)
+        const above = resuming && parsePageUrl(resuming[0]).path === page.path ? resuming.slice(1) : []
+        resuming = null
+        // Queued behind this restart, each in turn, as if the user had opened them again.
+        for (const url of above) void self.open(url)
       }),
 
     back: (levels = 1) =>
@@ -184,6 +195,10 @@ export function createNavHost(options: NavHostOptions): NavHost {
         const n = pop(Math.max(1, Math.floor(levels)))
         if (n > 0) history?.back(n)
       }),
+
+    resume(urls) {
+      resuming = urls.length > 1 ? [...urls] : null
+    },
 
     // Not queued: the platform has already moved, and a page still loading opens on what is left.
     platformBack(levels) {
