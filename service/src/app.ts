@@ -5,6 +5,7 @@ import type { default as Ajv, KeywordDefinition } from 'ajv'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { senderFromSetting, type SmsSender } from './auth/senders.ts'
+import { defaultLimits, type Limits } from './config.ts'
 import { smsCodes, type SmsCodes } from './auth/sms.ts'
 import { migrate } from './db/migrate.ts'
 import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/open.ts'
@@ -15,6 +16,7 @@ import { formats, wholeNumberKeyword } from './http/formats.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
 import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
+import { makeThrottles, type Throttles } from './http/throttles.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { fileStore, type FileStore } from './lib/fileStore.ts'
 import { createLicenceRecognizer, type LicenceRecognizer } from './ocr/index.ts'
@@ -53,6 +55,8 @@ export interface AppOptions {
   routes?: RouteTable[]
   /** Reads licence photos; the process's one real recogniser when absent. */
   recognizer?: LicenceRecognizer
+  /** Bounds per user, per address and in total; config.ts has the defaults. */
+  limits?: Partial<Limits>
 }
 
 let processRecognizer: LicenceRecognizer | undefined
@@ -72,6 +76,8 @@ declare module 'fastify' {
     smsSender: SmsSender
     files: FileStore
     recognizer: LicenceRecognizer
+    limits: Limits
+    throttles: Throttles
     /** The endpoints this build serves. */
     served: Set<EndpointPath>
     /** Runs fn in one transaction: all of its writes, or none. */
@@ -119,6 +125,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   })
 
+  const appLimits: Limits = { ...defaultLimits, ...options.limits }
+  app.decorate('limits', appLimits)
+  app.decorate('throttles', makeThrottles(clock, appLimits))
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('repos', makeRepos(db, clock))

@@ -2,25 +2,32 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig, repoRoot } from './config.ts'
+import { defaultLimits, loadConfig, repoRoot } from './config.ts'
 
 describe('settings', () => {
   it('defaults to the local demo: port 8080 on loopback, data/ in the repository, codes on the console', () => {
     const c = loadConfig({ APP_DIR: '/nonexistent/app' })
-    expect(c).toEqual({ port: 8080, host: '127.0.0.1', dataDir: resolve(repoRoot, 'data'), smsSender: 'console', appDir: undefined })
+    expect(c).toEqual({ port: 8080, host: '127.0.0.1', dataDir: resolve(repoRoot, 'data'), smsSender: 'console', appDir: undefined, limits: defaultLimits })
   })
 
   it('takes the environment', () => {
     const dir = mkdtempSync(join(tmpdir(), 'hzb-cfg-'))
     try {
-      const c = loadConfig({ PORT: '9090', HOST: '0.0.0.0', DATA_DIR: dir, SMS_SENDER: 'file:/tmp/sms.log', APP_DIR: dir })
-      expect(c).toEqual({ port: 9090, host: '0.0.0.0', dataDir: dir, smsSender: 'file:/tmp/sms.log', appDir: dir })
+      const c = loadConfig({ PORT: '9090', HOST: '0.0.0.0', DATA_DIR: dir, SMS_SENDER: 'file:/tmp/sms.log', APP_DIR: dir, SMS_PER_MINUTE: '5', MAX_CONNECTIONS: '300' })
+      expect(c).toEqual({
+        port: 9090,
+        host: '0.0.0.0',
+        dataDir: dir,
+        smsSender: 'file:/tmp/sms.log',
+        appDir: dir,
+        limits: { ...defaultLimits, smsPerMinute: 5, connections: 300 },
+      })
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
   })
 
-  it.each([[{ PORT: 'eighty' }], [{ PORT: '70000' }], [{ SMS_SENDER: 'pigeon' }], [{ SMS_SENDER: 'file:' }]])('refuses %j', (env) => {
+  it.each([[{ PORT: 'eighty' }], [{ PORT: '70000' }], [{ SMS_SENDER: 'pigeon' }], [{ SMS_SENDER: 'file:' }], [{ SMS_PER_MINUTE: '0' }], [{ SESSIONS_PER_USER: '2.5' }], [{ MAX_CONNECTIONS: 'many' }]])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow()
   })
 })

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL || 'info' },
     seed: 'demo',
     appDir: config.appDir,
+    limits: config.limits,
   })
 
   let closing = false

@@ -4,6 +4,8 @@ import { requireAdmin } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
+import { lookedUpKey, throttleTexts } from '../http/throttles.ts'
+import { maskName } from '../lib/mask.ts'
 import { STATUS_REFUSED, STATUS_WAITING, type MemberRow } from '../repos/members.ts'
 
 export const presenceTexts = {
@@ -39,7 +41,11 @@ export function requireNotPresent(req: FastifyRequest, subjectId: number, userId
 }
 
 export const adminRoutes: RouteTable = {
-  /** The account of a mobile number, for adding him to the administrator's cooperative. */
+  /**
+   * The account of a mobile number, for adding him to the administrator's cooperative: his id
+   * and his name masked as the page shows it. The service remembers the lookup for a few
+   * minutes; only a person so found may be added by his id.
+   */
   '/acct-user/admin/queryUserByPhone': route<{ Querystring: { phone: string; subjectId: number } }>({
     schema: {
       querystring: S.object({ phone: S.mobile('手机号'), subjectId: S.id('合作社') }, ['phone', 'subjectId']),
@@ -47,10 +53,13 @@ export const adminRoutes: RouteTable = {
     handler(req) {
       const { phone, subjectId } = req.query
       requireAdmin(req, subjectId)
+      const { throttles } = req.server
+      if (!throttles.lookups.take(String(req.user.id))) fail(throttleTexts.lookups)
       const user = req.server.repos.users.byMobile(phone)
       requireNotPresent(req, subjectId, user?.id ?? null, phone)
       if (!user) fail(presenceTexts.noSuchUser, failureCodes.noSuchUser)
-      return ok({ id: user.id, userName: user.user_name })
+      throttles.lookedUp.note(lookedUpKey(req.user.id, subjectId, user.id))
+      return ok({ id: user.id, userName: maskName(user.user_name) })
     },
   }),
 }

@@ -126,3 +126,14 @@ describe('joinSubject', () => {
     expect(res.json()).toMatchObject({ code: -1, message: '请填写合作社' })
   })
 })
+
+describe('an applicant without a name', () => {
+  it('is refused, and nothing is written', async () => {
+    const mobile = '13976540999'
+    h.app.repos.users.findOrCreate(mobile)
+    const count = () => h.app.db.prepare('SELECT count(*) FROM subject_members').pluck().get()
+    const before = count()
+    expect((await join(mobile, HEFENG)).json()).toMatchObject({ code: -1, message: joinTexts.unnamed })
+    expect(count()).toBe(before)
+  })
+})

@@ -4,7 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { MemberRecord } from '@hzb/contract'
 import { DEMO_APPLICANT } from '../seed/demo/members.ts'
 import { DEMO, makeHarness, type Harness } from '../testing/harness.ts'
-import { freshMobile, HEFENG, newUser, QINGSHAN, recordOf, subjectId, waitingApplication } from '../testing/members.ts'
+import { freshMobile, HEFENG, lookedUp, newUser, QINGSHAN, recordOf, subjectId, waitingApplication } from '../testing/members.ts'
+import { maskMobile } from '../lib/mask.ts'
 import { presenceTexts } from './admin.ts'
 import { rosterTexts } from './subjectMember.ts'
 
@@ -36,7 +37,16 @@ const roster = (x: Harness, query: Record<string, string | number>, as?: string)
 const operate = (x: Harness, query: Record<string, string | number>, as?: string) => get(x, '/acct-user/subjectMember/operate', query, as)
 const lookup = (x: Harness, phone: string, subject: number, as?: string) =>
   get<{ id: number; userName: string }>(x, '/acct-user/admin/queryUserByPhone', { phone, subjectId: subject }, as)
-const insert = (x: Harness, body: object, as?: string) => post<MemberRecord>(x, '/acct-user/subjectMember/insert', body, as)
+/** The insert as the add pages make it: an account's id only after the lookup of his number. */
+async function insert(x: Harness, body: { subjectId: number; userId?: number; [field: string]: unknown }, as: string = DEMO.zhang) {
+  if (body.userId !== undefined) {
+    const mobile = x.app.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(body.userId) as string | undefined
+    if (mobile) await lookup(x, mobile, body.subjectId, as)
+  }
+  return insertAsSent(x, body, as)
+}
+/** The insert exactly as sent, without a lookup before it. */
+const insertAsSent = (x: Harness, body: object, as?: string) => post<MemberRecord>(x, '/acct-user/subjectMember/insert', body, as)
 const applications = (x: Harness, subject: number, as?: string) =>
   get<{ list: MemberRecord[]; total: number }>(x, '/acct-user/subjectMember/getSubjectMemberBySubjectId', { pageNo: 1, pageSize: 10, subjectId: subject }, as)
 const decide = (x: Harness, id: number, status: number, as?: string) =>
@@ -222,7 +232,7 @@ describe('operations on the roster', () => {
 describe('the lookup by number', () => {
   it('finds a registered person who is not in the cooperative', async () => {
     const user = newUser(h, '林小雨')
-    expect(await lookup(h, user.mobile, hefeng)).toEqual({ code: 200, message: '操作成功', data: { id: user.id, userName: '林小雨' } })
+    expect(await lookup(h, user.mobile, hefeng)).toEqual({ code: 200, message: '操作成功', data: { id: user.id, userName: '林**' } })
   })
 
   it.each([
@@ -237,7 +247,7 @@ describe('the lookup by number', () => {
   })
 
   it('finds a refused applicant, who may be added', async () => {
-    expect((await lookup(h, '13905360014', hefeng)).data).toMatchObject({ userName: '冯宝山' })
+    expect((await lookup(h, '13905360014', hefeng)).data).toMatchObject({ userName: '冯**' })
   })
 })
 
@@ -250,11 +260,11 @@ describe('adding people', () => {
     const reply = await insert(x, { ...base, subjectId: hefeng, userId: user.id, userName: '宋佳', joinDate: '', isMember: 0 })
     expect(reply).toMatchObject({ code: 200, message: '添加成功' })
     expect(reply.data).toMatchObject({
-      userId: user.id, userName: '宋佳', contact: user.mobile, memberType: 1, memberNo: '0014',
+      userId: user.id, userName: '宋*', contact: maskMobile(user.mobile), memberType: 1, memberNo: '0014',
       memberPosition: '无', roleId: 2, roleName: '成员', isMember: 0, status: 1, joinDate: TODAY,
     })
     const again = await insert(x, { ...base, subjectId: hefeng, userId: newUser(x, '韩梅').id, memberPosition: '理事', roleId: 1, joinDate: '2023-09-01', isMember: 0 })
-    expect(again.data).toMatchObject({ memberNo: '0015', memberPosition: '理事', roleId: 1, roleName: '管理员', joinDate: '2023-09-01', userName: '韩梅' })
+    expect(again.data).toMatchObject({ memberNo: '0015', memberPosition: '理事', roleId: 1, roleName: '管理员', joinDate: '2023-09-01', userName: '韩*' })
     expect((await roster(x, { subjectId: hefeng, isMember: 0, pageNo: 2 })).data.list.map((m) => m.userName)).toEqual(['马秀珍', '黄立新', '宋佳', '韩梅'])
   })
 
@@ -262,7 +272,7 @@ describe('adding people', () => {
     const x = await harness()
     const user = newUser(x, '曹雪')
     const withAccount = await insert(x, { ...base, subjectId: hefeng, userId: user.id, userName: '曹雪', contact: user.mobile, isMember: 1 })
-    expect(withAccount.data).toMatchObject({ userId: user.id, contact: user.mobile, isMember: 1, memberNo: '', roleId: 2, joinDate: TODAY })
+    expect(withAccount.data).toMatchObject({ userId: user.id, contact: maskMobile(user.mobile), isMember: 1, memberNo: '', roleId: 2, joinDate: TODAY })
     const mobile = freshMobile()
     const byNumber = await insert(x, { ...base, subjectId: hefeng, userName: ' 邓大海 ', contact: mobile, isMember: 1 })
     expect(byNumber.data).toMatchObject({ userId: null, userName: '邓大海', contact: mobile, memberType: null, isMember: 1 })
@@ -275,7 +285,8 @@ describe('adding people', () => {
     const x = await harness()
     const user = newUser(x, '萧然')
     const reply = await insert(x, { ...base, subjectId: hefeng, userName: '别名', contact: user.mobile, isMember: 1 })
-    expect(reply.data).toMatchObject({ userId: user.id, userName: '萧然' })
+    expect(reply.data).toMatchObject({ userId: user.id, userName: '萧*' })
+    expect(row(x, reply.data.id).user_name).toBe('萧然')
   })
 
   it('adds a refused applicant on his earlier record', async () => {
@@ -288,11 +299,14 @@ describe('adding people', () => {
   })
 
   it.each([
-    ['a member twice', () => ({ userId: h.app.repos.users.byMobile(DEMO.li)!.id, isMember: 0 }), presenceTexts.member],
-    ['a waiting applicant', () => ({ userId: h.app.repos.users.byMobile(DEMO_APPLICANT.mobile)!.id, isMember: 1 }), presenceTexts.waiting],
+    ['a member twice', () => ({ userId: lookedUp(h, DEMO.zhang, hefeng, h.app.repos.users.byMobile(DEMO.li)!.id), isMember: 0 }), presenceTexts.member],
+    ['a waiting applicant', () => ({ userId: lookedUp(h, DEMO.zhang, hefeng, h.app.repos.users.byMobile(DEMO_APPLICANT.mobile)!.id), isMember: 1 }), presenceTexts.waiting],
+    // The lookup refuses those two: without it, their ids are no better than any other.
+    ['a member by an id not looked up', () => ({ userId: h.app.repos.users.byMobile(DEMO.wang)!.id, isMember: 0 }), rosterTexts.noUser],
+    ['an account by an id not looked up', () => ({ userId: newUser(h, '程远').id, isMember: 1 }), rosterTexts.noUser],
     ['a member without an account', () => ({ userName: '无名', contact: freshMobile(), isMember: 0 }), rosterTexts.noUser],
-    ['an account that does not exist', () => ({ userId: 999999, isMember: 0 }), rosterTexts.unknownUser],
-    ['a user who has no name yet', () => ({ userId: h.app.repos.users.create(freshMobile()).id, isMember: 0 }), rosterTexts.unnamedUser],
+    ['an account that does not exist', () => ({ userId: 999999, isMember: 0 }), rosterTexts.noUser],
+    ['a user who has no name yet', () => ({ userId: lookedUp(h, DEMO.zhang, hefeng, h.app.repos.users.create(freshMobile()).id), isMember: 0 }), rosterTexts.unnamedUser],
     ['a non-member without name', () => ({ userName: ' ', contact: freshMobile(), isMember: 1 }), rosterTexts.noName],
     ['a non-member without account or number', () => ({ userName: '路人', isMember: 1 }), rosterTexts.noContact],
     ['a date that is no date', () => ({ userId: newUser(h, '钟灵').id, joinDate: '2023-02-30', isMember: 0 }), '入社日期格式不正确'],
@@ -302,7 +316,7 @@ describe('adding people', () => {
     const count = () => h.app.db.prepare('SELECT count(*) FROM subject_members').pluck().get()
     const seq = () => h.app.repos.subjects.byId(hefeng)!.member_no_seq
     const [before, seqBefore] = [count(), seq()]
-    expect(await insert(h, { ...base, subjectId: hefeng, ...fields() })).toMatchObject({ code: -1, message })
+    expect(await insertAsSent(h, { ...base, subjectId: hefeng, ...fields() })).toMatchObject({ code: -1, message })
     expect([count(), seq()]).toEqual([before, seqBefore])
   })
 
@@ -398,5 +412,63 @@ describe('access', () => {
     expect(await operate(h, { type: 2, id: wangRecord, memberPosition: '无' })).toMatchObject({ code: 403, message: '您没有管理员权限' })
     expect(await decide(h, waitingApplication(h, QINGSHAN).id, 1)).toMatchObject({ code: 403, message: '您没有管理员权限' })
     expect(row(h, wangRecord).member_position).toBe('理事长')
+  })
+})
+
+describe('who can be added', () => {
+  const MINUTE = 60_000
+
+  it('takes an account by id only after this administrator found him by number for this cooperative, a few minutes before', async () => {
+    const x = await harness()
+    const cases: [string, () => Promise<void>, number][] = [
+      ['found just now', async () => void (await lookup(x, person.mobile, hefeng)), 200],
+      ['found by the administrator of another cooperative', async () => void (await lookup(x, person.mobile, qingshan, DEMO.wang)), -1],
+      ['found, but too long ago', async () => {
+        await lookup(x, person.mobile, hefeng)
+        x.clock.advance((x.app.limits.lookupMemoryMinutes + 1) * MINUTE)
+      }, -1],
+      ['never found', async () => {}, -1],
+    ]
+    let person = { id: 0, mobile: '' }
+    for (const [name, before, code] of cases) {
+      person = newUser(x, '欧阳明')
+      await before()
+      const reply = await insertAsSent(x, { subjectId: hefeng, userId: person.id, userName: '欧阳明', isMember: 0 })
+      expect(reply.code, name).toBe(code)
+      if (code === -1) expect(reply.message, name).toBe(rosterTexts.noUser)
+    }
+  })
+
+  it('tells nothing of accounts tried by id: every reply is the same refusal, without names or numbers', async () => {
+    const x = await harness()
+    const people = x.app.db.prepare('SELECT id, mobile, user_name FROM users ORDER BY id LIMIT 8').all() as { id: number; mobile: string; user_name: string }[]
+    const before = x.app.db.prepare('SELECT count(*) FROM subject_members').pluck().get()
+    for (const p of [...people, { id: 999999, mobile: '', user_name: '' }]) {
+      for (const isMember of [0, 1]) {
+        const res = await x.call({ method: 'POST', url: '/acct-user/subjectMember/insert', payload: { subjectId: hefeng, userId: p.id, roleId: 1, isMember }, as: DEMO.zhang })
+        expect(res.json()).toEqual({ code: -1, message: rosterTexts.noUser, msg: rosterTexts.noUser, data: null })
+      }
+    }
+    expect(x.app.db.prepare('SELECT count(*) FROM subject_members').pluck().get()).toBe(before)
+  })
+
+  it('stores the account\'s own name, whatever name the body carries', async () => {
+    const x = await harness()
+    const person = newUser(x, '诸葛亮')
+    const reply = await insert(x, { subjectId: hefeng, userId: person.id, userName: '冒名顶替', isMember: 1 })
+    expect(reply.data).toMatchObject({ userName: '诸**', contact: maskMobile(person.mobile) })
+    expect(row(x, reply.data.id).user_name).toBe('诸葛亮')
+  })
+
+  it('bounds the lookups of each administrator per minute', async () => {
+    const x = await makeHarness({ limits: { lookupsPerMinute: 3 } })
+    harnesses.push(x)
+    const person = newUser(x, '上官婉')
+    for (let i = 0; i < 3; i++) expect((await lookup(x, person.mobile, hefeng)).code).toBe(200)
+    expect(await lookup(x, person.mobile, hefeng)).toMatchObject({ code: -1, message: '查询过于频繁，请稍后再试', data: null })
+    // Another administrator has his own bound.
+    expect((await lookup(x, person.mobile, qingshan, DEMO.wang)).code).toBe(200)
+    x.clock.advance(MINUTE)
+    expect((await lookup(x, person.mobile, hefeng)).code).toBe(200)
   })
 })

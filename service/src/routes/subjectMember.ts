@@ -3,6 +3,8 @@ import { accessTexts, requireAdmin, requireAdminOfRecord } from '../http/access.
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
+import { lookedUpKey } from '../http/throttles.ts'
+import { maskMobile, maskName } from '../lib/mask.ts'
 import { formatDate } from '../lib/time.ts'
 import { ROLE_ADMIN, ROLE_MEMBER, STATUS_ACCEPTED, STATUS_WAITING, toMemberRecord } from '../repos/members.ts'
 import type { RosterRow } from '../repos/roster.ts'
@@ -169,6 +171,10 @@ const rosterRoutes: RouteTable = {
       const { clock, repos } = req.server
       const subject = repos.subjects.byId(b.subjectId)!
 
+      // Only a person this administrator has just found by his number: ids are not to be tried.
+      if (b.userId !== undefined && !req.server.throttles.lookedUp.has(lookedUpKey(req.user.id, b.subjectId, b.userId))) {
+        fail(rosterTexts.noUser)
+      }
       let user = b.userId === undefined ? undefined : repos.users.byId(b.userId)
       if (b.userId !== undefined && !user) fail(rosterTexts.unknownUser)
       if (b.isMember === 0 && !user) fail(rosterTexts.noUser)
@@ -196,7 +202,10 @@ const rosterRoutes: RouteTable = {
         repos.roster.rerecord(earlier.id, { ...fields, memberNo: member ? repos.members.nextMemberNo(b.subjectId) : null })
         return repos.roster.byId(earlier.id)!
       })
-      return ok(toMemberRecord(row, subject.subject_name), '添加成功')
+      const record = toMemberRecord(row, subject.subject_name)
+      // The account's own name and number stay as masked as the lookup showed them.
+      if (user) Object.assign(record, { userName: maskName(record.userName), contact: maskMobile(record.contact) })
+      return ok(record, '添加成功')
     },
   }),
 
@@ -254,6 +263,7 @@ export const joinTexts = {
   waiting: '您已申请加入该合作社，请等待管理员审核',
   member: '您已是该合作社的成员',
   nonMember: '您已在该合作社的非成员名单中，请联系管理员',
+  unnamed: '您尚未填写姓名，请先完善个人信息',
 } as const
 
 // A refused applicant may apply again: his one row of this cooperative waits once more.
@@ -282,6 +292,7 @@ export const subjectJoinRoutes: RouteTable = {
       req.server.tx(() => {
         if (!repos.subjects.byId(subjectId)) fail(joinTexts.noSubject)
         const user = repos.users.byId(req.user.id)!
+        if (user.user_name.trim() === '') fail(joinTexts.unnamed)
         const mine = repos.members.ofUser(user.id, subjectId)
         if (mine?.status === STATUS_WAITING) fail(joinTexts.waiting)
         if (mine?.status === STATUS_ACCEPTED) fail(mine.is_member === 1 ? joinTexts.nonMember : joinTexts.member)

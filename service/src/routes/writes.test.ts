@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { DEMO_APPLICANT } from '../seed/demo/members.ts'
 import { DEMO, makeHarness, type Harness } from '../testing/harness.ts'
-import { HEFENG, newUser, recordOf, subjectId } from '../testing/members.ts'
+import { HEFENG, lookedUp, newUser, recordOf, subjectId } from '../testing/members.ts'
 import { profileBody } from '../testing/subjects.ts'
 
 const harnesses: Harness[] = []
@@ -64,7 +64,7 @@ describe('a failure after the first write', () => {
         request: {
           method: 'POST',
           url: '/acct-user/subjectMember/insert',
-          payload: { subjectId: subjectId(h, HEFENG), userId: newUser(h, '杨帆').id, isMember: 0 },
+          payload: { subjectId: subjectId(h, HEFENG), userId: lookedUp(h, DEMO.zhang, subjectId(h, HEFENG), newUser(h, '杨帆').id), isMember: 0 },
           as: DEMO.zhang,
         },
         fail: () => failAfter(h.app.repos.members, 'insert'),
@@ -124,6 +124,7 @@ describe('member numbers of requests that arrive together', () => {
     const seq = () => h.app.repos.subjects.byId(hefeng)!.member_no_seq
     const start = seq()
     const people = Array.from({ length: 6 }, (_, i) => newUser(h, `同时${i}`))
+    for (const p of people) lookedUp(h, DEMO.zhang, hefeng, p.id)
     const applicant = recordOf(h, DEMO_APPLICANT.mobile, HEFENG).id
     const replies = await Promise.all([
       ...people.map((p) => h.call({ method: 'POST', url: '/acct-user/subjectMember/insert', payload: { subjectId: hefeng, userId: p.id, isMember: 0 }, as: DEMO.zhang })),
@@ -140,6 +141,7 @@ describe('member numbers of requests that arrive together', () => {
     const h = await harness()
     const hefeng = subjectId(h, HEFENG)
     const person = newUser(h, '双份')
+    lookedUp(h, DEMO.zhang, hefeng, person.id)
     const add = () => h.call({ method: 'POST', url: '/acct-user/subjectMember/insert', payload: { subjectId: hefeng, userId: person.id, isMember: 0 }, as: DEMO.zhang })
     const seqBefore = h.app.repos.subjects.byId(hefeng)!.member_no_seq
     const codes = (await Promise.all([add(), add()])).map((r) => r.json().code).sort()

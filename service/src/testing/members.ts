@@ -1,5 +1,6 @@
 // Memberships for service tests: the demo cooperatives' ids, a person's record, people and
 // applications made on the spot.
+import { lookedUpKey } from '../http/throttles.ts'
 import type { Harness } from './harness.ts'
 
 export const HEFENG = '禾丰果蔬专业合作社'
@@ -49,4 +50,14 @@ export function waitingApplication(h: Harness, subject: string, userName = '钱�
     status: 0,
   })
   return { id: row.id, mobile: user.mobile, userId: user.id }
+}
+
+/**
+ * As if the administrator with this number had just found the person by his number (the lookup
+ * the add pages make first); returns the person's id.
+ */
+export function lookedUp(h: Harness, adminMobile: string, subjectId: number, userId: number): number {
+  const admin = h.app.repos.users.byMobile(adminMobile)!
+  h.app.throttles.lookedUp.note(lookedUpKey(admin.id, subjectId, userId))
+  return userId
 }

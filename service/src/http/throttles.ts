@@ -1,0 +1,28 @@
+import type { Limits } from '../config.ts'
+import type { Clock } from '../lib/clock.ts'
+import { recentKeys, windowLimit } from '../lib/limits.ts'
+
+const MINUTE = 60_000
+
+export const throttleTexts = {
+  lookups: '查询过于频繁，请稍后再试',
+} as const
+
+/** The per-process bounds of the limits (config.ts), made once per app. */
+export function makeThrottles(clock: Clock, limits: Limits) {
+  return {
+    /** Number lookups, by user id. */
+    lookups: windowLimit(clock, limits.lookupsPerMinute, MINUTE),
+    /** Who an administrator found by number, by lookedUpKey: the people he may add. */
+    lookedUp: recentKeys(clock, limits.lookupMemoryMinutes * MINUTE),
+    /** Sign-in codes, by client address. */
+    smsPerAddress: windowLimit(clock, limits.smsPerAddressPerHour, 60 * MINUTE),
+    /** Sign-in codes of the whole service, under one key. */
+    smsTotal: windowLimit(clock, limits.smsPerMinute, MINUTE),
+  }
+}
+
+export type Throttles = ReturnType<typeof makeThrottles>
+
+/** The key of "this administrator found this person for this cooperative". */
+export const lookedUpKey = (adminId: number, subjectId: number, userId: number) => `${adminId}:${subjectId}:${userId}`

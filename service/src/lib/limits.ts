@@ -1,0 +1,51 @@
+import type { Clock } from './clock.ts'
+
+/** Keys kept before the expired ones are swept out, so a flood of keys cannot grow the map for ever. */
+const SWEEP_AT = 10_000
+
+/**
+ * At most `max` takes per key in each window of `windowMs` (a fixed window from the key's
+ * first take). In memory: a limit of one process.
+ */
+export function windowLimit(clock: Clock, max: number, windowMs: number) {
+  const windows = new Map<string, { start: number; n: number }>()
+  function sweep(now: number) {
+    for (const [key, w] of windows) if (now - w.start >= windowMs) windows.delete(key)
+  }
+  return {
+    /** Counts one take for the key; false (and nothing counted) when the key has used its window up. */
+    take(key: string): boolean {
+      const now = clock.now()
+      let w = windows.get(key)
+      if (!w || now - w.start >= windowMs) {
+        if (windows.size >= SWEEP_AT) sweep(now)
+        w = { start: now, n: 0 }
+        windows.set(key, w)
+      }
+      if (w.n >= max) return false
+      w.n += 1
+      return true
+    },
+  }
+}
+
+export type WindowLimit = ReturnType<typeof windowLimit>
+
+/** Keys remembered for `ttlMs` after they were last noted. */
+export function recentKeys(clock: Clock, ttlMs: number) {
+  const until = new Map<string, number>()
+  return {
+    note(key: string): void {
+      const now = clock.now()
+      if (until.size >= SWEEP_AT) for (const [k, t] of until) if (t <= now) until.delete(k)
+      until.delete(key)
+      until.set(key, now + ttlMs)
+    },
+    has(key: string): boolean {
+      const t = until.get(key)
+      return t !== undefined && t > clock.now()
+    },
+  }
+}
+
+export type RecentKeys = ReturnType<typeof recentKeys>
