@@ -22,7 +22,7 @@ export const billAgriResDistributionRoutes: RouteTable = {
           unit: S.text('单位', 10),
           amount: S.text('分配金额', 20),
           distributeDate: S.optionalDate('分配日期'),
-          remark: S.text('备注', 200),
+          remark: S.text('备注', 200, 0, { multiline: true }),
         },
         ['subjectId'],
       ),

@@ -16,7 +16,7 @@ export const billExpenditureRoutes: RouteTable = {
           unit: S.text('单位', 10),
           amount: S.text('支出金额', 20),
           expendDate: S.optionalDate('支出日期'),
-          remark: S.text('备注', 200),
+          remark: S.text('备注', 200, 0, { multiline: true }),
         },
         ['subjectId'],
       ),

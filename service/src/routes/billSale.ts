@@ -17,7 +17,7 @@ export const billSaleRoutes: RouteTable = {
           unit: S.text('单位', 10),
           saleAmount: S.text('销售金额', 20),
           saleDate: S.optionalDate('销售日期'),
-          remark: S.text('备注', 200),
+          remark: S.text('备注', 200, 0, { multiline: true }),
         },
         ['subjectId'],
       ),

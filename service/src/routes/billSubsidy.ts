@@ -17,7 +17,7 @@ export const billSubsidyRoutes: RouteTable = {
           subsidyAmount: S.text('补贴金额', 20),
           subsidyDate: S.optionalDate('日期'),
           purpose: S.text('主要用途', 100),
-          remark: S.text('备注', 200),
+          remark: S.text('备注', 200, 0, { multiline: true }),
         },
         ['subjectId'],
       ),
