@@ -178,3 +178,78 @@ export interface AreaTreeData {
 export interface LicenceRecognition {
   words_result: Partial<Record<'单位名称' | '社会信用代码' | '地址' | '法人' | '注册资本' | '成立日期' | '经营范围', { words: string }>>
 }
+
+/** A bill type of the summary picker. */
+export interface BillTypeRecord {
+  billType: number
+  billName: string
+}
+
+/** A summary (摘要); `parentId` is set on a second-level one. */
+export interface SummaryRecord {
+  id: number
+  summaryName: string
+  billType: number
+  parentId: number | null
+}
+
+/** A first-level summary and its second-level ones. */
+export interface SummaryGroup {
+  one: SummaryRecord
+  two: SummaryRecord[]
+}
+
+/** An account a summary offers for one side of a voucher. */
+export interface AccountOption {
+  acctSubjectName: string
+  acctSubjectNo: string
+}
+
+/** `data` of getSummary: the debit (`jie`) and credit (`dai`) accounts. */
+export interface SummaryAccounts {
+  jie: AccountOption[]
+  dai: AccountOption[]
+}
+
+/** One debit ("D") or credit ("C") line of a voucher. */
+export interface VoucherLine {
+  acctSubjectName: string
+  acctSubjectNo: string
+  /** 1 marks a deleted line. */
+  deleteFlag: number
+  /** 0 made on the page, 1 loaded, 2 loaded and deleted. */
+  ctype: number
+  borrowCreditDirection: 'D' | 'C'
+  /** Yuan; "" for a line left empty. */
+  amount: number | string
+  /** The line's place on its side, from 1. */
+  sort?: number
+}
+
+/** 1 "记", 2 "付", 3 "转", 4 "收". */
+export type VoucherType = 1 | 2 | 3 | 4
+
+/** A saved voucher as the service gives it. */
+export interface VoucherRecord {
+  id: number
+  subjectId: number
+  billDate: string
+  voucherType: VoucherType
+  /** Numbered per cooperative, month and voucher word, from 1. */
+  serialNo: number
+  billType: number
+  parentSummaryId: number
+  parentSummaryName: string
+  /** "" when the voucher has no second-level summary. */
+  summaryId: number | ''
+  summaryName: string
+  /** Stored picture paths joined by ",". */
+  fileUrl: string
+  /** 0 awaiting audit, 1 audited, 2 rejected. */
+  status: 0 | 1 | 2
+  /** The debit total (equal to the credit total), yuan. */
+  amount: number
+  createTime: string
+  acctBookListD: VoucherLine[]
+  acctBookListC: VoucherLine[]
+}

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import { billsRepo } from './bills.ts'
+import { classifyRepo } from './classify.ts'
 import { membersRepo } from './members.ts'
 import { peopleRepo } from './people.ts'
 import { positionsRepo } from './positions.ts'
@@ -9,6 +10,7 @@ import { subjectsRepo } from './subjects.ts'
 import { tokensRepo } from './tokens.ts'
 import { unitsRepo } from './units.ts'
 import { usersRepo } from './users.ts'
+import { vouchersRepo } from './vouchers.ts'
 
 /** Every repository, made once per app over its database. Add a new table group here. */
 export function makeRepos(db: Db, clock: Clock) {
@@ -19,6 +21,8 @@ export function makeRepos(db: Db, clock: Clock) {
     members: membersRepo(db, clock),
     positions: positionsRepo(db),
     roster: rosterRepo(db, clock),
+    classify: classifyRepo(db),
+    vouchers: vouchersRepo(db, clock),
     units: unitsRepo(db),
     bills: billsRepo(db, clock),
     people: peopleRepo(db, clock),

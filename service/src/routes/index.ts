@@ -1,4 +1,6 @@
 import type { RouteTable } from '../http/register.ts'
+import { acctClassifyRoutes } from './acctClassify.ts'
+import { acctVoucherRoutes } from './acctVoucher.ts'
 import { adminRoutes } from './admin.ts'
 import { basedataRoutes } from './basedata.ts'
 import { billAgriResDistributionRoutes } from './billAgriResDistribution.ts'
@@ -15,5 +17,5 @@ import { subjectJoinRoutes, subjectMemberRoutes } from './subjectMember.ts'
 import { userRoutes } from './user.ts'
 
 /** Every route file's table. A new entity file adds its table here. */
-export const routeTables: RouteTable[] = [userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes,
+export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes, userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes,
   billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes]

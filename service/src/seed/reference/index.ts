@@ -1,5 +1,7 @@
 import type { Db } from '../../db/open.ts'
+import { loadAccounts } from './accounts.ts'
 import { loadPositions } from './positions.ts'
+import { loadSummaries } from './summaries.ts'
 import { loadUnits } from './units.ts'
 
 /**
@@ -7,7 +9,7 @@ import { loadUnits } from './units.ts'
  * only what is missing. Units, the chart of accounts and the summaries get a loader each here,
  * in a file of their own beside positions.ts.
  */
-export const referenceLoaders: ((db: Db) => void)[] = [loadPositions, loadUnits]
+export const referenceLoaders: ((db: Db) => void)[] = [loadPositions, loadAccounts, loadSummaries, loadUnits]
 
 export function loadReference(db: Db): void {
   db.transaction(() => {

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { auditRefusal, checkVoucher, editRefusal, nextSerial, voucherTexts as T, type LineInput, type VoucherInput } from './voucher.ts'
+
+const d = (amount: string, acctSubjectNo = '102'): LineInput => ({ acctSubjectNo, amount })
+const base: VoucherInput = { fileUrl: 'files/a.png', billDate: '2024-03-31', voucherType: 1, parentSummaryId: 1, acctBookListD: [d('100')], acctBookListC: [d('100', '301')] }
+const chart = new Set(['101', '102', '301', '321'])
+const check = (v: Partial<VoucherInput>) => checkVoucher({ ...base, ...v }, (no) => chart.has(no))
+
+describe('checkVoucher', () => {
+  it.each<[string, Partial<VoucherInput>, string]>([
+    ['no picture', { fileUrl: '' }, T.noPicture],
+    ['only commas for pictures', { fileUrl: ' , ' }, T.noPicture],
+    ['no date (checked before the voucher word)', { billDate: '', voucherType: '' as never }, T.noDate],
+    ['a date not in the calendar', { billDate: '2023-02-29' }, T.badDate],
+    ['no voucher word', { voucherType: '' }, T.noType],
+    ['a voucher word outside 1 to 4', { voucherType: 5 }, T.noType],
+    ['no summary', { parentSummaryId: '' }, T.noSummary],
+    ['no credit line', { acctBookListC: [] }, T.noSides],
+    ['only deleted debit lines', { acctBookListD: [{ ...d('100'), deleteFlag: 1 }, { ...d('100'), ctype: 2 }] }, T.noSides],
+    ['the first debit empty', { acctBookListD: [d(''), d('100', '101')] }, T.noDebit],
+    ['the first credit empty', { acctBookListC: [d('', '301'), d('100', '321')] }, T.noCredit],
+    ['100 against 99.99', { acctBookListC: [d('99.99', '301')] }, T.unbalanced],
+    ['three decimals', { acctBookListD: [d('100.001')], acctBookListC: [d('100.001', '301')] }, T.badAmount],
+    ['a negative amount', { acctBookListD: [d('-100')] }, T.badAmount],
+    ['an amount that is no number', { acctBookListD: [d('1e2')] }, T.badAmount],
+    ['a line without account', { acctBookListD: [d('100', ' ')] }, T.noAccount],
+    ['an account not in the chart', { acctBookListD: [d('100', '999')] }, T.unknownAccount],
+  ])('refuses %s', (_name, v, text) => {
+    expect(check(v)).toBe(text)
+  })
+
+  it.each<[string, LineInput[], LineInput[], number]>([
+    ['100 and 50 against 150', [d('100'), d('50', '101')], [d('150', '301')], 15000],
+    ['0.1 and 0.2 against 0.3', [d('0.1'), d('0.2', '101')], [d('0.3', '301')], 30],
+    ['a second debit left empty', [d('100'), d('', '101')], [d('100', '301')], 10000],
+    ['amounts with blanks and trailing dot', [d(' 12. ')], [d('12.00', '301')], 1200],
+    ['a deleted line not counted', [d('100'), { ...d('5', '101'), deleteFlag: 1 }], [d('100', '301')], 10000],
+  ])('takes %s, debits equal to credits in fen', (_name, debit, credit, fen) => {
+    const v = check({ acctBookListD: debit, acctBookListC: credit })
+    expect(typeof v).toBe('object')
+    if (typeof v === 'string') return
+    expect(v.amountFen).toBe(fen)
+    expect(v.lines.filter((l) => l.direction === 'D').map((l) => l.position)).toEqual(debit.filter((l) => l.deleteFlag !== 1).map((_, i) => i + 1))
+  })
+
+  it('keeps an empty line as a line without amount, and the month of the date as its period', () => {
+    const v = check({ fileUrl: 'files/a.png,files/b.png', acctBookListD: [d('100'), d('', '101')] })
+    if (typeof v === 'string') throw new Error(v)
+    expect(v.pictures).toEqual(['files/a.png', 'files/b.png'])
+    expect(v.period).toBe('2024-03')
+    expect(v.lines).toContainEqual({ direction: 'D', position: 2, acctNo: '101', amountFen: null })
+  })
+})
+
+describe('audit and edit', () => {
+  it.each([
+    [0, 1, null],
+    [0, 2, null],
+    [2, 1, null],
+    [2, 2, T.rejectedAgain],
+    [1, 1, T.auditedAgain],
+    [1, 2, T.auditedAgain],
+  ] as const)('from status %i an audit to %i is refused with %s', (from, to, text) => {
+    expect(auditRefusal(from, to)).toBe(text)
+  })
+
+  it.each([
+    [0, null],
+    [2, null],
+    [1, T.audited],
+  ] as const)('an edit of a voucher in status %i is refused with %s', (status, text) => {
+    expect(editRefusal(status)).toBe(text)
+  })
+})
+
+describe('nextSerial', () => {
+  it.each([
+    [null, 1],
+    [undefined, 1],
+    [1, 2],
+    [41, 42],
+  ])('after %s comes %i', (highest, next) => {
+    expect(nextSerial(highest)).toBe(next)
+  })
+})

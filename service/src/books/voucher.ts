@@ -1,0 +1,140 @@
+// The rules of a voucher: its lines, the balance of debits and credits in whole fen, what an
+// audit may change, and the next serial of a month and voucher word. Plain functions; the route
+// reads the reference data and the database around them.
+import { yuanToFen } from '../lib/amounts.ts'
+import { isValidDate } from '../lib/time.ts'
+
+export const VOUCHER_TYPES = [1, 2, 3, 4] as const
+export type VoucherType = (typeof VOUCHER_TYPES)[number]
+
+/** 0 awaiting audit, 1 audited, 2 rejected. */
+export type VoucherStatus = 0 | 1 | 2
+export const AUDITED = 1
+export const REJECTED = 2
+
+export const voucherTexts = {
+  noPicture: '请上传原始凭证',
+  noDate: '请选择日期',
+  badDate: '日期格式不正确',
+  noType: '请选择凭证字',
+  noSummary: '请选择摘要',
+  noSides: '缺少借贷科目',
+  noDebit: '请输入借金额',
+  noCredit: '请输入贷金额',
+  unbalanced: '借贷不平',
+  badAmount: '金额须为不小于0且最多两位小数的数字',
+  noAccount: '请选择科目',
+  unknownAccount: '科目不存在',
+  tooMuch: '金额过大',
+  audited: '凭证已审核，不能修改',
+  auditedAgain: '凭证已审核，不能再次审核',
+  rejectedAgain: '凭证已作废',
+} as const
+
+export type VoucherText = (typeof voucherTexts)[keyof typeof voucherTexts]
+
+/** A line as the page sends it. Lines marked deleted are dropped. */
+export interface LineInput {
+  acctSubjectNo?: string
+  amount?: string
+  deleteFlag?: number
+  ctype?: number
+}
+
+export interface Line {
+  direction: 'D' | 'C'
+  /** Its place among the lines of its side, from 1. */
+  position: number
+  acctNo: string
+  /** null: left empty. */
+  amountFen: number | null
+}
+
+export interface VoucherInput {
+  fileUrl?: string
+  billDate?: string
+  voucherType?: number | ''
+  parentSummaryId?: number | string
+  acctBookListD?: LineInput[]
+  acctBookListC?: LineInput[]
+}
+
+export interface CheckedVoucher {
+  pictures: string[]
+  billDate: string
+  period: string
+  voucherType: VoucherType
+  lines: Line[]
+  /** The debit total, which equals the credit total. */
+  amountFen: number
+}
+
+/** Each side's sums stay far inside the exact range of a double. */
+const MAX_TOTAL_FEN = 999_999_999_999_99
+
+const live = (l: LineInput) => l.deleteFlag !== 1 && l.ctype !== 2
+
+function sideOf(direction: 'D' | 'C', inputs: LineInput[]): Line[] | VoucherText {
+  const lines: Line[] = []
+  for (const l of inputs.filter(live)) {
+    const acctNo = (l.acctSubjectNo ?? '').trim()
+    if (acctNo === '') return voucherTexts.noAccount
+    const text = (l.amount ?? '').trim()
+    let amountFen: number | null = null
+    if (text !== '') {
+      amountFen = yuanToFen(text)
+      if (amountFen === null) return voucherTexts.badAmount
+    }
+    lines.push({ direction, position: lines.length + 1, acctNo, amountFen })
+  }
+  return lines
+}
+
+const total = (lines: Line[]) => lines.reduce((sum, l) => sum + (l.amountFen ?? 0), 0)
+
+/**
+ * Checks a voucher in the page's order, then what only the service can: the amounts' form and
+ * that each account is in the chart (`isAccount`). The first failure's text, or the voucher.
+ */
+export function checkVoucher(v: VoucherInput, isAccount: (acctNo: string) => boolean): CheckedVoucher | VoucherText {
+  const pictures = (v.fileUrl ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '')
+  if (pictures.length === 0) return voucherTexts.noPicture
+  const billDate = (v.billDate ?? '').trim()
+  if (billDate === '') return voucherTexts.noDate
+  if (!isValidDate(billDate)) return voucherTexts.badDate
+  if (!VOUCHER_TYPES.includes(v.voucherType as VoucherType)) return voucherTexts.noType
+  if (String(v.parentSummaryId ?? '').trim() === '') return voucherTexts.noSummary
+  const debit = sideOf('D', v.acctBookListD ?? [])
+  if (typeof debit === 'string') return debit
+  const credit = sideOf('C', v.acctBookListC ?? [])
+  if (typeof credit === 'string') return credit
+  if (debit.length === 0 || credit.length === 0) return voucherTexts.noSides
+  if (debit[0].amountFen === null) return voucherTexts.noDebit
+  if (credit[0].amountFen === null) return voucherTexts.noCredit
+  const d = total(debit)
+  const c = total(credit)
+  if (d > MAX_TOTAL_FEN || c > MAX_TOTAL_FEN) return voucherTexts.tooMuch
+  if (d !== c) return voucherTexts.unbalanced
+  for (const l of [...debit, ...credit]) if (!isAccount(l.acctNo)) return voucherTexts.unknownAccount
+  return { pictures, billDate, period: billDate.slice(0, 7), voucherType: v.voucherType as VoucherType, lines: [...debit, ...credit], amountFen: d }
+}
+
+/**
+ * What an audit may do: pass a voucher awaiting audit or a rejected one once corrected, reject
+ * one awaiting audit. An audited voucher stays as it is.
+ */
+export function auditRefusal(current: VoucherStatus, wanted: typeof AUDITED | typeof REJECTED): VoucherText | null {
+  if (current === AUDITED) return voucherTexts.auditedAgain
+  if (current === REJECTED && wanted === REJECTED) return voucherTexts.rejectedAgain
+  return null
+}
+
+/** An audited voucher is not edited. */
+export function editRefusal(current: VoucherStatus): VoucherText | null {
+  return current === AUDITED ? voucherTexts.audited : null
+}
+
+/** The next serial after the highest one given (none yet: 1). Serials of a month and word run 1, 2, 3 ... */
+export function nextSerial(highest: number | null | undefined): number {
+  return (highest ?? 0) + 1
+}

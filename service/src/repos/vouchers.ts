@@ -1,0 +1,198 @@
+// Vouchers and their lines. The serial of a month and voucher word is read and taken inside the
+// writing transaction the route opens, and the UNIQUE index vouchers_serial backs it.
+import type { Db } from '../db/open.ts'
+import type { Clock } from '../lib/clock.ts'
+import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
+import { nextSerial, type Line, type VoucherStatus, type VoucherType } from '../books/voucher.ts'
+
+export interface VoucherRow {
+  id: number
+  subject_id: number
+  bill_date: string
+  period: string
+  voucher_type: VoucherType
+  serial_no: number
+  bill_type: number
+  parent_summary_id: number
+  parent_summary_name: string
+  summary_id: number | null
+  summary_name: string
+  file_url: string
+  status: VoucherStatus
+  amount_fen: number
+  created_at: number
+}
+
+export interface LineRow {
+  voucher_id: number
+  direction: 'D' | 'C'
+  position: number
+  acct_no: string
+  acct_name: string
+  amount_fen: number | null
+}
+
+/** What a save writes besides the lines. */
+export interface VoucherFields {
+  subjectId: number
+  billDate: string
+  period: string
+  voucherType: VoucherType
+  billType: number
+  parentSummaryId: number
+  parentSummaryName: string
+  summaryId: number | null
+  summaryName: string
+  fileUrl: string
+  amountFen: number
+}
+
+export type SortField = 'createTime' | 'voucher_type'
+export type SortOrder = 'asc' | 'desc'
+
+export interface ListQuery extends PageQuery {
+  subjectId: number
+  period: string
+  /** undefined: every status. */
+  status?: VoucherStatus
+  sort: SortOrder
+  sortField: SortField
+}
+
+// The list's orders; the texts come from this table only, never from a request.
+const ORDERS: Record<SortField, Record<SortOrder, string>> = {
+  createTime: { asc: 'id', desc: 'id DESC' },
+  voucher_type: { asc: 'voucher_type, serial_no', desc: 'voucher_type DESC, serial_no DESC' },
+}
+const REVERSED: Record<SortOrder, SortOrder> = { asc: 'desc', desc: 'asc' }
+
+export function vouchersRepo(db: Db, clock: Clock) {
+  const byId = db.prepare<[number], VoucherRow>('SELECT * FROM vouchers WHERE id = ?')
+  const linesOf = db.prepare<[number], LineRow>('SELECT * FROM voucher_lines WHERE voucher_id = ? ORDER BY direction, position')
+  const highestSerial = db.prepare<[number, string, number], number | null>(
+    'SELECT max(serial_no) FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ?',
+  ).pluck()
+  const insert = db.prepare<[Record<string, unknown>], { id: number }>(
+    `INSERT INTO vouchers (subject_id, bill_date, period, voucher_type, serial_no, bill_type, parent_summary_id, parent_summary_name,
+       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at)
+     VALUES (@subjectId, @billDate, @period, @voucherType, @serialNo, @billType, @parentSummaryId, @parentSummaryName,
+       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now) RETURNING id`,
+  )
+  const update = db.prepare(
+    `UPDATE vouchers SET bill_date = @billDate, period = @period, voucher_type = @voucherType, serial_no = @serialNo,
+       bill_type = @billType, parent_summary_id = @parentSummaryId, parent_summary_name = @parentSummaryName,
+       summary_id = @summaryId, summary_name = @summaryName, file_url = @fileUrl, amount_fen = @amountFen, updated_at = @now
+     WHERE id = @id`,
+  )
+  // Closing the place a voucher left in its month and word: the ones after it move up by one,
+  // through negative numbers so that no two share a serial at any moment.
+  const closeGapAway = db.prepare<[number, string, number, number]>(
+    'UPDATE vouchers SET serial_no = -(serial_no - 1) WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no > ?',
+  )
+  const closeGapBack = db.prepare<[number, string, number]>(
+    'UPDATE vouchers SET serial_no = -serial_no WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no < 0',
+  )
+  const setStatus = db.prepare<[number, number, number, number, number]>(
+    'UPDATE vouchers SET status = ?, audited_by = ?, audited_at = ?, updated_at = ? WHERE id = ?',
+  )
+  const dropLines = db.prepare<[number]>('DELETE FROM voucher_lines WHERE voucher_id = ?')
+  const addLine = db.prepare<[number, string, number, string, string, number | null]>(
+    'INSERT INTO voucher_lines (voucher_id, direction, position, acct_no, acct_name, amount_fen) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+
+  // The voucher tab's newest ones, and its bounded total.
+  const latestIds = {
+    forward: db.prepare<[number, number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').pluck(),
+    backward: db.prepare<[number, number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id LIMIT ? OFFSET ?').pluck(),
+  }
+  const countAll = db.prepare<[number, number], number>(
+    'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? LIMIT ?)',
+  ).pluck()
+
+  // The list of a month: one statement per order and filter, all prepared here from fixed texts.
+  type Stmt = ReturnType<typeof prepareList>
+  function prepareList(order: string, filtered: boolean) {
+    return db.prepare<unknown[], number>(
+      `SELECT id FROM vouchers WHERE subject_id = ? AND period = ?${filtered ? ' AND status = ?' : ''} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ).pluck()
+  }
+  const listIds = new Map<string, Stmt>()
+  for (const field of Object.keys(ORDERS) as SortField[]) {
+    for (const sort of ['asc', 'desc'] as SortOrder[]) {
+      for (const filtered of [false, true]) listIds.set(`${field} ${sort} ${filtered}`, prepareList(ORDERS[field][sort], filtered))
+    }
+  }
+  const countMonth = {
+    all: db.prepare<[number, string, number], number>(
+      'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? LIMIT ?)',
+    ).pluck(),
+    status: db.prepare<[number, string, number, number], number>(
+      'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? LIMIT ?)',
+    ).pluck(),
+  }
+
+  const rowsOf = (ids: number[]): VoucherRow[] => ids.map((id) => byId.get(id)!)
+
+  function writeLines(voucherId: number, lines: Line[], names: (acctNo: string) => string): void {
+    dropLines.run(voucherId)
+    for (const l of lines) addLine.run(voucherId, l.direction, l.position, l.acctNo, names(l.acctNo), l.amountFen)
+  }
+
+  return {
+    byId: (id: number): VoucherRow | undefined => byId.get(id),
+    lines: (voucherId: number): LineRow[] => linesOf.all(voucherId),
+
+    /** The next serial of the month and voucher word; call it inside the writing transaction. */
+    nextSerial: (subjectId: number, period: string, voucherType: number): number =>
+      nextSerial(highestSerial.get(subjectId, period, voucherType)),
+
+    /** A new voucher awaiting audit with the next serial of its month and word, and its lines. */
+    insert(v: VoucherFields, lines: Line[], names: (acctNo: string) => string, userId: number | null): number {
+      const serialNo = this.nextSerial(v.subjectId, v.period, v.voucherType)
+      const { id } = insert.get({ ...v, serialNo, userId, now: clock.now() })!
+      writeLines(id, lines, names)
+      return id
+    },
+
+    /**
+     * Replaces a voucher's fields and lines. Moved to another month or voucher word, it takes the
+     * next serial there and the vouchers after it in its old place move up, so both run without gaps.
+     */
+    update(id: number, v: VoucherFields, lines: Line[], names: (acctNo: string) => string): void {
+      const before = byId.get(id)!
+      const moved = before.period !== v.period || before.voucher_type !== v.voucherType
+      const serialNo = moved ? this.nextSerial(v.subjectId, v.period, v.voucherType) : before.serial_no
+      update.run({ ...v, id, serialNo, now: clock.now() })
+      if (moved) {
+        closeGapAway.run(before.subject_id, before.period, before.voucher_type, before.serial_no)
+        closeGapBack.run(before.subject_id, before.period, before.voucher_type)
+      }
+      writeLines(id, lines, names)
+    },
+
+    setStatus(id: number, status: VoucherStatus, userId: number): void {
+      const now = clock.now()
+      setStatus.run(status, userId, now, now, id)
+    },
+
+    /** The cooperative's vouchers, newest first. */
+    latest(subjectId: number, q: PageQuery): { rows: VoucherRow[]; total: number } {
+      const total = countAll.get(subjectId, COUNT_CAP)!
+      const ids = readPage(q, total, (limit, offset, fromEnd) => (fromEnd ? latestIds.backward : latestIds.forward).all(subjectId, limit, offset))
+      return { rows: rowsOf(ids), total }
+    },
+
+    /** One page of a month's vouchers, in the chosen order, of one status or all. */
+    list(q: ListQuery): { rows: VoucherRow[]; total: number } {
+      const filtered = q.status !== undefined
+      const head = filtered ? [q.subjectId, q.period, q.status] : [q.subjectId, q.period]
+      const total = filtered ? countMonth.status.get(q.subjectId, q.period, q.status!, COUNT_CAP)! : countMonth.all.get(q.subjectId, q.period, COUNT_CAP)!
+      const ids = readPage(q, total, (limit, offset, fromEnd) =>
+        listIds.get(`${q.sortField} ${fromEnd ? REVERSED[q.sort] : q.sort} ${filtered}`)!.all(...head, limit, offset),
+      )
+      return { rows: rowsOf(ids), total }
+    },
+  }
+}
+
+export type VouchersRepo = ReturnType<typeof vouchersRepo>

@@ -1,0 +1,266 @@
+import type { FastifyRequest } from 'fastify'
+import type { Page, VoucherLine, VoucherRecord } from '@hzb/contract'
+import { accessTexts, requireAdmin, requireAdminOfRecord } from '../http/access.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { route, type RouteTable } from '../http/register.ts'
+import { S, type JsonSchema } from '../http/schema.ts'
+import { fenToYuan } from '../lib/amounts.ts'
+import { STORED_NAME_RE } from '../lib/fileStore.ts'
+import { formatTime } from '../lib/time.ts'
+import {
+  AUDITED,
+  auditRefusal,
+  checkVoucher,
+  editRefusal,
+  REJECTED,
+  voucherTexts,
+  type CheckedVoucher,
+  type LineInput,
+  type VoucherStatus,
+} from '../books/voucher.ts'
+import type { LineRow, SortField, SortOrder, VoucherFields, VoucherRow } from '../repos/vouchers.ts'
+
+export const acctVoucherTexts = {
+  ...voucherTexts,
+  badPicture: '原始凭证图片不存在，请重新上传',
+  tooManyPictures: '原始凭证最多9张',
+  unknownSummary: '摘要不存在',
+  noVoucher: '请选择凭证',
+} as const
+
+const MAX_PICTURES = 9
+const MAX_LINES = 50
+
+// ---- Replies ---------------------------------------------------------------------------------
+
+function toLine(l: LineRow): VoucherLine {
+  return {
+    acctSubjectName: l.acct_name,
+    acctSubjectNo: l.acct_no,
+    deleteFlag: 0,
+    ctype: 1,
+    borrowCreditDirection: l.direction,
+    amount: l.amount_fen === null ? '' : fenToYuan(l.amount_fen),
+    sort: l.position,
+  }
+}
+
+function toRecord(v: VoucherRow, lines: LineRow[] = []): VoucherRecord {
+  return {
+    id: v.id,
+    subjectId: v.subject_id,
+    billDate: v.bill_date,
+    voucherType: v.voucher_type,
+    serialNo: v.serial_no,
+    billType: v.bill_type,
+    parentSummaryId: v.parent_summary_id,
+    parentSummaryName: v.parent_summary_name,
+    summaryId: v.summary_id ?? '',
+    summaryName: v.summary_name,
+    fileUrl: v.file_url,
+    status: v.status,
+    amount: fenToYuan(v.amount_fen),
+    createTime: formatTime(v.created_at),
+    acctBookListD: lines.filter((l) => l.direction === 'D').map(toLine),
+    acctBookListC: lines.filter((l) => l.direction === 'C').map(toLine),
+  }
+}
+
+const pageOf = ({ rows, total }: { rows: VoucherRow[]; total: number }): Page<VoucherRecord> => ({ list: rows.map((r) => toRecord(r)), total })
+
+// ---- The save --------------------------------------------------------------------------------
+
+interface SaveBody {
+  id?: number
+  subjectId?: number
+  status?: typeof AUDITED | typeof REJECTED
+  fileUrl?: string
+  billDate?: string
+  voucherType?: number
+  parentSummaryId?: string
+  summaryId?: string
+  acctBookListD?: LineInput[]
+  acctBookListC?: LineInput[]
+}
+
+const lineList = (title: string): JsonSchema => ({
+  type: 'array',
+  maxItems: MAX_LINES,
+  title,
+  items: S.object({
+    acctSubjectNo: S.text('科目编号', 20),
+    amount: S.text('金额', 20),
+    deleteFlag: S.int('删除标记', 0, 1),
+    ctype: S.int('行类型', 0, 2),
+  }),
+})
+
+/** "" (none chosen) or a summary id, as the page sends it. */
+function summaryIdOf(text: string | undefined): number | null | 'bad' {
+  const t = (text ?? '').trim()
+  if (t === '') return null
+  return /^[1-9][0-9]{0,9}$/.test(t) ? Number(t) : 'bad'
+}
+
+/**
+ * The summary a voucher names, from the reference data: a first-level summary and, when given,
+ * a second-level one under it. The names and the bill type are taken from there, not from the page.
+ */
+function summaryFields(req: FastifyRequest, b: SaveBody) {
+  const { classify } = req.server.repos
+  const parentId = summaryIdOf(b.parentSummaryId)
+  const childId = summaryIdOf(b.summaryId)
+  if (parentId === null) fail(voucherTexts.noSummary)
+  const parent = parentId === 'bad' ? undefined : classify.summary(parentId)
+  if (!parent || parent.parent_id !== null || childId === 'bad') fail(acctVoucherTexts.unknownSummary)
+  const child = childId === null ? undefined : classify.summary(childId)
+  if (childId !== null && (!child || child.parent_id !== parent.id)) fail(acctVoucherTexts.unknownSummary)
+  return {
+    billType: parent.bill_type,
+    parentSummaryId: parent.id,
+    parentSummaryName: parent.summary_name,
+    summaryId: child?.id ?? null,
+    summaryName: child?.summary_name ?? '',
+  }
+}
+
+/** Every attached picture must be a picture in the store. */
+function requirePictures(req: FastifyRequest, pictures: string[]): void {
+  if (pictures.length > MAX_PICTURES) fail(acctVoucherTexts.tooManyPictures)
+  for (const p of pictures) {
+    const name = p.startsWith('files/') ? p.slice('files/'.length) : ''
+    if (!STORED_NAME_RE.test(name) || !req.server.files.locate(name)) fail(acctVoucherTexts.badPicture)
+  }
+}
+
+function checked(req: FastifyRequest, b: SaveBody, subjectId: number): { fields: VoucherFields; voucher: CheckedVoucher } {
+  const { classify } = req.server.repos
+  const isAccount = (no: string) => classify.accountName(no) !== undefined
+  const voucher = checkVoucher(b, isAccount)
+  if (typeof voucher === 'string') fail(voucher)
+  requirePictures(req, voucher.pictures)
+  const fields: VoucherFields = {
+    subjectId,
+    billDate: voucher.billDate,
+    period: voucher.period,
+    voucherType: voucher.voucherType,
+    ...summaryFields(req, b),
+    fileUrl: voucher.pictures.join(','),
+    amountFen: voucher.amountFen,
+  }
+  return { fields, voucher }
+}
+
+// ---- Routes ----------------------------------------------------------------------------------
+
+const LIST_STATUS: Record<number, VoucherStatus | undefined> = { 0: undefined, 1: 0, 2: 1, 3: 2 }
+
+export const acctVoucherRoutes: RouteTable = {
+  '/acct-user/acctVoucher/queryAcctVoucher': route<{ Querystring: { id: number } }>({
+    schema: { querystring: S.object({ id: S.id('凭证') }, ['id']) },
+    handler(req) {
+      requireAdminOfRecord(req, 'vouchers', req.query.id)
+      const { vouchers } = req.server.repos
+      return ok(toRecord(vouchers.byId(req.query.id)!, vouchers.lines(req.query.id)))
+    },
+  }),
+
+  /**
+   * Saves a new voucher (no `id`), changes one not audited (`id`), or audits one (`id` and
+   * `status` only: 1 passes, 2 rejects). The serial is the service's: the next of the voucher's
+   * month and word, taken in the same transaction as the voucher and its lines.
+   */
+  '/acct-user/acctVoucher/saveAcctVoucher': route<{ Body: SaveBody }>({
+    schema: {
+      body: S.object({
+        id: S.id('凭证'),
+        subjectId: S.id('合作社'),
+        status: S.oneOf('审核结果', [AUDITED, REJECTED]),
+        fileUrl: S.text('原始凭证', 2000),
+        billDate: S.text('日期', 10),
+        voucherType: S.oneOf('凭证字', [1, 2, 3, 4]),
+        parentSummaryId: S.text('摘要', 12),
+        summaryId: S.text('摘要', 12),
+        acctBookListD: lineList('借方科目'),
+        acctBookListC: lineList('贷方科目'),
+      }),
+    },
+    handler(req) {
+      const b = req.body
+      const { vouchers, classify } = req.server.repos
+      const names = (no: string) => classify.accountName(no)!
+
+      if (b.status !== undefined) {
+        if (b.id === undefined) fail(acctVoucherTexts.noVoucher)
+        requireAdminOfRecord(req, 'vouchers', b.id)
+        const wanted = b.status
+        req.server.tx(() => {
+          const refusal = auditRefusal(vouchers.byId(b.id!)!.status, wanted)
+          if (refusal) fail(refusal)
+          vouchers.setStatus(b.id!, wanted, req.user.id)
+        })
+        return ok(null, '操作成功')
+      }
+
+      if (b.id !== undefined) {
+        const { subjectId } = requireAdminOfRecord(req, 'vouchers', b.id)
+        if (b.subjectId !== undefined && b.subjectId !== subjectId) fail(accessTexts.noRecord)
+        const { fields, voucher } = checked(req, b, subjectId)
+        req.server.tx(() => {
+          const refusal = editRefusal(vouchers.byId(b.id!)!.status)
+          if (refusal) fail(refusal)
+          vouchers.update(b.id!, fields, voucher.lines, names)
+        })
+        return ok(null, '修改成功')
+      }
+
+      if (b.subjectId === undefined) fail('请选择合作社')
+      requireAdmin(req, b.subjectId)
+      const { fields, voucher } = checked(req, b, b.subjectId)
+      const id = req.server.tx(() => vouchers.insert(fields, voucher.lines, names, req.user.id))
+      return ok(id, '保存成功')
+    },
+  }),
+
+  /** The cooperative's vouchers, newest first (the voucher tab). */
+  '/acct-user/acctVoucher/queryAcctVoucherPage': route<{ Querystring: { subjectId: number; pageNum: number; pageSize: number } }>({
+    schema: {
+      querystring: S.object({ subjectId: S.id('合作社'), pageNum: { ...S.paging().pageNo }, pageSize: S.paging().pageSize }, ['subjectId']),
+    },
+    handler(req) {
+      const { subjectId, pageNum, pageSize } = req.query
+      requireAdmin(req, subjectId)
+      return ok(pageOf(req.server.repos.vouchers.latest(subjectId, { pageNo: pageNum, pageSize })))
+    },
+  }),
+
+  /**
+   * One page of a month's vouchers. `status`: 0 all, 1 awaiting audit, 2 audited, 3 rejected.
+   * The order is one of the fixed ones: by entry (`createTime`) or by voucher word and serial.
+   */
+  '/api-acctaccount/acctVoucher/queryAll': route<{
+    Querystring: { subjectId: number; pageNo: number; pageSize: number; status: number; sort: SortOrder; sortField: SortField; year: number; month: number }
+  }>({
+    schema: {
+      querystring: S.object(
+        {
+          subjectId: S.id('合作社'),
+          ...S.paging(),
+          status: { ...S.oneOf('状态', [0, 1, 2, 3]), default: 0 },
+          sort: { type: 'string', enum: ['asc', 'desc'], default: 'desc', title: '排序' },
+          sortField: { type: 'string', enum: ['createTime', 'voucher_type'], default: 'createTime', title: '排序字段' },
+          year: S.int('年份', 1900, 9999),
+          month: S.int('月份', 1, 12),
+        },
+        ['subjectId', 'year', 'month'],
+      ),
+    },
+    handler(req) {
+      const q = req.query
+      requireAdmin(req, q.subjectId)
+      const period = `${q.year}-${String(q.month).padStart(2, '0')}`
+      const page = req.server.repos.vouchers.list({ ...q, period, status: LIST_STATUS[q.status] })
+      return ok(pageOf(page))
+    },
+  }),
+}

@@ -1,0 +1,49 @@
+// Voucher bodies for service tests: a stored picture and a balanced voucher the save accepts.
+import { PNG_1PX, type Harness } from './harness.ts'
+import { subjectIdByName } from './subjects.ts'
+
+/** A picture stored as an upload would have stored it: "files/<name>". */
+export function storedPicture(h: Harness): string {
+  return `files/${h.app.files.save(PNG_1PX, 'png')}`
+}
+
+/** 收到成员出资 / 收到成员货币出资: debit 102, 101; credit 301, 321 (the reference data's first summaries). */
+export const CASH_CONTRIBUTION = { parentSummaryId: 1, summaryId: 2 } as const
+
+export interface LineBody {
+  acctSubjectNo: string
+  acctSubjectName?: string
+  amount: string | number
+  deleteFlag?: number
+  ctype?: number
+  borrowCreditDirection?: 'D' | 'C'
+}
+
+const line = (acctSubjectNo: string, amount: string | number, direction: 'D' | 'C'): LineBody => ({
+  acctSubjectNo,
+  amount,
+  deleteFlag: 0,
+  ctype: 0,
+  borrowCreditDirection: direction,
+})
+
+/** A new balanced voucher of 禾丰 dated `billDate`, with one debit and one credit of `amount`; `fields` overrides. */
+export function voucherBody(h: Harness, fields: Record<string, unknown> = {}, amount = '1000.50', billDate = '2024-01-10') {
+  return {
+    subjectId: subjectIdByName(h, '禾丰果蔬专业合作社'),
+    subjectName: '禾丰果蔬专业合作社',
+    fileUrl: storedPicture(h),
+    billDate,
+    voucherType: 1,
+    billType: 1,
+    parentSummaryId: CASH_CONTRIBUTION.parentSummaryId,
+    parentSummaryName: '收到成员出资',
+    summaryId: CASH_CONTRIBUTION.summaryId,
+    summaryName: '收到成员货币出资',
+    acctBookListD: [line('102', amount, 'D'), line('101', '', 'D')],
+    acctBookListC: [line('301', amount, 'C'), line('321', '', 'C')],
+    ...fields,
+  }
+}
+
+export { line as voucherLine }
