@@ -1,5 +1,6 @@
 // `npm run bench`: a small, bounded benchmark on loopback.
-// 1. The service on a temporary database: p50/p99 of a signed-in GET.
+// 1. The service on a temporary database: p50/p99 of a signed-in GET; then, at 10 connections,
+//    a member saving his delivery and the member picker's page of 30.
 // 2. When the app is built and Chromium is there: cold launches in a phone-sized browser,
 //    timed to performance.mark('app-ready') (or first contentful paint where no page marks it).
 // Run with the tsx loader (see package.json) so it can reuse the browser tests' service launcher.
@@ -13,6 +14,10 @@ const WARMUP = 20
 const LAUNCHES = 5
 const ADMIN = '13800000001'
 const MEMBER = '13800000002'
+// Administrator of 青山, which the bench fills with non-members for the picker's pages.
+const PICKER_ADMIN = '13800000003'
+const CONNECTIONS = 10
+const PICKER_PEOPLE = 45
 const TIME_LIMIT_MS = 180_000
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
@@ -23,8 +28,13 @@ function summary(label, samples) {
   console.log(`${label}: n=${sorted.length}  p50 ${ms(percentile(sorted, 50))}  p99 ${ms(percentile(sorted, 99))}  max ${ms(sorted[sorted.length - 1])}`)
 }
 
-async function call(service, method, path, headers = {}) {
-  const res = await fetch(service.baseURL + path, { method, headers, signal: AbortSignal.timeout(10_000) })
+async function call(service, method, path, headers = {}, body = undefined) {
+  const init = { method, headers, signal: AbortSignal.timeout(10_000) }
+  if (body !== undefined) {
+    init.headers = { ...headers, 'content-type': 'application/json' }
+    init.body = JSON.stringify(body)
+  }
+  const res = await fetch(service.baseURL + path, init)
   const text = await res.text()
   if (res.status !== 200) throw new Error(`${method} ${path}: HTTP ${res.status} ${text.slice(0, 200)}`)
   return JSON.parse(text)
@@ -51,6 +61,50 @@ async function benchService(service) {
     if (reply.code !== 0) throw new Error(`${path} answered code ${reply.code}`)
   }
   summary(`GET ${path}`, samples)
+  return token
+}
+
+/** `REQUESTS` calls from `CONNECTIONS` callers at once; each sample is one call's round trip. */
+async function concurrent(label, once) {
+  for (let i = 0; i < WARMUP; i++) await once()
+  const samples = []
+  let left = REQUESTS
+  const caller = async () => {
+    while (left-- > 0) {
+      const t0 = performance.now()
+      await once()
+      samples.push(performance.now() - t0)
+    }
+  }
+  await Promise.all(Array.from({ length: CONNECTIONS }, caller))
+  summary(`${label} (${CONNECTIONS} connections)`, samples)
+}
+
+const expectCode = (path, code) => (reply) => {
+  if (reply.code !== code) throw new Error(`${path} answered code ${reply.code}: ${reply.message}`)
+}
+
+async function benchRecords(service, memberToken) {
+  const [hefeng] = (await call(service, 'GET', '/acct-user/subjectMember/getSubjectRoleVo', { token: memberToken })).data
+  // An ordinary member records his own delivery: the service takes his record and standing.
+  const sell = '/acct-user/billSell/insert'
+  const delivery = { subjectId: hefeng.subjectId, isMember: 0, userName: '', userId: '', sellType: '蔬菜类', tradeDate: '2024-05-06', quantity: '300', unit: '斤', settleAmount: '480.50' }
+  await concurrent(`POST ${sell}`, () => call(service, 'POST', sell, { token: memberToken }, delivery).then(expectCode(sell, 200)))
+
+  const token = await signInByApi(service, PICKER_ADMIN)
+  const [qingshan] = (await call(service, 'GET', '/acct-user/subjectMember/getSubjectRoleVo', { token })).data
+  for (let i = 0; i < PICKER_PEOPLE; i++) {
+    const person = { subjectId: qingshan.subjectId, userName: `供货人${i + 1}`, contact: `1770000${String(i).padStart(4, '0')}`, isMember: 1 }
+    await call(service, 'POST', '/acct-user/subjectMember/insert', { token }, person).then(expectCode('/acct-user/subjectMember/insert', 200))
+  }
+  const picker = '/acct-user/subjectMember/getSubjectMemberVoBySubjectId'
+  const page = `${picker}?pageNo=1&pageSize=30&isMember=1&subjectId=${qingshan.subjectId}`
+  await concurrent(`GET ${picker}, a page of 30`, () =>
+    call(service, 'GET', page, { token }).then((reply) => {
+      expectCode(picker, 0)(reply)
+      if (reply.data.list.length !== 30) throw new Error(`${picker} answered ${reply.data.list.length} people, not 30`)
+    }),
+  )
 }
 
 // Time from navigation start to the app's own 'app-ready' mark, else to first contentful paint.
@@ -148,7 +202,8 @@ setTimeout(() => {
 
 const service = await startService()
 try {
-  await benchService(service)
+  const memberToken = await benchService(service)
+  await benchRecords(service, memberToken)
   await benchLaunch(service)
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
