@@ -16,7 +16,7 @@ describe('who may record what', () => {
 })
 
 describe('the person a delivery names', () => {
-  const member = { memberId: 7, roleId: 2, userId: 42, userName: '李秀英', isMember: 0 as const }
+  const member = { memberId: 7, roleId: 2, userName: '李秀英', isMember: 0 as const }
 
   it('is the ordinary member himself, with his own standing, whatever the body says', () => {
     expect(deliveryParty(member, { isMember: 1, userId: 99, userName: '张建国' })).toEqual({ own: true, memberId: 7, isMember: 0, userName: '李秀英' })

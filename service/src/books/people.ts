@@ -23,7 +23,6 @@ export function personRef(userId: string | undefined): number | null {
 export interface Recorder {
   memberId: number
   roleId: number
-  userId: number
   userName: string
   isMember: 0 | 1
 }

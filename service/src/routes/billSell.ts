@@ -59,7 +59,7 @@ export const billSellRoutes: RouteTable = {
       const b = req.body
       const me = requireRecorder(req, b.subjectId, 'delivery')
       const party = deliveryParty(
-        { memberId: me.id, roleId: me.role_id, userId: req.user.id, userName: me.user_name, isMember: me.is_member === 1 ? 1 : 0 },
+        { memberId: me.id, roleId: me.role_id, userName: me.user_name, isMember: me.is_member === 1 ? 1 : 0 },
         { isMember: b.isMember, userId: personRef(b.userId), userName: b.userName },
       )
       const { repos, tx } = req.server
