@@ -47,6 +47,8 @@ const table = [
   { method: 'POST', path: '/acct-user/user/sendCode', success: 0, root: 'base', reply: 'envelope', body: 'query', public: true },
   { method: 'POST', path: '/acct-user/user/login', success: 0, root: 'base', reply: 'envelope', body: 'query', public: true },
   { method: 'POST', path: '/acct-user/user/saveUser', success: 200, root: 'base', reply: 'envelope', body: 'json', tokenInQuery: true },
+  // Ends the session's token on the service; the app's logout calls it and goes on whatever the answer.
+  { method: 'POST', path: '/acct-user/user/logout', success: 0, root: 'base', reply: 'envelope', body: 'query' },
 
   // Main frame and home tabs
   { method: 'GET', path: '/acct-user/subjectMember/getSubjectRoleVo', success: 0, root: 'base', reply: 'envelope', body: 'query' },

@@ -75,7 +75,7 @@ describe('checking codes', () => {
     await send(M)
     const code = h.sms.last(M)!
     expect((await login(M, code)).json().code).toBe(0)
-    expect((await login(M, code)).json()).toMatchObject({ code: -1, msg: '验证码已使用，请重新获取' })
+    expect((await login(M, code)).json()).toMatchObject({ code: -1, msg: '验证码错误' })
   })
 
   it('refuses a code after five minutes', async () => {
@@ -110,7 +110,7 @@ describe('checking codes', () => {
   })
 
   it.each([
-    ['a number that never got a code', '13700000000', '1234', '请先获取验证码'],
+    ['a number that never got a code', '13700000000', '1234', '验证码错误'],
     ['an empty code', M, '', '请输入手机验证码'],
     ['a number breaking the rule', '12345678901', '1234', '请输入正确的手机号'],
   ])('refuses %s', async (_case, mobile, code, msg) => {
@@ -121,5 +121,75 @@ describe('checking codes', () => {
   it('refuses a login without the code value with a message', async () => {
     const res = await h.app.inject({ method: 'POST', url: `/acct-user/user/login?mobile=${M}` })
     expect(res.json()).toMatchObject({ code: -1, msg: '请填写验证码' })
+  })
+})
+
+describe('what a refusal tells', () => {
+  it('reads alike for a number without a code, a used code and a wrong code', async () => {
+    await send(M)
+    const code = h.sms.last(M)!
+    const wrong = code === '0000' ? '1111' : '0000'
+    const noCode = (await login('13700000001', '1234')).json()
+    const wrongCode = (await login(M, wrong)).json()
+    expect((await login(M, code)).json().code).toBe(0)
+    const usedCode = (await login(M, code)).json()
+    expect(new Set([noCode, wrongCode, usedCode].map((r) => JSON.stringify(r))).size).toBe(1)
+    expect(noCode).toEqual({ code: -1, message: '验证码错误', msg: '验证码错误', data: null })
+  })
+})
+
+describe('bounds on sending', () => {
+  const HOUR = 3600_000
+  const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `1391100${String(from + i).padStart(4, '0')}`)
+  const sendFrom = (x: Harness, mobile: string, remoteAddress: string) =>
+    x.app.inject({ method: 'POST', url: `/acct-user/user/sendCode?mobile=${mobile}`, remoteAddress }).then((r) => r.json())
+
+  it('sends at most the set number of codes an hour to one address, whatever the numbers', async () => {
+    const x = await makeHarness({ seed: 'none', limits: { smsPerAddressPerHour: 3 } })
+    try {
+      const replies = []
+      for (const m of numbers(4)) replies.push(await sendFrom(x, m, '203.0.113.7'))
+      expect(replies.map((r) => r.code)).toEqual([0, 0, 0, -1])
+      expect(replies[3]).toMatchObject({ message: '验证码发送太频繁，请稍后再试' })
+      expect(x.sms.sent).toHaveLength(3)
+      // Another address has its own bound; the first one gets a new one an hour later.
+      expect((await sendFrom(x, numbers(1, 10)[0], '203.0.113.8')).code).toBe(0)
+      x.clock.advance(HOUR)
+      expect((await sendFrom(x, numbers(1, 11)[0], '203.0.113.7')).code).toBe(0)
+    } finally {
+      await x.close()
+    }
+  })
+
+  it('sends at most the set number of codes a minute from the whole service', async () => {
+    const x = await makeHarness({ seed: 'none', limits: { smsPerMinute: 2 } })
+    try {
+      const codes = []
+      for (const [i, m] of numbers(3, 20).entries()) codes.push((await sendFrom(x, m, `198.51.100.${i + 1}`)).code)
+      expect(codes).toEqual([0, 0, -1])
+      expect(x.sms.sent).toHaveLength(2)
+      x.clock.advance(60_000)
+      expect((await sendFrom(x, numbers(1, 30)[0], '198.51.100.9')).code).toBe(0)
+    } finally {
+      await x.close()
+    }
+  })
+
+  it('does not count a number refused by the phone rule', async () => {
+    const x = await makeHarness({ seed: 'none', limits: { smsPerAddressPerHour: 1 } })
+    try {
+      expect((await sendFrom(x, '12345', '203.0.113.9')).code).toBe(-1)
+      expect((await sendFrom(x, M, '203.0.113.9')).code).toBe(0)
+    } finally {
+      await x.close()
+    }
+  })
+
+  it('removes the codes of earlier days, of every number', async () => {
+    await send(M)
+    await send('13912340000')
+    h.clock.advance(24 * HOUR)
+    await send('13912341111')
+    expect(h.app.db.prepare('SELECT mobile FROM sms_codes').pluck().all()).toEqual(['13912341111'])
   })
 })

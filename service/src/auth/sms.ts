@@ -16,11 +16,14 @@ export const smsTexts = {
   badMobile: '请输入正确的手机号',
   tooSoon: '验证码发送太频繁，请稍后再试',
   dailyLimit: '今日获取验证码次数已达上限，请明天再试',
-  noCode: '请先获取验证码',
+  // No code, a used one and a wrong one read alike: an outsider learns nothing of whether a
+  // number asked for a code.
+  noCode: '验证码错误',
   emptyCode: '请输入手机验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
-  used: '验证码已使用，请重新获取',
+  used: '验证码错误',
+  busy: '验证码发送繁忙，请稍后再试',
   tooManyAttempts: '验证码错误次数过多，请重新获取',
 } as const
 
@@ -51,6 +54,8 @@ export function smsCodes(db: Db, clock: Clock, sender: SmsSender) {
     'SELECT count(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?',
   )
   const dropOld = db.prepare<[string, number]>('DELETE FROM sms_codes WHERE mobile = ? AND created_at < ?')
+  // Codes of earlier days, of every number: long expired, and no longer needed for the daily count.
+  const dropDaysBefore = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?')
   const retire = db.prepare<[string]>('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0')
   const insert = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -71,6 +76,7 @@ export function smsCodes(db: Db, clock: Clock, sender: SmsSender) {
     const dayStart = startOfChinaDay(now)
     if (sentSince.get(mobile, dayStart)!.n >= MAX_SENDS_PER_DAY) return { ok: false, reason: 'dailyLimit' }
     dropOld.run(mobile, dayStart)
+    dropDaysBefore.run(dayStart)
     retire.run(mobile)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     const salt = randomBytes(16).toString('hex')

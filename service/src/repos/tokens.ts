@@ -5,6 +5,9 @@ import type { Clock } from '../lib/clock.ts'
 /** A session lasts this long after the sign-in. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
+/** Live sessions a user keeps unless told otherwise (the setting sessionsPerUser). */
+export const DEFAULT_SESSIONS = 5
+
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/
 
 export function hashToken(token: string): string {
@@ -28,14 +31,23 @@ export function tokensRepo(db: Db, clock: Clock) {
   )
   const dropExpired = db.prepare<[number, number]>('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?')
   const revoke = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?')
+  // The user's sessions past the newest `keep` (expiry follows the sign-in, so the newest last longest).
+  const dropOldest = db.prepare<[number, number, number]>(
+    `DELETE FROM tokens WHERE user_id = ? AND token_hash IN
+       (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY expires_at DESC LIMIT -1 OFFSET ?)`,
+  )
 
   return {
-    /** A new random 256-bit token for the user; only its hash is stored. */
-    issue(userId: number): string {
+    /**
+     * A new random 256-bit token for the user; only its hash is stored. The user keeps at most
+     * `keep` live sessions: the oldest beyond them end.
+     */
+    issue(userId: number, keep = DEFAULT_SESSIONS): string {
       const now = clock.now()
       dropExpired.run(userId, now)
       const token = randomBytes(32).toString('base64url')
       insert.run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS)
+      dropOldest.run(userId, userId, keep)
       return token
     },
     /** The user of a token that is known and not expired. */
@@ -44,8 +56,9 @@ export function tokensRepo(db: Db, clock: Clock) {
       const row = lookup.get(hashToken(token), clock.now())
       return row && { id: row.id, mobile: row.mobile, userName: row.user_name }
     },
+    /** Ends the session of the token; an unknown token changes nothing. */
     revoke(token: string): void {
-      revoke.run(hashToken(token))
+      if (TOKEN_RE.test(token)) revoke.run(hashToken(token))
     },
   }
 }

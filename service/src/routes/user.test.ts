@@ -91,3 +91,37 @@ describe('saveUser', () => {
     expect(res.json()).toMatchObject({ code: 200, data: { userName: name } })
   })
 })
+
+describe('sessions', () => {
+  const whoAmI = (token: string) => h.app.inject({ method: 'GET', url: '/acct-user/user/getUserSubjectRole', headers: { token } })
+
+  it('ends with the logout: the token is refused afterwards, other sessions of the user stay', async () => {
+    const mobile = '13911115555'
+    const first = (await h.signIn(mobile)).token
+    h.clock.advance(61_000)
+    const second = (await h.signIn(mobile)).token
+    const res = await h.app.inject({ method: 'POST', url: '/acct-user/user/logout', headers: { token: first } })
+    expect(res.json()).toMatchObject({ code: 0 })
+    expect((await whoAmI(first)).statusCode).toBe(401)
+    expect((await whoAmI(second)).statusCode).toBe(200)
+    // A second logout with the same token is a session no longer known.
+    expect((await h.app.inject({ method: 'POST', url: '/acct-user/user/logout', headers: { token: first } })).statusCode).toBe(401)
+  })
+
+  it('keep only the newest few per user: a sign-in beyond them ends the oldest', async () => {
+    const x = await makeHarness({ limits: { sessionsPerUser: 2 } })
+    try {
+      const tokens: string[] = []
+      for (let i = 0; i < 3; i++) {
+        tokens.push((await x.signIn('13911114444')).token)
+        x.clock.advance(61_000)
+      }
+      const status = (t: string) => x.app.inject({ method: 'GET', url: '/acct-user/user/getUserSubjectRole', headers: { token: t } }).then((r) => r.statusCode)
+      expect(await Promise.all(tokens.map(status))).toEqual([401, 200, 200])
+      const user = x.app.repos.users.byMobile('13911114444')!
+      expect(x.app.db.prepare('SELECT count(*) FROM tokens WHERE user_id = ?').pluck().get(user.id)).toBe(2)
+    } finally {
+      await x.close()
+    }
+  })
+})

@@ -1,5 +1,5 @@
 import type { LoginData, UserSubjectRoleData } from '@hzb/contract'
-import { smsTexts } from '../auth/sms.ts'
+import { MOBILE_RE, smsTexts } from '../auth/sms.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
@@ -12,6 +12,12 @@ export const userRoutes: RouteTable = {
   '/acct-user/user/sendCode': route<{ Querystring: { mobile: string } }>({
     schema: { querystring: S.object({ mobile: S.text('手机号', 20) }, ['mobile']) },
     handler(req) {
+      const { throttles } = req.server
+      // Each send may cost money and reaches a stranger's phone: bounded per address and in total.
+      if (MOBILE_RE.test(req.query.mobile)) {
+        if (!throttles.smsPerAddress.take(req.ip)) fail(smsTexts.tooSoon)
+        if (!throttles.smsTotal.take('all')) fail(smsTexts.busy)
+      }
       const r = req.server.sms.send(req.query.mobile)
       if (!r.ok) fail(smsTexts[r.reason])
       return ok(null, '验证码已发送')
@@ -32,7 +38,7 @@ export const userRoutes: RouteTable = {
         const user = repos.users.findOrCreate(mobile)
         // Records of his number made before he had an account become his.
         repos.people.linkNumber(user.id, user.mobile)
-        return { ok: true as const, user, token: repos.tokens.issue(user.id) }
+        return { ok: true as const, user, token: repos.tokens.issue(user.id, req.server.limits.sessionsPerUser) }
       })
       if (!r.ok) fail(smsTexts[r.reason])
       const data: LoginData = {
@@ -41,6 +47,14 @@ export const userRoutes: RouteTable = {
         subject: repos.members.primarySubject(r.user.id),
       }
       return ok(data, '登录成功')
+    },
+  }),
+
+  /** Ends the session of the request's token; the app calls it while it signs out, whatever the answer. */
+  '/acct-user/user/logout': route({
+    handler(req) {
+      req.server.tx(() => req.server.repos.tokens.revoke(req.headers.token as string))
+      return ok(null, '已退出登录')
     },
   }),
 

@@ -26,7 +26,9 @@ export async function makeHarness(options: Partial<AppOptions> = {}): Promise<Ha
   const dataDir = mkdtempSync(join(tmpdir(), 'hzb-test-'))
   const clock = manualClock()
   const sms = new MemorySmsSender()
-  const app = await buildApp({ dataDir, clock, sms, seed: 'demo', ...options })
+  // One address signs in many numbers here: the send bounds are tested with their own settings.
+  const limits = { smsPerAddressPerHour: 10_000, smsPerMinute: 10_000, ...options.limits }
+  const app = await buildApp({ dataDir, clock, sms, seed: 'demo', ...options, limits })
   const tokens = new Map<string, string>()
 
   const h: Harness = {

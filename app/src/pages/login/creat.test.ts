@@ -22,6 +22,7 @@ it('opens the search on top from the search box and the profile without paramete
 it('signs out from "退出登录": nothing of the session is left, and the login is the only page', async () => {
   fake = installFakeHost({ storage: { token: 'tok-9', user: { id: 9, userName: '张建国' }, launchFlag: true } })
   session.reset()
+  fake.replies.on('POST', '/acct-user/user/logout', { code: 0, message: '已退出登录', data: null })
   await createPage().logout()
   expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/login' }])
   expect(session.token).toBe('')

@@ -24,6 +24,7 @@ beforeEach(() => {
   session.setUser(USER)
   session.setSubject({ id: 11, name: '禾丰果蔬专业合作社', role: 1 })
   session.setSubjectUser({ roleId: 1 })
+  fake.replies.on('POST', '/acct-user/user/logout', { code: 0, message: '已退出登录', data: null })
 })
 
 describe('the user centre and the account page', () => {
@@ -51,10 +52,9 @@ describe('the user centre and the account page', () => {
 })
 
 describe('logout', () => {
-  it('clears every stored key and the session in memory, without a question or a call, and restarts at the login', async () => {
+  it('clears every stored key and the session in memory, without a question, and restarts at the login', async () => {
     await createUser().logout()
     expect(fake.modals).toEqual([])
-    expect(fake.replies.requests).toEqual([])
     for (const key of Object.keys(STORED)) expect(fake.storage.get(key), key).toBeUndefined()
     expect(session.token).toBe('')
     expect(session.user).toEqual({})
@@ -63,6 +63,21 @@ describe('logout', () => {
     expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/login' }])
     await new Promise((r) => setTimeout(r, 0))
     expect([...fake.stored.keys()]).toEqual([])
+  })
+
+  it.each([
+    ['answers', () => {}],
+    ['refuses with 401', (f: FakeHost) => f.replies.status('POST', '/acct-user/user/logout', 401, { code: 401, message: '请先登录' })],
+    ['cannot be reached', (f: FakeHost) => f.replies.reject('POST', '/acct-user/user/logout')],
+  ])('ends the token on the service with the session\'s token, and signs out all the same when the service %s', async (_case, script) => {
+    script(fake)
+    await createUser().logout()
+    await new Promise((r) => setTimeout(r, 0))
+    const sent = fake.replies.sent('POST', '/acct-user/user/logout')
+    expect(sent.map((r) => r.headers.token)).toEqual(['tok'])
+    expect(session.token).toBe('')
+    expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/login' }])
+    expect(fake.toasts ?? []).toEqual([])
   })
 
   it('leaves the login page as the only page: going back from it leaves the app', async () => {

@@ -3,14 +3,19 @@
 import { reactive } from 'vue'
 import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
+import { request } from '../../core/request'
 import { session } from '../../core/session'
 import { storage } from '../../core/storage'
 
 export const ACCOUNT_PAGE = 'pages/system/account'
 export const LOGIN_PAGE = 'pages/login/login'
+export const LOGOUT_PATH = '/acct-user/user/logout'
 
 /** Signs out on this device: nothing of the session is left, in storage or in memory. */
 export function logout(): Promise<void> {
+  // The service ends the token too. The call takes the token as it is sent, before it is
+  // cleared below; nothing it meets (no network, a refusal) holds the logout up.
+  if (session.token !== '') request.post(LOGOUT_PATH).catch(() => {})
   session.removetoken()
   session.removeUser()
   // Also the current cooperative, the role record, the guide flag and the chosen cooperative.
