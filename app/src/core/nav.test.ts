@@ -138,7 +138,8 @@ describe('navigation host', () => {
 
   it.each([
     ['the same bottom page', 'pages/t/a', [['a', {}], ['b', { x: '1' }], ['c', { y: '二' }]]],
-    ['another bottom page', 'pages/t/b', [['b', {}]]],
+    ['a page that was above the bottom one', 'pages/t/b', [['b', {}], ['c', { y: '二' }]]],
+    ['a page that was not open', 'pages/t/list', [['list', {}]]],
   ])('after a reload, a restart at %s reopens the pages that were above it, with their parameters', async (_case, stage, shown) => {
     navHost.resume(['pages/t/a', 'pages/t/b?x=1', 'pages/t/c?y=%E4%BA%8C'])
     await navHost.open('pages/t/list')

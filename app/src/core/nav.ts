@@ -56,8 +56,8 @@ export interface NavHost extends Navigator {
   platformBack(levels: number): void
   /**
    * After a reload: the stack that was shown (page urls, bottom first). The launch routing's
-   * restart at the same bottom page reopens the pages above it, with their parameters; a restart
-   * anywhere else forgets them.
+   * restart at a page of that stack reopens the pages that were above it, with their parameters;
+   * a restart at any other page forgets them.
    */
   resume(urls: readonly string[]): void
 }
@@ -184,7 +184,9 @@ export function createNavHost(options: NavHostOptions): NavHost {
         stack.push(page)
         history?.restart(page.url)
         show(page)
-        const above = resuming && parsePageUrl(resuming[0]).path === page.path ? resuming.slice(1) : []
+        // The stage page may have had pages beneath it (the personal information below the start choice).
+        const at = resuming ? resuming.findIndex((u) => parsePageUrl(u).path === page.path) : -1
+        const above = at >= 0 ? resuming!.slice(at + 1) : []
         resuming = null
         // Queued behind this restart, each in turn, as if the user had opened them again.
         for (const url of above) void self.open(url)
