@@ -261,15 +261,17 @@ describe.each(CASES)('$page', (c) => {
     await c.save(next)
     expect(fake.replies.sent('POST', c.path)).toHaveLength(2)
   })
+})
 
-  it.runIf(c.units)('loads the units in the service order, whatever the role', async () => {
+describe.each(CASES.filter((c) => c.units))('$page with units', (c) => {
+  it('loads the units in the service order, whatever the role', async () => {
     session.setSubjectUser({ roleId: 2, userId: 8, userName: '李秀英', isMember: 0 })
     const p = opened(c)
     await flush()
     expect(p.state.units.map((u) => u.name)).toEqual(['斤', '公斤', '袋'])
   })
 
-  it.runIf(c.units).each([
+  it.each([
     ['refused', () => fake.replies.once('GET', UNIT_PATH, { code: 500, message: '单位加载失败' }), '单位加载失败'],
     ['failed', () => fake.replies.reject('GET', UNIT_PATH), NETWORK_FAILURE],
   ] as const)('with the unit list %s it tells so once and has no unit to choose', async (_how, fail, message) => {
@@ -282,8 +284,10 @@ describe.each(CASES)('$page', (c) => {
     await c.save(p)
     if (c.rules.some(([f]) => f === 'unit')) expect(toasts().at(-1)).toBe('请选择单位')
   })
+})
 
-  it.runIf(c.adminCheck)('an ordinary member sees "您没有管理员权限" on opening and on every tap, and nothing is sent', async () => {
+describe.each(CASES.filter((c) => c.adminCheck))('$page with the administrator check', (c) => {
+  it('an ordinary member sees "您没有管理员权限" on opening and on every tap, and nothing is sent', async () => {
     session.setSubjectUser({ roleId: 2, userId: 8, userName: '李秀英', isMember: 0 })
     const p = await filledPage(c)
     expect(toasts()).toEqual(['您没有管理员权限'])
@@ -293,7 +297,7 @@ describe.each(CASES)('$page', (c) => {
     expect(fake.replies.sent('POST', c.path)).toEqual([])
   })
 
-  it.runIf(c.adminCheck)('works as for an administrator when no role record is held', async () => {
+  it('works as for an administrator when no role record is held', async () => {
     session.setSubjectUser(null)
     const p = await filledPage(c)
     await c.save(p)
