@@ -185,3 +185,28 @@ test('a cooperative without non-members or applications shows the lists\' no-dat
   await expect(top(page).locator('.apply-card')).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('after handing his rights over, the former administrator\'s card, tabs and pages are a member\'s', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.admin)
+  await openFromMyTab(page, '成员清单', 'pages/my/member')
+
+  const heir = memberCard(page, '李秀英')
+  await heir.getByRole('button', { name: '更多' }).click()
+  await sheet(page).getByText('移交管理员权限', { exact: true }).click()
+  await sheet(page).getByText('确定', { exact: true }).click()
+  await expect(toast(page, '操作成功')).toBeVisible()
+  await expect(roleOf(heir)).toHaveText('管理员')
+  await expect(roleOf(memberCard(page, '张建国'))).toHaveText('成员')
+
+  // The main frame beneath was rebuilt for his new role: the member's tabs and 我的.
+  await page.goBack()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+  await expect(page.getByRole('tab')).toHaveText(['首页', '记账', '我的'])
+  await expect(top(page).getByText('成员清单', { exact: true })).toHaveCount(0)
+  // And so it stays after the app starts again.
+  await page.reload()
+  await expect(page.getByRole('tab')).toHaveText(['首页', '记账', '我的'])
+  await expect(toast(page, '您没有管理员权限')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
