@@ -15,8 +15,16 @@ export const failureCodes = {
   tooLarge: 413,
   /** Answered with HTTP 415: a body that is not JSON, form-encoded or multipart. */
   unsupportedBody: 415,
+  /** Answered with HTTP 400: a request that cannot be read (a path that does not decode, a broken request). */
+  badRequest: 400,
+  /** Answered with HTTP 408: the request did not arrive in time. */
+  timeout: 408,
+  /** Answered with HTTP 431: the address or the headers are too long. */
+  headersTooLarge: 431,
   /** Answered with HTTP 500: the service failed; nothing was written. */
   internal: 500,
+  /** Answered with HTTP 503: too many requests of this kind wait already; try again later. */
+  busy: 503,
 } as const
 
 export type FailureCode = (typeof failureCodes)[keyof typeof failureCodes]

@@ -10,13 +10,14 @@ import { smsCodes, type SmsCodes } from './auth/sms.ts'
 import { migrate } from './db/migrate.ts'
 import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/open.ts'
 import { registerAppFiles } from './http/appFiles.ts'
-import { errorHandler, frameworkError } from './http/errors.ts'
+import { clientError, errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
 import { formats, wholeNumberKeyword } from './http/formats.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
 import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
 import { makeThrottles, type Throttles } from './http/throttles.ts'
+import { sweepUnusedUploads } from './http/uploads.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { fileStore, type FileStore } from './lib/fileStore.ts'
 import { createLicenceRecognizer, type LicenceRecognizer } from './ocr/index.ts'
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: limits.bodyBytes,
     requestTimeout: limits.requestTimeoutMs,
     frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     ajv: {
       customOptions: {
         // Fields a schema does not declare are dropped, never stored.
@@ -138,7 +140,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
   app.decorateRequest('user', null as unknown as AuthUser)
 
+  // Pictures no record took within a day go, at start and every hour.
+  const sweep = () => {
+    try {
+      sweepUnusedUploads(app)
+    } catch (err) {
+      app.log.error({ err }, 'removing unused pictures failed')
+    }
+  }
+  app.addHook('onReady', async () => sweep())
+  const sweepTimer = setInterval(sweep, 3600_000)
+  sweepTimer.unref()
+
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer)
     stopCheckpoints()
     closeDatabase(db)
     if (ownDir) rmSync(dataDir, { recursive: true, force: true })

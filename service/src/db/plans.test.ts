@@ -73,6 +73,8 @@ describe('query plans', () => {
     ['the bounded search count', 'SELECT count(*) FROM (SELECT 1 FROM subjects WHERE subject_name LIKE', /SCAN subjects USING COVERING INDEX subjects_(name|search) /],
     ['a session', 'SELECT u.id, u.mobile, u.user_name FROM tokens t', /^SEARCH t USING PRIMARY KEY .* \| SEARCH u USING INTEGER PRIMARY KEY/],
     ['a number\'s codes today', 'SELECT count(*) AS n FROM sms_codes', /^SEARCH sms_codes USING COVERING INDEX sms_codes_mobile /],
+    ['the bytes a user uploaded in a day', 'SELECT coalesce(sum(bytes), 0) FROM uploads', /^SEARCH uploads USING COVERING INDEX uploads_owner /],
+    ['the pictures no record uses, oldest first', 'SELECT name FROM uploads WHERE subject_id IS NULL', /^SEARCH uploads USING (COVERING )?INDEX uploads_unused /],
     ['the codes of earlier days', 'DELETE FROM sms_codes WHERE created_at < ?', /^SEARCH sms_codes USING INDEX sms_codes_created \(created_at<\?\)$/],
     ['the sessions of a user past the newest few', 'DELETE FROM tokens WHERE user_id = ? AND token_hash IN', /^SEARCH tokens USING .*INDEX tokens_user .*\| LIST SUBQUERY .* SEARCH tokens USING COVERING INDEX tokens_user /],
     ['the unit list, in panel order', 'SELECT id, name FROM units ORDER BY', /^SCAN units USING COVERING INDEX units_order$/],

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failureCodes } from '@hzb/contract'
 import { AppError, failureBody } from './envelope.ts'
@@ -52,10 +54,23 @@ export function validationMessage(errors: AjvError[]): string {
 }
 
 const httpTexts: Record<number, string> = {
+  [failureCodes.badRequest]: '请求格式不正确',
   [failureCodes.unauthorized]: '请先登录',
   [failureCodes.notFound]: '请求的地址不存在',
+  [failureCodes.timeout]: '请求超时，请重试',
   [failureCodes.tooLarge]: '提交的内容太大',
   [failureCodes.unsupportedBody]: '不支持的提交格式',
+  [failureCodes.headersTooLarge]: '请求的地址或请求头太长',
+  [failureCodes.busy]: '服务繁忙，请稍后再试',
+}
+
+/**
+ * The failure table's status for a refusal of the HTTP layer: its own where the table has it,
+ * 415 for a body the endpoint does not take (a JSON body to an upload), else 400.
+ */
+function tableStatus(status: number, code: string | undefined): number {
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || status === 406) return failureCodes.unsupportedBody
+  return status in httpTexts ? status : failureCodes.badRequest
 }
 
 /**
@@ -71,10 +86,11 @@ export function errorHandler(this: FastifyInstance, err: FastifyError | AppError
   if (fe.validation) {
     return reply.code(200).send(failureBody(failureCodes.refused, validationMessage(fe.validation)))
   }
-  const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500
-  if (status >= 400 && status < 500) {
+  const given = typeof fe.statusCode === 'number' ? fe.statusCode : 500
+  if (given >= 400 && given < 500) {
+    const status = tableStatus(given, fe.code)
     req.log.info({ code: fe.code, status }, 'request refused')
-    return reply.code(status).send(failureBody(status, httpTexts[status] ?? '请求格式不正确'))
+    return reply.code(status).send(failureBody(status, httpTexts[status]))
   }
   req.log.error({ err }, 'request failed')
   return reply.code(500).send(failureBody(failureCodes.internal, '服务暂时不可用，请稍后再试'))
@@ -89,7 +105,37 @@ export function notFound(req: FastifyRequest, reply: FastifyReply) {
  * long. Its own reply would not be the envelope and would echo the whole URL, query and all.
  */
 export function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? failureCodes.notFound : 400
+  const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? failureCodes.notFound : failureCodes.badRequest
   req.log.info({ code: err.code, status }, 'request refused')
-  return reply.code(status).send(failureBody(status, httpTexts[status] ?? '请求格式不正确'))
+  return reply.code(status).send(failureBody(status, httpTexts[status]))
+}
+
+/**
+ * Requests Node's HTTP parser refuses before Fastify sees them (an address or headers beyond
+ * the limit, bytes that are no HTTP, a request too slow to arrive): the envelope too, written
+ * on the socket, which then closes.
+ */
+export function clientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? failureCodes.headersTooLarge
+    : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? failureCodes.timeout
+    : failureCodes.badRequest
+  socket.end(rawReply(status, failureBody(status, httpTexts[status])))
+}
+
+/** A whole HTTP/1.1 reply with a JSON body, for a socket no framework answers on. */
+export function rawReply(status: number, body: unknown): string {
+  const text = JSON.stringify(body)
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(text)}\r\n` +
+    'X-Content-Type-Options: nosniff\r\n' +
+    'Connection: close\r\n\r\n' +
+    text
+  )
 }

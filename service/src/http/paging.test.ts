@@ -56,7 +56,7 @@ describe('the kept list totals', () => {
          ORDER BY 1, 2`,
       )
       .all()
-    const kept = db.prepare('SELECT list, owner_id AS owner, n FROM list_counts WHERE n <> 0 ORDER BY 1, 2').all()
+    const kept = db.prepare("SELECT list, owner_id AS owner, n FROM list_counts WHERE list IN ('roster0', 'roster1', 'applications') AND n <> 0 ORDER BY 1, 2").all()
     return { counted, kept }
   }
 

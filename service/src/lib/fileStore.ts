@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { constants, lstatSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { constants, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** The picture kinds the store keeps, by the extension of their stored name. */
@@ -14,9 +14,13 @@ export type ImageExt = keyof typeof IMAGE_TYPES
 /** Every stored name has this shape; nothing else is ever looked up in the store. */
 export const STORED_NAME_RE = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 
-/** Pictures under generated names in one folder. */
+/** A write under way; one left over is from a crash. */
+const PART_RE = /^\.[0-9a-f]{32}\.(jpg|png|webp)\.part$/
+
+/** Pictures under generated names in one folder. Writes a crash left half done are removed at once. */
 export function fileStore(dir: string) {
   mkdirSync(dir, { recursive: true })
+  for (const name of readdirSync(dir)) if (PART_RE.test(name)) rmSync(join(dir, name), { force: true })
   return {
     dir,
     /** Stores the bytes under a new random name and returns the name. */
@@ -32,6 +36,10 @@ export function fileStore(dir: string) {
         throw err
       }
       return name
+    },
+    /** Removes a stored picture; any other text is left alone. */
+    remove(name: string): void {
+      if (STORED_NAME_RE.test(name)) rmSync(join(dir, name), { force: true })
     },
     /**
      * The file of a stored name, or undefined for any other text or a name not stored. Only a

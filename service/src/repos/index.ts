@@ -8,6 +8,7 @@ import { positionsRepo } from './positions.ts'
 import { rosterRepo } from './roster.ts'
 import { subjectsRepo } from './subjects.ts'
 import { tokensRepo } from './tokens.ts'
+import { uploadsRepo } from './uploads.ts'
 import { unitsRepo } from './units.ts'
 import { usersRepo } from './users.ts'
 import { vouchersRepo } from './vouchers.ts'
@@ -21,6 +22,7 @@ export function makeRepos(db: Db, clock: Clock) {
     members: membersRepo(db, clock),
     positions: positionsRepo(db),
     roster: rosterRepo(db, clock),
+    uploads: uploadsRepo(db, clock),
     classify: classifyRepo(db),
     vouchers: vouchersRepo(db, clock),
     units: unitsRepo(db),

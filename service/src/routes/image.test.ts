@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, symlinkSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { makeHarness, multipartBody, PNG_1PX } from '../testing/harness.ts'
 
@@ -14,9 +15,12 @@ function upload(content: Buffer, filename = 'photo.jpg', extra: Parameters<typeo
   return h.call({ method: 'POST', url, payload, headers, as })
 }
 
-// The smallest bytes that read as a JPEG and a WebP picture.
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64)])
+// Small real pictures of each kind the store keeps.
+const picture = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#3a7' } })
+const JPEG = await picture().jpeg().toBuffer()
+const WEBP = await picture().webp().toBuffer()
+const PNG = await picture().png().toBuffer()
+const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer({ resolveWithObject: true }).then((r) => [r.info.width, r.info.height, r.info.channels])
 
 describe('picture upload', () => {
   it('stores a PNG under a generated name and serves it back read-only', async () => {
@@ -25,13 +29,15 @@ describe('picture upload', () => {
     const body = res.json()
     expect(body).toMatchObject({ code: 200, data: { path: [{ path: expect.stringMatching(/^files\/[0-9a-f]{32}\.png$/) }] } })
     const path: string = body.data.path[0].path
-    expect(readFileSync(join(h.dataDir, path))).toEqual(PNG_1PX)
+    const kept = readFileSync(join(h.dataDir, path))
+    // Kept as it decoded: the same picture, written again.
+    expect(await pixels(kept)).toEqual(await pixels(PNG_1PX))
 
     const got = await h.app.inject({ method: 'GET', url: '/' + path })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
-    expect(got.rawPayload).toEqual(PNG_1PX)
+    expect(got.rawPayload).toEqual(kept)
     expect((await h.app.inject({ method: 'POST', url: '/' + path })).statusCode).toBe(404)
   })
 
@@ -45,6 +51,10 @@ describe('picture upload', () => {
 
   it.each([
     ['a text file named .jpg', Buffer.from('just some text, not a picture')],
+    ['a JPEG header followed by HTML and script', Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>alert(document.cookie)</script></html>')])],
+    ['a PNG header followed by HTML', Buffer.concat([PNG.subarray(0, 33), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a JPEG cut off half way', JPEG.subarray(0, Math.floor(JPEG.length / 2))],
+    ['a GIF', Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')],
     ['an SVG (script can ride in it)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
     ['an empty file', Buffer.alloc(0)],
   ])('refuses %s and stores nothing', async (_case, bytes) => {
@@ -53,6 +63,13 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: -1, message: '只能上传JPG、PNG或WebP格式的图片' })
     expect(stored().length).toBe(before)
+  })
+
+  it('keeps a picture with something after its end only as the picture', async () => {
+    const res = await upload(Buffer.concat([JPEG, Buffer.from('<html><script>alert(1)</script></html>')]))
+    const kept = readFileSync(join(h.dataDir, res.json().data.path[0].path))
+    expect(kept.includes('<script>')).toBe(false)
+    expect(await pixels(kept)).toEqual([8, 6, 3])
   })
 
   it('refuses a form without the file field', async () => {

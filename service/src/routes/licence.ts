@@ -2,6 +2,7 @@ import { fileTypeFromBuffer } from 'file-type'
 import { AppError, fail, raw } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { BusyError } from '../ocr/index.ts'
+import { readUpload } from '../http/uploads.ts'
 import { imageTexts } from './image.ts'
 
 export const licenceTexts = {
@@ -20,12 +21,7 @@ export const licenceRoutes: RouteTable = {
    */
   '/acct-user/user/upLicenseCard': route({
     async handler(req) {
-      let picture: Buffer | undefined
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'multipartFile' && !picture) picture = bytes
-      }
+      const picture = await readUpload(req, 'multipartFile')
       if (!picture) fail(imageTexts.noFile)
       if (!PICTURE_KINDS.has((await fileTypeFromBuffer(picture))?.ext ?? '')) fail(imageTexts.notImage)
       try {

@@ -38,7 +38,7 @@ const query = (as: string, id: number) => h.call({ method: 'GET', url: `/acct-us
 describe('create', () => {
   it('makes the cooperative with its creator as administrator and first member, and a later sign-in lands there', async () => {
     const mobile = newUser('赵大山')
-    const body = profileBody(h, { subjectName: '  绿源蔬菜种植专业合作社 ', legalPerson: ' 赵大山 ', registeredCapital: 500000 })
+    const body = profileBody(h, { subjectName: '  绿源蔬菜种植专业合作社 ', legalPerson: ' 赵大山 ', registeredCapital: 500000 }, mobile)
     const res = await create(mobile, body)
     expect(res.json()).toMatchObject({ code: 200, message: '创建成功', data: expect.any(Number) })
     const id = res.json().data as number
@@ -63,7 +63,7 @@ describe('create', () => {
   it('takes the token from the query of the path and never writes it to the log', async () => {
     const mobile = newUser()
     const token = h.tokenFor(mobile)
-    const res = await h.app.inject({ method: 'POST', url: `/acct-user/subject/create?token=${token}`, payload: profileBody(h) })
+    const res = await h.app.inject({ method: 'POST', url: `/acct-user/subject/create?token=${token}`, payload: profileBody(h, {}, mobile) })
     expect(res.json()).toMatchObject({ code: 200 })
     expect(logLines.join('')).toContain('/acct-user/subject/create?token=***')
     expect(logLines.join('')).not.toContain(token)
@@ -71,7 +71,8 @@ describe('create', () => {
 
   it('accepts an area of a province alone, or a province and a city', async () => {
     for (const [city, district] of [['', ''], ['杭州市', '']]) {
-      const res = await create(newUser(), profileBody(h, { city, district }))
+      const mobile = newUser()
+      const res = await create(mobile, profileBody(h, { city, district }, mobile))
       expect(res.json(), res.body).toMatchObject({ code: 200 })
     }
   })
@@ -104,7 +105,8 @@ describe('create', () => {
     ['a subject type other than 1', { subjectType: 2 }, '主体类型的取值不正确'],
   ])('refuses %s and writes nothing', async (_name, fields, message) => {
     const before = subjectCount()
-    const res = await create(newUser(), { ...profileBody(h), ...fields })
+    const mobile = newUser()
+    const res = await create(mobile, { ...profileBody(h, {}, mobile), ...fields })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: -1, message })
     expect(subjectCount()).toBe(before)
@@ -112,7 +114,8 @@ describe('create', () => {
 
   it('refuses a credit code another cooperative holds', async () => {
     const hefengCode = h.app.repos.subjects.byId(HEFENG)!.license_code
-    const res = await create(newUser(), profileBody(h, { licenseCode: hefengCode }))
+    const mobile = newUser()
+    const res = await create(mobile, profileBody(h, { licenseCode: hefengCode }, mobile))
     expect(res.json()).toMatchObject({ code: -1, message: subjectTexts.codeTaken })
   })
 })

@@ -8,6 +8,7 @@ import { yuanToFen } from '../lib/amounts.ts'
 import { isAreaPath } from '../lib/areaTree.ts'
 import { isValidCreditCode } from '../lib/creditCode.ts'
 import { formatDate, isValidDate } from '../lib/time.ts'
+import { claimPicture, mayUsePicture } from '../http/uploads.ts'
 import { ROLE_ADMIN, STATUS_ACCEPTED } from '../repos/members.ts'
 import { toSubjectProfile, type SubjectFields } from '../repos/subjects.ts'
 
@@ -75,9 +76,10 @@ function checkedProfile(req: FastifyRequest, body: ProfileInput, ownId: number |
   const mainBisiness = t(body.mainBisiness)
 
   if (licenceImg === '') fail(subjectTexts.noImage)
-  // Only a picture this service stored: "files/<generated name>".
-  const stored = /^files\/([^/]+)$/.exec(licenceImg)
-  if (!stored || !req.server.files.locate(stored[1])) fail(subjectTexts.imageMissing)
+  // Only a picture this service stored ("files/<generated name>"), uploaded by the caller or by
+  // someone of the cooperative; the profile's own picture may stay.
+  const current = ownId === null ? undefined : req.server.repos.subjects.byId(ownId)?.licence_img
+  if (!mayUsePicture(req, licenceImg, ownId, current)) fail(subjectTexts.imageMissing)
   if (licenseCode === '') fail(subjectTexts.noCode)
   if (!isValidCreditCode(licenseCode)) fail(subjectTexts.badCode)
   if (subjectName === '') fail(subjectTexts.noName)
@@ -144,6 +146,7 @@ export const subjectRoutes: RouteTable = {
           status: STATUS_ACCEPTED,
           joinDate: formatDate(clock.now()),
         })
+        claimPicture(req, fields.licenceImg!, subject.id)
         // A later sign-in lands in the cooperative he has just made.
         repos.users.setCurrentSubject(user.id, subject.id)
         return subject.id
@@ -158,7 +161,11 @@ export const subjectRoutes: RouteTable = {
     handler(req) {
       const { id } = req.body
       requireAdmin(req, id)
-      req.server.tx(() => req.server.repos.subjects.update(id, checkedProfile(req, req.body, id)))
+      req.server.tx(() => {
+        const fields = checkedProfile(req, req.body, id)
+        req.server.repos.subjects.update(id, fields)
+        claimPicture(req, fields.licenceImg!, id)
+      })
       return ok(id, subjectTexts.updated)
     },
   }),

@@ -53,10 +53,13 @@ describe('a failure after the first write', () => {
     ],
     [
       'creating a cooperative, failing after the cooperative, its first member and his number',
-      (h) => ({
-        request: { method: 'POST', url: '/acct-user/subject/create', payload: profileBody(h), as: newUser(h, '赵大山').mobile },
-        fail: () => failAfter(h.app.repos.users, 'setCurrentSubject'),
-      }),
+      (h) => {
+        const mobile = newUser(h, '赵大山').mobile
+        return {
+          request: { method: 'POST', url: '/acct-user/subject/create', payload: profileBody(h, {}, mobile), as: mobile },
+          fail: () => failAfter(h.app.repos.users, 'setCurrentSubject'),
+        }
+      },
     ],
     [
       'adding a member, failing after his number and his record',

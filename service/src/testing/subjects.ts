@@ -2,7 +2,7 @@
 // the create and update endpoints accept.
 import type { SubjectProfileBody } from '@hzb/contract'
 import { creditCodeCheckChar } from '../lib/creditCode.ts'
-import { PNG_1PX, type Harness } from './harness.ts'
+import { DEMO, PNG_1PX, type Harness } from './harness.ts'
 
 let serial = 0
 
@@ -13,18 +13,20 @@ export function newCreditCode(): string {
   return first17 + creditCodeCheckChar(first17)!
 }
 
-/** A licence picture stored as an upload would have stored it: "files/<name>". */
-export function storedLicence(h: Harness): string {
-  return `files/${h.app.files.save(PNG_1PX, 'png')}`
+/** A licence picture stored as the upload of the user with this number would have stored it: "files/<name>". */
+export function storedLicence(h: Harness, uploader: string = DEMO.zhang): string {
+  const name = h.app.files.save(PNG_1PX, 'png')
+  h.app.repos.uploads.record(name, h.app.repos.users.findOrCreate(uploader).id, PNG_1PX.length)
+  return `files/${name}`
 }
 
-/** A complete profile the service accepts; `fields` overrides. */
-export function profileBody(h: Harness, fields: Partial<SubjectProfileBody> = {}): SubjectProfileBody {
+/** A complete profile the service accepts from `uploader` (who uploaded its picture); `fields` overrides. */
+export function profileBody(h: Harness, fields: Partial<SubjectProfileBody> = {}, uploader: string = DEMO.zhang): SubjectProfileBody {
   return {
     subjectName: '绿源蔬菜种植专业合作社',
     subjectType: 1,
     licenseCode: newCreditCode(),
-    licenceImg: storedLicence(h),
+    licenceImg: storedLicence(h, uploader),
     province: '浙江省',
     city: '杭州市',
     district: '西湖区',
