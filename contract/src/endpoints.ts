@@ -103,6 +103,10 @@ const table = [
   { method: 'GET', path: '/acct-user/billSell/getBillSellList', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/acct-bill/billSell/queryById', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/billSell/auditBillSell', success: 200, root: 'base', reply: 'envelope', body: 'form' },
+  // Input distributions, reviewed as deliveries are: a page of the list, one by id, a decision.
+  { method: 'GET', path: '/acct-user/billAgriResDistribution/getBillAgriResDistributionList', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/billAgriResDistribution/queryById', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'POST', path: '/acct-user/billAgriResDistribution/auditBillAgriResDistribution', success: 200, root: 'base', reply: 'envelope', body: 'form' },
 
   // Statements and reports
   { method: 'GET', path: '/acct-user/billFund/getBillFundAmount', success: 200, root: 'base', reply: 'envelope', body: 'query' },

@@ -253,3 +253,48 @@ export interface VoucherRecord {
   acctBookListD: VoucherLine[]
   acctBookListC: VoucherLine[]
 }
+
+/** Review state of a delivery or an input distribution: 0 "待审核", 1 "已确认", 2 "已拒绝". */
+export type ReviewStatus = 0 | 1 | 2
+
+/** A delivery of produce as the review pages read it. */
+export interface SellRecord {
+  id: number
+  subjectId: number
+  userName: string
+  /** The person's member number; "" for a non-member without one. */
+  memberNo: string
+  /** 0 by a member, 1 by a non-member. */
+  isMember: 0 | 1
+  sellType: string
+  tradeDate: string
+  quantity: number
+  unit: string
+  /** Yuan. */
+  settleAmount: number
+  status: ReviewStatus
+}
+
+/** Agricultural inputs handed to a member, as the review pages read them. */
+export interface DistributionRecord {
+  id: number
+  subjectId: number
+  userName: string
+  memberNo: string
+  summaryName: string
+  /** May have decimals (up to three). */
+  quantity: number
+  unit: string
+  /** Whole yuan. */
+  amount: number
+  distributeDate: string
+  remark: string
+  status: ReviewStatus
+}
+
+/** Body of a decision, sent form-encoded: 1 confirms, 2 refuses. */
+export interface ReviewDecisionBody {
+  id: number | string
+  status: 1 | 2
+  subjectId: number
+}

@@ -124,3 +124,24 @@ describe('query plans of the vouchers', () => {
     expect(plan).not.toMatch(/TEMP B-TREE/)
   })
 })
+
+describe('query plans of the review lists', () => {
+  it.each([
+    ['bill_sells', 'trade_date', 'subject_id'],
+    ['bill_sells', 'trade_date', 'member_id'],
+    ['bill_agri_res_distributions', 'distribute_date', 'subject_id'],
+    ['bill_agri_res_distributions', 'distribute_date', 'member_id'],
+  ])('reads a page of %s by %s newest first, and from the end, from an index without sorting', (table, date, owner) => {
+    for (const dir of ['DESC', 'ASC']) {
+      const plan = planFor(`SELECT id FROM ${table} WHERE ${owner} = ? ORDER BY ${date} ${dir}, id ${dir}`)
+      expect(plan).toMatch(new RegExp(`^SEARCH ${table} USING COVERING INDEX \\w+ \\(${owner}=\\?\\)$`))
+    }
+  })
+
+  it.each(['bill_sells', 'bill_agri_res_distributions'])('reads and decides one record of %s by its id', (table) => {
+    expect(statements.filter((st) => st.sql.startsWith('SELECT b.id') && st.sql.includes(`FROM ${table} b`)).map((st) => st.plan)).toEqual([
+      'SEARCH b USING INTEGER PRIMARY KEY (rowid=?) | SEARCH m USING INTEGER PRIMARY KEY (rowid=?)',
+    ])
+    expect(planFor(`UPDATE ${table} SET status = ?, audited_by = ?`)).toBe(`SEARCH ${table} USING INTEGER PRIMARY KEY (rowid=?)`)
+  })
+})

@@ -5,6 +5,7 @@ import { classifyRepo } from './classify.ts'
 import { membersRepo } from './members.ts'
 import { peopleRepo } from './people.ts'
 import { positionsRepo } from './positions.ts'
+import { reviewsRepo } from './reviews.ts'
 import { rosterRepo } from './roster.ts'
 import { subjectsRepo } from './subjects.ts'
 import { tokensRepo } from './tokens.ts'
@@ -28,6 +29,7 @@ export function makeRepos(db: Db, clock: Clock) {
     units: unitsRepo(db),
     bills: billsRepo(db, clock),
     people: peopleRepo(db, clock),
+    reviews: reviewsRepo(db, clock),
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts'
 
-/** Lists whose totals triggers keep in `list_counts` (migration 005). */
-export type CountedList = 'roster0' | 'roster1' | 'applications'
+/** Lists whose totals triggers keep in `list_counts` (migrations 005 and 040). */
+export type CountedList = 'roster0' | 'roster1' | 'applications' | 'sells' | 'sellsOf' | 'distributions' | 'distributionsOf'
 
 /** The kept total of a list, read by its key; 0 for a list with no rows yet. */
 export function listCountsRepo(db: Db) {

@@ -1,6 +1,7 @@
 import type { ContractCalls } from '../testing/contractCalls.ts'
 import { DEMO } from '../testing/harness.ts'
 import { HEFENG, subjectId } from '../testing/members.ts'
+import { FORM, formBody, recordIn } from '../testing/reviews.ts'
 
 export const calls: ContractCalls = {
   '/acct-user/billAgriResDistribution/saveBillAgriResDistribution': (h) => ({
@@ -18,4 +19,10 @@ export const calls: ContractCalls = {
       remark: '',
     },
   }),
+  '/acct-user/billAgriResDistribution/getBillAgriResDistributionList': (h) => ({ query: { subjectId: subjectId(h, HEFENG), pageNo: 1, pageSize: 20 } }),
+  '/acct-user/billAgriResDistribution/queryById': (h) => ({ query: { id: recordIn(h, 'bill_agri_res_distributions', subjectId(h, HEFENG), 1) } }),
+  '/acct-user/billAgriResDistribution/auditBillAgriResDistribution': (h) => {
+    const hefeng = subjectId(h, HEFENG)
+    return { headers: FORM, payload: formBody({ id: recordIn(h, 'bill_agri_res_distributions', hefeng, 0), status: 2, subjectId: hefeng }) }
+  },
 }

@@ -1,15 +1,37 @@
+import type { DistributionRecord, Page } from '@hzb/contract'
 import { personRef } from '../books/people.ts'
 import { checkDistribution, type DistributionInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { requireRecorder } from '../http/recorder.ts'
+import { reviewCalls } from '../http/review.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
-import { chosenPerson, userIdField } from './billSell.ts'
+import { fenToYuan } from '../lib/amounts.ts'
+import type { Decision, DistributionReviewRow } from '../repos/reviews.ts'
+import { chosenPerson, decisionBody, userIdField } from './billSell.ts'
 
 type DistributionBody = DistributionInput & { subjectId: number; userId?: string }
 
+export function toDistributionRecord(r: DistributionReviewRow): DistributionRecord {
+  return {
+    id: r.id,
+    subjectId: r.subject_id,
+    userName: r.user_name,
+    memberNo: r.member_no ?? '',
+    summaryName: r.summary_name,
+    quantity: r.quantity_milli / 1000,
+    unit: r.unit,
+    amount: fenToYuan(r.amount),
+    distributeDate: r.distribute_date,
+    remark: r.remark,
+    status: r.status as DistributionRecord['status'],
+  }
+}
+
+const review = reviewCalls('bill_agri_res_distributions', (req) => req.server.repos.reviews.distributions)
+
 export const billAgriResDistributionRoutes: RouteTable = {
-  /** Agricultural inputs handed to one member of the cooperative. */
+  /** Agricultural inputs handed to one member of the cooperative; they wait for review. */
   '/acct-user/billAgriResDistribution/saveBillAgriResDistribution': route<{ Body: DistributionBody }>({
     schema: {
       body: S.object(
@@ -44,6 +66,33 @@ export const billAgriResDistributionRoutes: RouteTable = {
         })
       })
       return ok({ id }, '保存成功')
+    },
+  }),
+  /** The cooperative's input distributions, newest first: all for its administrator, his own for a member. */
+  '/acct-user/billAgriResDistribution/getBillAgriResDistributionList': route<{
+    Querystring: { subjectId: number; pageNo: number; pageSize: number }
+  }>({
+    schema: { querystring: S.object({ subjectId: S.id('合作社'), ...S.paging() }, ['subjectId']) },
+    handler(req) {
+      const { subjectId, pageNo, pageSize } = req.query
+      const { rows, total } = review.page(req, subjectId, { pageNo, pageSize })
+      return ok<Page<DistributionRecord>>({ list: rows.map(toDistributionRecord), total })
+    },
+  }),
+
+  '/acct-user/billAgriResDistribution/queryById': route<{ Querystring: { id: number } }>({
+    schema: { querystring: S.object({ id: S.id('农资分配记录') }, ['id']) },
+    handler(req) {
+      return ok(toDistributionRecord(review.one(req, req.query.id)))
+    },
+  }),
+
+  /** The administrator confirms (1) or refuses (2) a waiting distribution of his cooperative, once. */
+  '/acct-user/billAgriResDistribution/auditBillAgriResDistribution': route<{ Body: { id: number; status: Decision; subjectId: number } }>({
+    schema: { body: decisionBody('农资分配记录') },
+    handler(req) {
+      review.decide(req, req.body)
+      return ok(null, '审核成功')
     },
   }),
 }

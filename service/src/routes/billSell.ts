@@ -1,11 +1,15 @@
 import type { FastifyRequest } from 'fastify'
+import type { Page, SellRecord } from '@hzb/contract'
 import { deliveryParty, personRef, standing, standingTexts } from '../books/people.ts'
 import { checkDelivery, type DeliveryInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { requireRecorder } from '../http/recorder.ts'
+import { reviewCalls } from '../http/review.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import type { MemberRow } from '../repos/members.ts'
+import type { Decision, SellReviewRow } from '../repos/reviews.ts'
+import { fenToYuan } from '../lib/amounts.ts'
 
 /** A user id as the forms send it: digits, or "" (null) for a person recorded without account. */
 export const userIdField = (title: string) => ({ ...S.text(title, 16), pattern: '^[0-9]*$' })
@@ -32,6 +36,28 @@ export function chosenPerson(req: FastifyRequest, subjectId: number, isMember: 0
 }
 
 type SellBody = DeliveryInput & { subjectId: number; userId?: string }
+
+export function toSellRecord(r: SellReviewRow): SellRecord {
+  return {
+    id: r.id,
+    subjectId: r.subject_id,
+    userName: r.user_name,
+    memberNo: r.member_no ?? '',
+    isMember: r.is_member === 1 ? 1 : 0,
+    sellType: r.sell_type,
+    tradeDate: r.trade_date,
+    quantity: r.quantity,
+    unit: r.unit,
+    settleAmount: fenToYuan(r.settle_amount),
+    status: r.status as SellRecord['status'],
+  }
+}
+
+const review = reviewCalls('bill_sells', (req) => req.server.repos.reviews.sells)
+
+/** A decision's body, form-encoded: 1 confirms, 2 refuses; any other value is refused. */
+export const decisionBody = (record: string) =>
+  S.object({ id: S.id(record), status: S.oneOf('审核结果', [1, 2]), subjectId: S.id('合作社') }, ['id', 'status', 'subjectId'])
 
 export const billSellRoutes: RouteTable = {
   /**
@@ -78,6 +104,34 @@ export const billSellRoutes: RouteTable = {
         })
       })
       return ok({ id }, '保存成功')
+    },
+  }),
+  /**
+   * The cooperative's deliveries, newest first: all of them for its administrator, his own for
+   * anyone else (an ordinary member reviews nothing and sees no one else's).
+   */
+  '/acct-user/billSell/getBillSellList': route<{ Querystring: { subjectId: number; pageNo: number; pageSize: number } }>({
+    schema: { querystring: S.object({ subjectId: S.id('合作社'), ...S.paging() }, ['subjectId']) },
+    handler(req) {
+      const { subjectId, pageNo, pageSize } = req.query
+      const { rows, total } = review.page(req, subjectId, { pageNo, pageSize })
+      return ok<Page<SellRecord>>({ list: rows.map(toSellRecord), total })
+    },
+  }),
+
+  '/acct-bill/billSell/queryById': route<{ Querystring: { id: number } }>({
+    schema: { querystring: S.object({ id: S.id('交售记录') }, ['id']) },
+    handler(req) {
+      return ok(toSellRecord(review.one(req, req.query.id)))
+    },
+  }),
+
+  /** The administrator confirms (1) or refuses (2) a waiting delivery of his cooperative, once. */
+  '/acct-user/billSell/auditBillSell': route<{ Body: { id: number; status: Decision; subjectId: number } }>({
+    schema: { body: decisionBody('交售记录') },
+    handler(req) {
+      review.decide(req, req.body)
+      return ok(null, '审核成功')
     },
   }),
 }

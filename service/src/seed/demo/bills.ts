@@ -23,8 +23,8 @@ interface Person {
 /**
  * 禾丰's season of records over the twelve months up to the clock's today, so the demo stays
  * fresh: members' and non-members' deliveries (the older ones decided, confirmed or now and then
- * refused, those of the last weeks waiting), sales, expenditure, inputs handed to members and two
- * subsidies; 青山 gets a few deliveries of livestock.
+ * refused, those of the last weeks waiting), sales, expenditure, inputs handed to members (decided
+ * alike, the latest waiting) and two subsidies; 青山 gets a few deliveries of livestock.
  */
 export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   const bills = billsRepo(db, clock)
@@ -112,9 +112,12 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
     ['生物农药', 12_000, '瓶', 360_00],
   ] as const
   const members = sellers.filter((s) => s.is_member === 0)
+  const decideInput = db.prepare<[number, number, number, number]>(
+    'UPDATE bill_agri_res_distributions SET status = ?, audited_by = ?, audited_at = ? WHERE id = ?',
+  )
   inputs.forEach(([summaryName, quantityMilli, unit, amountFen], i) => {
     const who = members[(i * 3) % members.length]
-    bills.insertDistribution({
+    const id = bills.insertDistribution({
       subjectId: hefeng,
       memberId: who.id,
       userName: who.user_name,
@@ -126,6 +129,8 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       remark: '',
       createdBy: admin,
     })
+    // The older ones decided (one refused), the latest still waiting for review.
+    if (i < 3) decideInput.run(i === 1 ? 2 : 1, admin, today - (298 - i * 70) * DAY_MS, id)
   })
 
   bills.insertSubsidy({
