@@ -12,7 +12,9 @@ import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/ope
 import { registerAppFiles } from './http/appFiles.ts'
 import { clientError, errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
+import { limitConnections } from './http/connections.ts'
 import { formats, wholeNumberKeyword } from './http/formats.ts'
+import { securityHeaders } from './http/headers.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
 import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
@@ -130,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const appLimits: Limits = { ...defaultLimits, ...options.limits }
   app.decorate('limits', appLimits)
   app.decorate('throttles', makeThrottles(clock, appLimits))
+  limitConnections(app.server, appLimits)
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('repos', makeRepos(db, clock))
@@ -173,10 +176,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   })
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    return payload
-  })
+  app.addHook('onSend', securityHeaders)
 
   app.decorate('served', registerRoutes(app, options.routes ?? routeTables))
   registerFiles(app)

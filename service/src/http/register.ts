@@ -31,7 +31,7 @@ function noStore(_req: FastifyRequest, reply: FastifyReply, payload: unknown, do
 /**
  * Registers every handler of the tables under its contract entry: method and path from the
  * table, the session check unless the entry is public, the token from the query only where
- * the entry allows it, no HEAD and no caching for a GET that changes data.
+ * the entry allows it, no HEAD for a GET that changes data, and no caching of any reply.
  */
 export function registerRoutes(app: FastifyInstance, tables: RouteTable[]): Set<EndpointPath> {
   const served = new Set<EndpointPath>()
@@ -55,7 +55,8 @@ function registerOne(app: FastifyInstance, entry: Endpoint, def: RouteDef<any>):
     schema: def.schema,
     exposeHeadRoute: !changesState,
     onRequest: entry.public ? undefined : requireSession(entry),
-    onSend: changesState ? noStore : undefined,
+    // Replies carry people's names and numbers, tokens, books: never kept by a cache.
+    onSend: noStore,
     async handler(req, reply) {
       const result = await def.handler(req, reply)
       if (result instanceof Ok) {

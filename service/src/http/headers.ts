@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * What the app's pages may load: its own scripts, styles (Vue and Vant set inline styles) and
+ * fonts, pictures from this origin (the stored ones under /files/) and the camera's blob: and
+ * data: pictures, calls to this origin. No page may frame it.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Everything else (JSON, pictures, scripts) loads nothing and is framed by no one. */
+export const OTHER_CSP = "default-src 'none'; frame-ancestors 'none'"
+
+/** onSend hook of every reply: the headers a browser needs to keep the app's pages to themselves. */
+export async function securityHeaders(_req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  const type = String(reply.getHeader('content-type') ?? '')
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Referrer-Policy', 'no-referrer')
+  reply.header('X-Frame-Options', 'DENY')
+  reply.header('Content-Security-Policy', type.startsWith('text/html') ? APP_CSP : OTHER_CSP)
+  return payload
+}
