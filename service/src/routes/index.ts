@@ -5,17 +5,22 @@ import { adminRoutes } from './admin.ts'
 import { basedataRoutes } from './basedata.ts'
 import { billAgriResDistributionRoutes } from './billAgriResDistribution.ts'
 import { billExpenditureRoutes } from './billExpenditure.ts'
+import { billRoutes } from './bill.ts'
+import { billdataRoutes } from './billdata.ts'
 import { billFundRoutes } from './billFund.ts'
 import { billSaleRoutes } from './billSale.ts'
 import { billSellRoutes } from './billSell.ts'
+import { billSellStatementRoutes } from './billSell.statements.ts'
 import { billSubsidyRoutes } from './billSubsidy.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
 import { rSubjectUserRoleRoutes } from './rSubjectUserRole.ts'
 import { subjectRoutes } from './subject.ts'
+import { surplusDistributionStatementRoutes } from './surplusDistribution.statements.ts'
 import { subjectJoinRoutes, subjectMemberRoutes } from './subjectMember.ts'
 import { userRoutes } from './user.ts'
 
 /** Every route file's table. A new entity file adds its table here. */
 export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes, userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes,
-  billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes]
+  billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes,
+  billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes]

@@ -1,0 +1,53 @@
+// The query plans of the statements' reads (the statements the repository really prepares): a
+// new index that makes the planner drop the covering one, or sort, fails here.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { migrate } from '../db/migrate.ts'
+import { closeDatabase, openDatabase, type Db } from '../db/open.ts'
+import { statementsRepo } from './statements.ts'
+
+const dir = mkdtempSync(join(tmpdir(), 'hzb-statement-plans-'))
+const db = openDatabase(join(dir, 'hzb.db'))
+migrate(db)
+afterAll(() => {
+  closeDatabase(db)
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const sources: string[] = []
+statementsRepo(
+  new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'prepare') return (sql: string) => (sources.push(sql.replace(/\s+/g, ' ').trim()), target.prepare(sql))
+      const value = Reflect.get(target, prop)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  }) as Db,
+)
+
+function planFor(start: string): string {
+  const found = sources.filter((s) => s.startsWith(start))
+  if (found.length !== 1) throw new Error(`${found.length} statements start with: ${start}`)
+  const args = Array((found[0].match(/\?/g) ?? []).length).fill(null)
+  return (db.prepare(`EXPLAIN QUERY PLAN ${found[0]}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
+}
+
+describe('query plans of the statements', () => {
+  it.each([
+    ['a person\'s page, newest first', 'SELECT id FROM bill_sells WHERE member_id = ? AND status = 1 ORDER BY trade_date DESC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_member \(member_id=\? AND status=\?\)$/],
+    ['a person\'s page from the end', 'SELECT id FROM bill_sells WHERE member_id = ? AND status = 1 ORDER BY trade_date ASC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_member \(member_id=\? AND status=\?\)$/],
+    ['a person\'s count and sum', 'SELECT count(*) AS n, coalesce(sum(settle_amount), 0) AS fen FROM bill_sells WHERE member_id = ?', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_member \(member_id=\? AND status=\?\)$/],
+    ['a kind\'s sum over a range', 'SELECT coalesce(sum(settle_amount), 0) FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ?', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_sums \(subject_id=\? AND status=\? AND is_member=\? AND trade_date>\? AND trade_date<\?\)$/],
+    ['a kind\'s sum over a month', 'SELECT coalesce(sum(settle_amount), 0) FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date < ?', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_sums \(subject_id=\? AND status=\? AND is_member=\? AND trade_date>\? AND trade_date<\?\)$/],
+    ['the people of a statement page', 'SELECT member_id, sum(settle_amount) AS fen FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ? GROUP BY member_id ORDER BY member_id ASC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\?\)$/],
+    ['the people of a statement page from the end', 'SELECT member_id, sum(settle_amount) AS fen FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ? GROUP BY member_id ORDER BY member_id DESC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\?\)$/],
+    ['the bounded count of its people', 'SELECT count(*) FROM (SELECT member_id FROM bill_sells', /SEARCH bill_sells USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\?\)/],
+    ['a person\'s deliveries in a range', 'SELECT id, sell_type, trade_date, quantity, unit, settle_amount FROM bill_sells WHERE member_id = ? AND status = 1 AND is_member', /^SEARCH bill_sells USING INDEX bill_sells_(statement_)?member \(member_id=\? AND (status=\? AND )?trade_date>\? AND trade_date<\?\)$/],
+  ])('reads %s from its index, without sorting', (_name, start, expected) => {
+    const plan = planFor(start)
+    expect(plan).toMatch(expected)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+})
