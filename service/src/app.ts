@@ -65,8 +65,8 @@ export interface AppOptions {
 let processRecognizer: LicenceRecognizer | undefined
 
 /** One real recogniser per process: its models load once, on the first recognition. */
-function sharedRecognizer(): LicenceRecognizer {
-  processRecognizer ??= createLicenceRecognizer()
+function sharedRecognizer(maxWaiting: number): LicenceRecognizer {
+  processRecognizer ??= createLicenceRecognizer({ maxWaiting })
   return processRecognizer
 }
 
@@ -139,7 +139,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('smsSender', sender)
   app.decorate('sms', smsCodes(db, clock, sender))
   app.decorate('files', files)
-  app.decorate('recognizer', options.recognizer ?? sharedRecognizer())
+  app.decorate('recognizer', options.recognizer ?? sharedRecognizer(appLimits.recognitionsWaiting))
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
   app.decorateRequest('user', null as unknown as AuthUser)
 

@@ -1,6 +1,6 @@
 import type { Limits } from '../config.ts'
 import type { Clock } from '../lib/clock.ts'
-import { recentKeys, windowLimit } from '../lib/limits.ts'
+import { concurrencyLimit, recentKeys, windowLimit } from '../lib/limits.ts'
 
 const MINUTE = 60_000
 
@@ -19,6 +19,8 @@ export function makeThrottles(clock: Clock, limits: Limits) {
     smsPerAddress: windowLimit(clock, limits.smsPerAddressPerHour, 60 * MINUTE),
     /** Sign-in codes of the whole service, under one key. */
     smsTotal: windowLimit(clock, limits.smsPerMinute, MINUTE),
+    /** Licence recognitions running or waiting, by user id. */
+    recognitions: concurrencyLimit(limits.recognitionsPerUser),
   }
 }
 

@@ -49,3 +49,22 @@ export function recentKeys(clock: Clock, ttlMs: number) {
 }
 
 export type RecentKeys = ReturnType<typeof recentKeys>
+
+/** At most `max` things under way per key at once (recognitions of one user). */
+export function concurrencyLimit(max: number) {
+  const running = new Map<string, number>()
+  return {
+    /** Takes a place for the key; false when all its places are taken. */
+    enter(key: string): boolean {
+      const n = running.get(key) ?? 0
+      if (n >= max) return false
+      running.set(key, n + 1)
+      return true
+    },
+    leave(key: string): void {
+      const n = (running.get(key) ?? 1) - 1
+      if (n <= 0) running.delete(key)
+      else running.set(key, n)
+    },
+  }
+}

@@ -41,7 +41,9 @@ function nothingFound(): LicenceWords {
  */
 export function createLicenceRecognizer(options: LicenceRecognizerOptions = {}): RealLicenceRecognizer {
   const maxWaiting = options.maxWaiting ?? 4
-  const load = options.loadEngine ?? (() => import('./paddleEngine.ts').then((m) => m.loadPaddleEngine(options.engineOptions)))
+  // The engine runs in a worker thread: its JavaScript between the model runs would otherwise
+  // hold up every other request.
+  const load = options.loadEngine ?? (() => import('./workerEngine.ts').then((m) => m.loadWorkerEngine(options.engineOptions)))
   let engine: Promise<OcrEngine> | null = null
   let running = false
   const waiting: (() => void)[] = []

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { BusyError, nullRecognizer, type LicenceRecognizer, type LicenceWords } from '../ocr/index.ts'
 import { DEMO, makeHarness, multipartBody, PNG_1PX, type Harness } from '../testing/harness.ts'
 import { imageTexts } from './image.ts'
@@ -97,4 +97,27 @@ describe('upLicenseCard', () => {
     expect(items['注册资本'].words).toBe(expected.capital)
     expect(items['成立日期'].words).toBe(expected.founded)
   }, 60_000)
+})
+
+describe('recognitions per user', () => {
+  it('are bounded: one user\'s second at once is refused busy, another user is served, and a finished one frees its place', async () => {
+    const gates: (() => void)[] = []
+    const held = stub(() => new Promise((resolve) => gates.push(() => resolve(WORDS))))
+    const h = await makeHarness({ recognizer: held, limits: { recognitionsPerUser: 1 } })
+    harnesses.push(h)
+    const first = upload(h, [picture(PNG_1PX)], DEMO.li)
+    await vi.waitFor(() => expect(held.seen).toHaveLength(1))
+    const second = await upload(h, [picture(PNG_1PX)], DEMO.li)
+    expect(second.statusCode).toBe(BUSY_STATUS)
+    expect(second.json()).toMatchObject({ code: BUSY_STATUS, message: licenceTexts.busy })
+    const other = upload(h, [picture(PNG_1PX)], DEMO.wang)
+    await vi.waitFor(() => expect(held.seen).toHaveLength(2))
+    gates.forEach((open) => open())
+    expect((await first).statusCode).toBe(200)
+    expect((await other).statusCode).toBe(200)
+    const again = upload(h, [picture(PNG_1PX)], DEMO.li)
+    await vi.waitFor(() => expect(held.seen).toHaveLength(3))
+    gates[2]()
+    expect((await again).statusCode).toBe(200)
+  })
 })

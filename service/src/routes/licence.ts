@@ -24,11 +24,17 @@ export const licenceRoutes: RouteTable = {
       const picture = await readUpload(req, 'multipartFile')
       if (!picture) fail(imageTexts.noFile)
       if (!PICTURE_KINDS.has((await fileTypeFromBuffer(picture))?.ext ?? '')) fail(imageTexts.notImage)
+      // One person keeps at most a recognition or two busy; all together, the recogniser's queue.
+      const { recognitions } = req.server.throttles
+      const who = String(req.user.id)
+      if (!recognitions.enter(who)) throw new AppError(licenceTexts.busy, BUSY_STATUS, BUSY_STATUS)
       try {
         return raw(await req.server.recognizer.recognize(picture))
       } catch (err) {
         if (err instanceof BusyError) throw new AppError(licenceTexts.busy, BUSY_STATUS, BUSY_STATUS)
         throw err
+      } finally {
+        recognitions.leave(who)
       }
     },
   }),
