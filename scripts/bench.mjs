@@ -1,6 +1,7 @@
 // `npm run bench`: a small, bounded benchmark on loopback.
 // 1. The service on a temporary database: p50/p99 of a signed-in GET; then, at 10 connections,
 //    a member saving his delivery and the member picker's page of 30.
+// 1b. In this process: roster pages at 100 and 100,000 members, and under licence recognitions.
 // 2. When the app is built and Chromium is there: cold launches in a phone-sized browser,
 //    timed to performance.mark('app-ready') (or first contentful paint where no page marks it).
 // Run with the tsx loader (see package.json) so it can reuse the browser tests' service launcher.
@@ -8,6 +9,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { appDir, startService } from '../e2e/service.ts'
 import { findChromium } from './ensure-chromium.mjs'
+import { benchListUnderRecognition, benchLists } from './bench-lists.mjs'
 
 const REQUESTS = 200
 const WARMUP = 20
@@ -199,6 +201,15 @@ setTimeout(() => {
   console.error(`The benchmark did not finish within ${TIME_LIMIT_MS / 1000} s`)
   process.exit(1)
 }, TIME_LIMIT_MS).unref()
+
+// In this process, no port: list pages by list length, a list while recognitions run.
+try {
+  await benchLists()
+  await benchListUnderRecognition()
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+}
 
 const service = await startService()
 try {

@@ -1,0 +1,90 @@
+// Benchmarks of the service in this process (no port): list pages at 100 and 100,000 rows, and
+// a signed-in list while licence recognitions run. Part of `npm run bench` (tsx loader).
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { buildApp } from '../service/src/app.ts'
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+const stats = (samples) => {
+  const sorted = [...samples].sort((a, b) => a - b)
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) }
+}
+const ms = (v) => `${v.toFixed(2)} ms`
+
+async function timeGets(app, url, token, { requests = 300, warmup = 30 } = {}) {
+  const samples = []
+  for (let i = 0; i < warmup + requests; i++) {
+    const t0 = performance.now()
+    const res = await app.inject({ method: 'GET', url, headers: { token } })
+    const t = performance.now() - t0
+    if (res.statusCode !== 200 || res.json().code !== 0) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
+    if (i >= warmup) samples.push(t)
+  }
+  return stats(samples)
+}
+
+/** A cooperative of `n` accepted members (its administrator first), written in one transaction. */
+function cooperativeOf(app, admin, n) {
+  return app.tx(() => {
+    const subject = app.repos.subjects.insert({ subjectName: `试算合作社${n}` }, admin.id)
+    app.repos.members.insert({ subjectId: subject.id, userId: admin.id, userName: '管理员', contact: admin.mobile, roleId: 1 })
+    const insert = app.db.prepare(
+      `INSERT INTO subject_members (subject_id, user_id, user_name, contact, member_type, member_no, role_id, is_member, status, join_date, created_at, updated_at)
+       VALUES (?, NULL, ?, ?, NULL, ?, 2, 0, 1, '2024-01-01', 0, 0)`,
+    )
+    for (let i = 2; i <= n; i++) insert.run(subject.id, `成员${i}`, `1${String(i).padStart(10, '0')}`, String(i).padStart(4, '0'))
+    app.db.prepare('UPDATE subjects SET member_no_seq = ? WHERE id = ?').run(n, subject.id)
+    return subject.id
+  })
+}
+
+export async function benchLists() {
+  const app = await buildApp({ seed: 'reference' })
+  try {
+    const admin = app.repos.users.create('13700000000', '管理员')
+    const token = app.repos.tokens.issue(admin.id)
+    const results = {}
+    for (const n of [100, 100_000]) {
+      const subjectId = cooperativeOf(app, admin, n)
+      const url = (pageNo) => `/acct-user/subjectMember/getSubjectMemberVoBySubjectId?subjectId=${subjectId}&isMember=0&pageNo=${pageNo}&pageSize=10`
+      results[n] = { first: await timeGets(app, url(1), token), last: await timeGets(app, url(Math.ceil(n / 10)), token) }
+      for (const [which, r] of Object.entries(results[n])) {
+        console.log(`Roster of ${n} members, ${which} page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
+      }
+    }
+    for (const which of ['first', 'last']) {
+      const ratio = results[100_000][which].p50 / results[100][which].p50
+      console.log(`Roster ${which} page, 100,000 against 100 members: ${ratio.toFixed(2)} × (p50)`)
+    }
+  } finally {
+    await app.close()
+  }
+}
+
+export async function benchListUnderRecognition() {
+  const app = await buildApp({ seed: 'demo' })
+  const photo = await readFile(join(import.meta.dirname, '../service/src/ocr/fixtures/licence-photo.jpg'))
+  try {
+    const admin = app.repos.users.byMobile('13800000001')
+    const token = app.repos.tokens.issue(admin.id)
+    const subjectId = app.repos.members.primarySubject(admin.id).subjectId
+    const url = `/acct-user/subjectMember/getSubjectMemberVoBySubjectId?subjectId=${subjectId}&isMember=0&pageNo=1&pageSize=10`
+    await app.recognizer.recognize(photo) // loads the models
+    const idle = await timeGets(app, url, token)
+    let running = true
+    let recognised = 0
+    const busy = (async () => {
+      while (running) {
+        await app.recognizer.recognize(photo)
+        recognised += 1
+      }
+    })()
+    const loaded = await timeGets(app, url, token, { requests: 4000 })
+    running = false
+    await busy
+    console.log(`Roster page, no recognition running: p50 ${ms(idle.p50)}  p99 ${ms(idle.p99)}`)
+    console.log(`Roster page, recognitions running back to back (${recognised} done): p50 ${ms(loaded.p50)}  p99 ${ms(loaded.p99)}`)
+  } finally {
+    await app.close()
+  }
+}
