@@ -1,8 +1,30 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// 公积金 (administrator): each member's provident fund with its movements, and the cooperative's total.
 import { definePage } from '../../core/page'
+import type { AmountInput } from '../../common/amount'
+import { amountOf, statementList } from './statement-list'
+import type { FundEntry } from './fund'
+
+export interface FundMember {
+  id?: number
+  userName?: string
+  amount?: AmountInput
+  billProvidentFundList?: FundEntry[] | null
+}
 
 export function createPage() {
-  return definePage({})
+  const s = statementList<FundMember>({
+    path: '/acct-user/billProvidentFund/queryProvidentFundDetails',
+    pageField: 'pageNum',
+    success: 200,
+    pageOf: (data) => data,
+  })
+  return definePage({
+    ...s,
+    onLoad() {
+      void s.getAmount('/acct-user/billProvidentFund/countAmount', amountOf)
+      void s.initData('initial')
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>

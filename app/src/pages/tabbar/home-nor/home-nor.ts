@@ -1,8 +1,55 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// The member's home (`homeNor`): the first five of his contributions, provident-fund entries and
+// deliveries, each card linking to its full statement. The same screen is the page
+// pages/tabbar/home-nor/home-nor.
+import { reactive } from 'vue'
+import { toast } from '../../../core/feedback'
+import { api } from '../../../core/call'
+import { nav } from '../../../core/nav'
 import { definePage } from '../../../core/page'
+import type { Envelope } from '../../../core/request'
+import { session } from '../../../core/session'
+import { accDiv, formatDate, type AmountInput } from '../../../common/amount'
+import type { ContributionEntry } from '../../personal/contribution'
+import type { FundEntry } from '../../personal/fund'
+import type { SellEntry } from '../../personal/jiaoshou'
+
+/** Amounts on the member's home: in 万元 with every decimal of the quotient, "0万元" for none. */
+export function tenThousand(amount: AmountInput): string {
+  if (amount === null || amount === undefined || amount === '' || Number(amount) === 0) return '0万元'
+  return `${accDiv(amount, 10000)}万元`
+}
+
+/** Dates on the member's home: "YYYY/MM/DD"; nothing for an empty date. */
+export const homeDate = (date: string | null | undefined): string => formatDate(3, date).replace(/-/g, '/')
+
+type Listed<T> = { list?: T[] | null } | null | undefined
 
 export function createPage() {
-  return definePage({})
+  const state = reactive({
+    funds: [] as ContributionEntry[],
+    providentFunds: [] as FundEntry[],
+    sells: [] as SellEntry[],
+  })
+
+  async function load<D>(path: string, take: (data: D) => unknown[] | null | undefined, set: (list: never[]) => void) {
+    const reply = await api.get<Envelope<D | null>>(path, { subjectId: session.subject?.id, pageNo: 1, pageSize: 5 })
+    if (!reply) return
+    if (reply.code !== 0) return toast(reply.message ?? '')
+    const list = reply.data ? take(reply.data) : null
+    if (Array.isArray(list)) set(list as never[])
+  }
+
+  return definePage({
+    state,
+    onLoad() {
+      void load<Listed<ContributionEntry>>('/acct-user/billdata/getSubjectMemberBySubjectId', (d) => d?.list, (l) => (state.funds = l))
+      void load<{ pageInfo?: Listed<FundEntry> }>('/acct-user/billdata/queryBillProvidentFund', (d) => d.pageInfo?.list, (l) => (state.providentFunds = l))
+      void load<Listed<SellEntry>>('/acct-user/billdata/queryBillSell', (d) => d?.list, (l) => (state.sells = l))
+    },
+    more(url: 'pages/personal/contribution' | 'pages/personal/fund' | 'pages/personal/jiaoshou') {
+      void nav.open(url)
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>
