@@ -53,6 +53,10 @@ export function createPage() {
     chooseMember(): void {
       void nav.open(memberPickerUrl(0, state.form.userId))
     },
+    /** The distributions recorded so far, from the navigation bar. */
+    openList(): void {
+      void nav.open('pages/subject/agricuList')
+    },
     saveAndClose: () => form.verifyForm('close'),
     saveAndContinue: () => form.verifyForm('continue'),
   })

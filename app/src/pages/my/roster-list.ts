@@ -56,7 +56,12 @@ export interface RosterLoader {
  * to a list since emptied (a pull-down or a switch came in between) are not appended: they would
  * mix an old page, or another cooperative's people, into the new list.
  */
-export function rosterLoader<T>(state: ListState<T>, fetch: (pageNo: number) => Promise<Envelope<RosterPage<T> | null> | null>): RosterLoader {
+export function rosterLoader<T>(
+  state: ListState<T>,
+  fetch: (pageNo: number) => Promise<Envelope<RosterPage<T> | null> | null>,
+  /** The endpoint's success code: 0 for the rosters, 200 for the review lists. */
+  success: 0 | 200 = 0,
+): RosterLoader {
   let generation = 0
 
   async function request(): Promise<void> {
@@ -65,7 +70,7 @@ export function rosterLoader<T>(state: ListState<T>, fetch: (pageNo: number) => 
     const reply = await fetch(state.pageNo)
     nav.stopPullDown()
     if (mine !== generation || !reply) return
-    if (reply.code !== 0) {
+    if (reply.code !== success) {
       toast(reply?.message ?? '')
       return
     }

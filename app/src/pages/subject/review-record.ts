@@ -1,0 +1,75 @@
+// One record under review (a delivery, an input distribution): read by id on load, and the
+// administrator's decision. The decision is sent form-encoded; on success "审核成功", and 1000 ms
+// later the list beneath hears "changeStatus" and the page goes back. The buttons stay active
+// while a decision is out: the service takes only the first decision on a waiting record.
+import { reactive } from 'vue'
+import { api } from '../../core/call'
+import { emit } from '../../core/events'
+import { toast } from '../../core/feedback'
+import { pageScope } from '../../core/page-scope'
+import type { PageParams } from '../../core/page'
+import type { Envelope } from '../../core/request'
+import { session } from '../../core/session'
+import type { Decision, StatusChange } from './review-status'
+
+export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+export interface ReviewRecordOptions {
+  /** GET with `id`; success code 200. */
+  readPath: string
+  /** POST form-encoded `id`, `status`, `subjectId`; success code 200. */
+  decidePath: string
+}
+
+export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
+  const scope = pageScope()
+  const raw = { id: '', record: {} as Partial<T>, loaded: false }
+  // Plain records only (no refs), so the reactive proxy has the plain record's type.
+  const state = reactive(raw) as typeof raw
+
+  async function load(): Promise<void> {
+    const reply = await api.get<Envelope<T | null>>(o.readPath, { id: state.id })
+    if (!reply) return
+    if (reply.code !== 200) return toast(reply.message ?? '')
+    state.record = { ...(reply.data ?? {}) }
+    state.loaded = true
+  }
+
+  // Sent once, when the timer fires or, if the page goes before that, as it closes: the
+  // decision is taken, and the card beneath must not keep showing the old state.
+  let pending: StatusChange | null = null
+  const tell = () => {
+    if (!pending) return
+    const change = pending
+    pending = null
+    emit('changeStatus', change)
+  }
+  scope.onClose(tell)
+
+  async function decide(status: Decision): Promise<void> {
+    const reply = await api.post<Envelope<unknown>>(
+      o.decidePath,
+      { id: state.id, status, subjectId: session.subject?.id },
+      undefined,
+      { header: FORM_HEADER },
+    )
+    if (!reply) return
+    if (reply.code !== 200) return toast(reply.message ?? '')
+    toast('审核成功', { icon: 'success' })
+    pending = { id: state.id, status }
+    scope.later(1000, () => {
+      tell()
+      scope.back()
+    })
+  }
+
+  return {
+    state,
+    onLoad(params: PageParams): void {
+      state.id = params.id ?? ''
+      void load()
+    },
+    refuse: () => decide(2),
+    pass: () => decide(1),
+  }
+}
