@@ -1,8 +1,380 @@
-// Placeholder: the page exists in the page table and renders its title bar.
-import { definePage } from '../../core/page'
+// Voucher entry: a new voucher, or a saved one shown, changed and audited. The chosen summary
+// decides the lines (one per account it offers); the user fills in the amounts and may exchange
+// a line's account for another the summary offers. The summary comes back from the summary
+// picker through "setabstract".
+import { reactive } from 'vue'
+import { formatDate } from '../../common/amount'
+import { validate } from '../../common/validate'
+import { api } from '../../core/call'
+import { chooseImage, pageScrollTo, previewImage, toast } from '../../core/feedback'
+import { createGuard } from '../../core/guard'
+import { nav } from '../../core/nav'
+import { definePage, type PageParams } from '../../core/page'
+import { pageScope } from '../../core/page-scope'
+import { off, on } from '../../core/events'
+import { upfile, type Envelope } from '../../core/request'
+import { session } from '../../core/session'
+import { lacksAdminRole } from '../account/business-form'
+import { balanced, VOUCHER_WORDS } from './voucher-text'
+
+export const LOAD_PATH = '/acct-user/acctVoucher/queryAcctVoucher'
+export const ACCOUNTS_PATH = '/acct-account/acctClasssifySummary/getSummary'
+export const SAVE_PATH = '/acct-user/acctVoucher/saveAcctVoucher'
+export const PICKER = 'pages/credentials/abstractlist'
+export const NO_PERMISSION = '您没有管理员权限'
+export const NO_SUMMARY_LABEL = '请选择'
+export const SUCCESS_MS = 2000
+export const AFTER_MS = 1000
+
+export const TEXTS = {
+  noSides: '缺少借贷科目',
+  noDebit: '请输入借金额',
+  noCredit: '请输入贷金额',
+  unbalanced: '借贷不平',
+  summaryFirst: '请先选择摘要',
+} as const
+
+const SAVED = { close: '保存成功', continue: '保存成功，凭证已生成', edit: '修改成功' } as const
+export type SaveMode = keyof typeof SAVED
+
+export interface VoucherLine {
+  acctSubjectName: string
+  acctSubjectNo: string
+  deleteFlag: number
+  ctype: number
+  borrowCreditDirection: 'D' | 'C'
+  amount: string | number
+  /** A loaded line keeps the fields the service sent with it. */
+  [field: string]: unknown
+}
+
+export interface AccountOption {
+  acctSubjectName: string
+  acctSubjectNo: string
+}
+
+export interface SummaryChoice {
+  id: number | string
+  summaryName: string
+  billType: unknown
+}
+
+export interface VoucherForm {
+  fileUrl: string
+  billDate: string
+  voucherType: number | ''
+  billType: unknown
+  parentSummaryId: number | string
+  parentSummaryName: string
+  summaryId: number | string
+  summaryName: string
+  acctBookListD: VoucherLine[]
+  acctBookListC: VoucherLine[]
+}
+
+export function blankVoucher(): VoucherForm {
+  return { fileUrl: '', billDate: '', voucherType: '', billType: '', parentSummaryId: '', parentSummaryName: '', summaryId: '', summaryName: '', acctBookListD: [], acctBookListC: [] }
+}
+
+// One guard for the save and the audit, shared by every opening of the page.
+const guard = createGuard()
+
+/** For tests: a fresh run. */
+export function resetVoucherGuard(): void {
+  guard.release()
+}
+
+const newLine = (o: AccountOption, direction: 'D' | 'C'): VoucherLine => ({
+  acctSubjectName: o.acctSubjectName,
+  acctSubjectNo: o.acctSubjectNo,
+  deleteFlag: 0,
+  ctype: 0,
+  borrowCreditDirection: direction,
+  amount: '',
+})
 
 export function createPage() {
-  return definePage({})
+  const scope = pageScope()
+  const state = reactive({
+    form: blankVoucher(),
+    id: '',
+    /** 0 awaiting audit (also a new voucher), 1 audited, 2 rejected. */
+    status: 0,
+    label: NO_SUMMARY_LABEL,
+    workingSummaryId: '' as number | string,
+    jie: [] as AccountOption[],
+    dai: [] as AccountOption[],
+    /** Stored paths and display addresses, side by side. */
+    pictures: [] as string[],
+    previews: [] as string[],
+    /** The bottom panel open: the voucher words, the debit or the credit accounts. */
+    panel: '' as '' | 'word' | 'D' | 'C',
+    lineIndex: -1,
+    auditOpen: false,
+    permitted: true,
+  })
+
+  const readOnly = () => state.status === 1
+
+  function joinPictures(): void {
+    state.form.fileUrl = state.pictures.join(',')
+  }
+
+  /** GET the working summary's accounts; true when they came. */
+  async function loadAccounts(): Promise<{ jie: AccountOption[]; dai: AccountOption[] } | null> {
+    const reply = await api.get<Envelope<{ jie?: AccountOption[]; dai?: AccountOption[] } | null>>(ACCOUNTS_PATH, { summaryId: state.workingSummaryId })
+    if (!reply) return null
+    if (reply.code !== 200) {
+      toast(reply.message ?? '')
+      return null
+    }
+    const accounts = { jie: Array.isArray(reply.data?.jie) ? reply.data!.jie : [], dai: Array.isArray(reply.data?.dai) ? reply.data!.dai : [] }
+    state.jie = accounts.jie
+    state.dai = accounts.dai
+    return accounts
+  }
+
+  async function loadVoucher(): Promise<void> {
+    const reply = await api.get<Envelope<Record<string, unknown> | null>>(LOAD_PATH, { id: state.id })
+    if (!reply) return
+    if (reply.code !== 200) return toast(reply.message ?? '')
+    const v = reply.data ?? {}
+    state.status = Number(v.status) || 0
+    const fileUrl = typeof v.fileUrl === 'string' ? v.fileUrl : ''
+    state.form.fileUrl = fileUrl
+    state.pictures = fileUrl === '' ? [] : fileUrl.split(',')
+    state.previews = state.pictures.map((p) => session.filepathUrl + '/' + p)
+    state.form.billDate = formatDate(3, v.billDate as string)
+    state.form.voucherType = (v.voucherType as number) ?? ''
+    state.form.billType = v.billType
+    state.form.parentSummaryId = (v.parentSummaryId as number) ?? ''
+    state.form.parentSummaryName = (v.parentSummaryName as string) ?? ''
+    state.label = state.form.parentSummaryName
+    if (v.summaryName) {
+      state.form.summaryId = v.summaryId as number
+      state.form.summaryName = v.summaryName as string
+      state.label = state.form.summaryName
+    }
+    const lines = (list: unknown) => (Array.isArray(list) ? (list as VoucherLine[]) : [])
+    state.form.acctBookListD = lines(v.acctBookListD).map((l) => ({ ...l, ctype: l.ctype === 2 ? 2 : 1 }))
+    state.form.acctBookListC = lines(v.acctBookListC).map((l) => ({ ...l, ctype: 1 }))
+    state.workingSummaryId = state.form.summaryId !== '' ? state.form.summaryId : state.form.parentSummaryId
+    await loadAccounts()
+  }
+
+  /** One line per account the summary offers; the lines shown before are dropped. */
+  async function makeLines(): Promise<void> {
+    const accounts = await loadAccounts()
+    if (!accounts) return
+    state.form.acctBookListC = accounts.dai.map((o) => newLine(o, 'C'))
+    state.form.acctBookListD = accounts.jie.map((o) => newLine(o, 'D'))
+  }
+
+  function onAbstract(choice: unknown): void {
+    const list = Array.isArray(choice) ? (choice as SummaryChoice[]) : []
+    const f = state.form
+    if (list.length === 0) {
+      f.billType = ''
+      f.parentSummaryId = ''
+      f.parentSummaryName = ''
+      f.summaryId = ''
+      f.summaryName = ''
+      state.label = NO_SUMMARY_LABEL
+      return
+    }
+    const [one, two] = list
+    f.billType = one.billType
+    f.parentSummaryId = one.id
+    f.parentSummaryName = one.summaryName
+    f.summaryId = ''
+    f.summaryName = ''
+    state.label = one.summaryName
+    state.workingSummaryId = one.id
+    if (two) {
+      f.summaryId = two.id
+      f.summaryName = two.summaryName
+      state.label = two.summaryName
+      state.workingSummaryId = two.id
+    }
+    void makeLines()
+  }
+
+  function startAfresh(): void {
+    state.pictures = []
+    state.previews = []
+    state.form = blankVoucher()
+    state.label = NO_SUMMARY_LABEL
+    pageScrollTo(0)
+  }
+
+  // After "下一步" or "修改" the page stays: the guard is freed by the timer, or when the page
+  // goes first, whichever comes first, and only once.
+  function afterStaying(then: () => void): void {
+    let held = true
+    const free = () => {
+      if (!held) return
+      held = false
+      guard.release()
+    }
+    scope.onClose(free)
+    scope.later(AFTER_MS, () => {
+      free()
+      then()
+    })
+  }
+
+  function checkLines(): boolean {
+    const { acctBookListD: d, acctBookListC: c } = state.form
+    if (d.length === 0 || c.length === 0) return toastAnd(TEXTS.noSides)
+    if (d[0].amount === '') return toastAnd(TEXTS.noDebit)
+    if (c[0].amount === '') return toastAnd(TEXTS.noCredit)
+    if (!balanced(d.map((l) => l.amount), c.map((l) => l.amount))) return toastAnd(TEXTS.unbalanced)
+    return true
+  }
+  function toastAnd(text: string): false {
+    toast(text)
+    return false
+  }
+
+  return definePage({
+    state,
+    words: VOUCHER_WORDS,
+
+    get readOnly(): boolean {
+      return readOnly()
+    },
+    /** The footer: new voucher, saved and editable, or none. */
+    get footer(): 'new' | 'saved' | 'none' {
+      if (state.id === '') return 'new'
+      return readOnly() ? 'none' : 'saved'
+    },
+
+    onLoad(params: PageParams): void {
+      if (lacksAdminRole()) {
+        toast(NO_PERMISSION)
+        state.permitted = false
+        return
+      }
+      if (params.id) {
+        state.id = params.id
+        void loadVoucher()
+      }
+      on('setabstract', onAbstract)
+      scope.onClose(() => off('setabstract', onAbstract))
+    },
+
+    async upload(): Promise<void> {
+      if (readOnly()) return
+      let files
+      try {
+        files = await chooseImage({ count: 1, sourceType: ['album'] })
+      } catch {
+        return
+      }
+      if (!files[0]) return
+      await upfile(files[0], (stored) => {
+        if (scope.closed) return
+        state.pictures.push(stored)
+        state.previews.push(session.filepathUrl + '/' + stored)
+        joinPictures()
+      })
+    },
+    preview(index: number): void {
+      previewImage(state.previews, index)
+    },
+    removePicture(index: number): void {
+      if (readOnly()) return
+      state.pictures.splice(index, 1)
+      state.previews.splice(index, 1)
+      joinPictures()
+    },
+
+    setDate(date: string): void {
+      if (readOnly()) return
+      state.form.billDate = date
+    },
+    openWords(): void {
+      if (readOnly()) return
+      state.panel = 'word'
+    },
+    chooseWord(value: number): void {
+      state.form.voucherType = value
+      state.panel = ''
+    },
+    closePanel(): void {
+      state.panel = ''
+    },
+    openSummaries(): void {
+      void nav.open(PICKER)
+    },
+    openAccounts(side: 'D' | 'C', index: number): void {
+      if (readOnly()) return
+      if (state.jie.length === 0) return toast(TEXTS.summaryFirst)
+      state.lineIndex = index
+      state.panel = side
+    },
+    chooseAccount(option: AccountOption): void {
+      const lines = state.panel === 'C' ? state.form.acctBookListC : state.form.acctBookListD
+      const line = lines[state.lineIndex]
+      if (line) {
+        line.acctSubjectName = option.acctSubjectName
+        line.acctSubjectNo = option.acctSubjectNo
+      }
+      state.panel = ''
+    },
+
+    async save(mode: SaveMode): Promise<void> {
+      if (!state.permitted) return toast(NO_PERMISSION)
+      const f = state.form
+      const rules = [
+        { value: f.fileUrl, message: '请上传原始凭证', validate: ['emptyString' as const] },
+        { value: f.billDate, message: '请选择日期', validate: ['emptyString' as const] },
+        { value: f.voucherType, message: '请选择凭证字', validate: ['emptyString' as const] },
+        { value: f.parentSummaryName, message: '请选择摘要', validate: ['emptyString' as const] },
+      ]
+      if (validate(rules)) return
+      if (!checkLines()) return
+      if (!guard.take()) return
+      const subject = session.subject
+      const body = { ...f, subjectId: subject?.id, subjectName: subject?.name, ...(state.id !== '' ? { id: Number(state.id) } : {}) }
+      const reply = await api.post(SAVE_PATH, body)
+      if (!reply) return guard.release()
+      if (reply.code !== 200) {
+        guard.release()
+        return toast(reply.message ?? '')
+      }
+      toast(SAVED[mode], { icon: 'success', duration: SUCCESS_MS })
+      if (mode === 'close') {
+        guard.holdUntilGone(scope)
+        scope.later(AFTER_MS, () => scope.back())
+      } else if (mode === 'continue') {
+        afterStaying(startAfresh)
+      } else {
+        afterStaying(() => pageScrollTo(0))
+      }
+    },
+
+    openAudit(): void {
+      state.auditOpen = true
+    },
+    closeAudit(): void {
+      state.auditOpen = false
+    },
+    async audit(status: 1 | 2): Promise<void> {
+      if (!guard.take()) return
+      const reply = await api.post(SAVE_PATH, { id: Number(state.id), status })
+      state.auditOpen = false
+      if (!reply) return guard.release()
+      if (reply.code !== 200) {
+        guard.release()
+        return toast(reply.message ?? '')
+      }
+      toast('操作成功', { icon: 'success', duration: SUCCESS_MS })
+      // Held until the page has gone, so a tap during the toast audits nothing a second time.
+      guard.holdUntilGone(scope)
+      scope.later(AFTER_MS, () => scope.back())
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>

@@ -1,0 +1,68 @@
+// What the voucher pages share: the voucher words, the status texts and colours of the rows, the
+// row's date and number, and the exact balance of a voucher's lines.
+import Big from 'big.js'
+import { formatDate } from '../../common/amount'
+
+/** The voucher words by `voucherType`, in the panel's order. */
+export const VOUCHER_WORDS = [
+  { value: 1, text: '记' },
+  { value: 2, text: '付' },
+  { value: 3, text: '转' },
+  { value: 4, text: '收' },
+] as const
+
+export function wordOf(voucherType: unknown): string {
+  return VOUCHER_WORDS.find((w) => w.value === Number(voucherType))?.text ?? ''
+}
+
+/** Status 3 has a colour and no text. */
+export const STATUS_LOOK: Record<number, { text: string; color: string }> = {
+  0: { text: '待审核', color: '#feb737' },
+  1: { text: '已审核', color: '#23bb78' },
+  2: { text: '已作废', color: '#9dacb6' },
+  3: { text: '', color: '#ff502d' },
+}
+
+/** A voucher row as both lists give it. */
+export interface VoucherRow {
+  id: number
+  status: number
+  billDate: string
+  voucherType: number | string
+  serialNo: number | string
+  summaryName?: string
+  parentSummaryName?: string
+}
+
+/** What a row shows: summary, status, date as YYYY.M.D and word-serial. */
+export function rowView(v: VoucherRow) {
+  const look = STATUS_LOOK[Number(v.status)] ?? { text: '', color: '' }
+  return {
+    title: v.summaryName ? v.summaryName : (v.parentSummaryName ?? ''),
+    statusText: look.text,
+    statusColor: look.color,
+    date: formatDate(5, v.billDate),
+    number: `${wordOf(v.voucherType)}-${v.serialNo}`,
+  }
+}
+
+/** The sum of a side's amounts as an exact decimal; lines left empty count as nothing; null when one is no number. */
+export function sideTotal(amounts: unknown[]): Big | null {
+  let sum = new Big(0)
+  for (const a of amounts) {
+    if (a === '' || a === null || a === undefined) continue
+    try {
+      sum = sum.plus(new Big(typeof a === 'number' ? a : String(a).trim()))
+    } catch {
+      return null
+    }
+  }
+  return sum
+}
+
+/** Debits equal credits, compared as exact decimal amounts (0.1 + 0.2 is 0.3). */
+export function balanced(debits: unknown[], credits: unknown[]): boolean {
+  const d = sideTotal(debits)
+  const c = sideTotal(credits)
+  return d !== null && c !== null && d.eq(c)
+}
