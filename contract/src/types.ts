@@ -298,3 +298,21 @@ export interface ReviewDecisionBody {
   status: 1 | 2
   subjectId: number
 }
+
+/** A bank loan of the cooperative, as registered and followed up; `status` 1 finished, else in progress. */
+export interface LoanRecord {
+  id: number
+  contractNo: string
+  loanBeginDate: string
+  loanEndDate: string
+  loanType: 1 | 2
+  /** Yuan. */
+  loanAmount: number
+  /** Percent. */
+  rate: number
+  baseRate: number
+  loanBankNo: string
+  bankName: string
+  loanUse: string
+  status: 0 | 1
+}

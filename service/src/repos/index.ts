@@ -3,6 +3,7 @@ import type { Clock } from '../lib/clock.ts'
 import { billsRepo } from './bills.ts'
 import { classifyRepo } from './classify.ts'
 import { membersRepo } from './members.ts'
+import { moneyRepo } from './money.ts'
 import { peopleRepo } from './people.ts'
 import { positionsRepo } from './positions.ts'
 import { reviewsRepo } from './reviews.ts'
@@ -30,6 +31,7 @@ export function makeRepos(db: Db, clock: Clock) {
     bills: billsRepo(db, clock),
     people: peopleRepo(db, clock),
     reviews: reviewsRepo(db, clock),
+    money: moneyRepo(db, clock),
   }
 }
 

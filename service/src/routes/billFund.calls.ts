@@ -1,5 +1,19 @@
 import type { ContractCalls } from '../testing/contractCalls.ts'
+import { DEMO } from '../testing/harness.ts'
+import { HEFENG, subjectId } from '../testing/members.ts'
 
 export const calls: ContractCalls = {
   '/api-acctbill/billFund/getByType': () => ({}),
+  '/acct-user/billFund/insert': (h) => ({
+    payload: {
+      subjectId: subjectId(h, HEFENG),
+      userName: '李秀英',
+      userId: h.app.repos.users.byMobile(DEMO.li)!.id,
+      memberNo: '0002',
+      fundType: '现金',
+      fundAmount: '5000',
+      fundDate: '2024-03-01',
+      remark: '',
+    },
+  }),
 }

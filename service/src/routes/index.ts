@@ -4,10 +4,13 @@ import { acctVoucherRoutes } from './acctVoucher.ts'
 import { adminRoutes } from './admin.ts'
 import { basedataRoutes } from './basedata.ts'
 import { billAgriResDistributionRoutes } from './billAgriResDistribution.ts'
+import { billDonateRoutes } from './billDonate.ts'
 import { billExpenditureRoutes } from './billExpenditure.ts'
 import { billRoutes } from './bill.ts'
 import { billdataRoutes } from './billdata.ts'
 import { billFundRoutes } from './billFund.ts'
+import { billLoanRoutes } from './billLoan.ts'
+import { billProvidentFundRoutes } from './billProvidentFund.ts'
 import { billSaleRoutes } from './billSale.ts'
 import { billSellRoutes } from './billSell.ts'
 import { billSellStatementRoutes } from './billSell.statements.ts'
@@ -16,6 +19,7 @@ import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
 import { rSubjectUserRoleRoutes } from './rSubjectUserRole.ts'
 import { subjectRoutes } from './subject.ts'
+import { surplusDistributionRoutes } from './surplusDistribution.ts'
 import { surplusDistributionStatementRoutes } from './surplusDistribution.statements.ts'
 import { subjectJoinRoutes, subjectMemberRoutes } from './subjectMember.ts'
 import { userRoutes } from './user.ts'
@@ -23,4 +27,5 @@ import { userRoutes } from './user.ts'
 /** Every route file's table. A new entity file adds its table here. */
 export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes, userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes,
   billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes,
-  billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes]
+  billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
+  billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes]

@@ -4,6 +4,7 @@ import type { FileStore } from '../../lib/fileStore.ts'
 import { loadBills } from './bills.ts'
 import { storeLicences } from './licences/index.ts'
 import { loadMembers } from './members.ts'
+import { loadMoney } from './money.ts'
 import { loadPeople, type DemoPeople } from './people.ts'
 import { loadVouchers } from './vouchers/index.ts'
 
@@ -13,7 +14,7 @@ import { loadVouchers } from './vouchers/index.ts'
  */
 export type DemoStep = (db: Db, people: DemoPeople, clock: Clock, files?: FileStore) => void
 
-export const demoSteps: DemoStep[] = [loadMembers, loadBills, loadVouchers]
+export const demoSteps: DemoStep[] = [loadMembers, loadBills, loadMoney, loadVouchers]
 
 /** The demo cooperatives, all in one transaction. */
 export function loadDemo(db: Db, clock: Clock, files?: FileStore): DemoPeople {

@@ -1,0 +1,166 @@
+// Money beside the trade (migration 030): donations, contributions, surplus distributions and
+// their shares, provident fund movements, loans and their settlements. The routes check and wrap
+// each write in its transaction; the balance of a withdrawal is read inside it.
+import type { Db } from '../db/open.ts'
+import type { Clock } from '../lib/clock.ts'
+import type { ContributionEntry, DonationEntry, LoanEntry } from '../books/money.ts'
+import type { Party, Share } from '../books/surplus.ts'
+import { COUNT_CAP } from '../http/paging.ts'
+
+export const PROVIDENT_OUT = 1
+export const PROVIDENT_IN = 2
+export const SHARE_RESERVE = 1
+export const SHARE_RETURN = 2
+
+interface Recorded {
+  subjectId: number
+  createdBy: number
+}
+
+export interface LoanRow {
+  id: number
+  subject_id: number
+  contract_no: string
+  loan_begin_date: string
+  loan_end_date: string
+  loan_type: number
+  loan_amount: number
+  rate: string
+  base_rate: string
+  loan_bank_no: string
+  bank_name: string
+  loan_use: string
+  status: number
+}
+
+export interface NewDistribution extends Recorded {
+  distributeDate: string
+  assignableFen: number
+  reserveFen: number
+  returnFen: number
+  undistributedFen: number
+  remark: string
+  reserve: Share[]
+  return: Share[]
+  /** The members' names by membership record, as the shares record them. */
+  names: Map<number, string>
+}
+
+export function moneyRepo(db: Db, clock: Clock) {
+  const donation = db.prepare(
+    `INSERT INTO bill_donates (subject_id, peoper_type, donate_user_name, donate_type, donate_amount, donate_date, main_use, remark,
+       created_by, created_at, updated_at)
+     VALUES (@subjectId, @peoperType, @donateUserName, @donateType, @donateAmountFen, @donateDate, @mainUse, @remark, @createdBy, @now, @now)
+     RETURNING id`,
+  ).pluck()
+  const contribution = db.prepare(
+    `INSERT INTO bill_funds (subject_id, member_id, user_name, fund_type, fund_amount, fund_date, remark, created_by, created_at, updated_at)
+     VALUES (@subjectId, @memberId, @userName, @fundType, @fundAmountFen, @fundDate, @remark, @createdBy, @now, @now) RETURNING id`,
+  ).pluck()
+  const movement = db.prepare(
+    `INSERT INTO bill_provident_funds (subject_id, member_id, user_name, in_out_type, amount, move_date, remark, distribution_id,
+       created_by, created_at, updated_at)
+     VALUES (@subjectId, @memberId, @userName, @inOutType, @amountFen, @moveDate, @remark, @distributionId, @createdBy, @now, @now)
+     RETURNING id`,
+  ).pluck()
+  const movedOfMember = db.prepare<[number], { added: number; withdrawn: number }>(
+    `SELECT coalesce(sum(CASE WHEN in_out_type = ${PROVIDENT_IN} THEN amount END), 0) AS added,
+            coalesce(sum(CASE WHEN in_out_type = ${PROVIDENT_OUT} THEN amount END), 0) AS withdrawn
+     FROM bill_provident_funds WHERE member_id = ?`,
+  )
+  // The members of the cooperative with their contributions and their confirmed deliveries as
+  // members after the last distribution, up to the distribution's date.
+  const parties = db.prepare<{ subjectId: number; after: string; upTo: string }, Party & { userName: string }>(
+    `SELECT m.id, m.user_name AS userName, m.is_member = 0 AS isMember,
+       (SELECT coalesce(sum(f.fund_amount), 0) FROM bill_funds f WHERE f.member_id = m.id) AS contributedFen,
+       (SELECT coalesce(sum(s.settle_amount), 0) FROM bill_sells s
+          WHERE s.member_id = m.id AND s.status = 1 AND s.is_member = 0 AND s.trade_date > @after AND s.trade_date <= @upTo) AS deliveredFen
+     FROM subject_members m WHERE m.subject_id = @subjectId AND m.is_member = 0 AND m.status = 1`,
+  )
+  const lastDistributed = db.prepare<[number], string>(
+    'SELECT distribute_date FROM surplus_distributions WHERE subject_id = ? ORDER BY distribute_date DESC LIMIT 1',
+  ).pluck()
+  const distributedOn = db.prepare<[number, string], number>(
+    'SELECT id FROM surplus_distributions WHERE subject_id = ? AND distribute_date = ?',
+  ).pluck()
+  const distribution = db.prepare(
+    `INSERT INTO surplus_distributions (subject_id, distribute_date, assignable_surplus, surplus_reserve, surplus_return,
+       undistributed_surplus, remark, created_by, created_at, updated_at)
+     VALUES (@subjectId, @distributeDate, @assignableFen, @reserveFen, @returnFen, @undistributedFen, @remark, @createdBy, @now, @now)
+     RETURNING id`,
+  ).pluck()
+  const share = db.prepare(
+    `INSERT INTO surplus_shares (distribution_id, kind, member_id, user_name, basis, proportion, amount)
+     VALUES (@distributionId, @kind, @memberId, @userName, @basis, @proportion, @amount)`,
+  )
+  const loan = db.prepare(
+    `INSERT INTO bill_loans (subject_id, contract_no, loan_begin_date, loan_end_date, loan_type, loan_amount, rate, base_rate,
+       loan_bank_no, bank_name, loan_use, status, created_by, created_at, updated_at)
+     VALUES (@subjectId, @contractNo, @loanBeginDate, @loanEndDate, @loanType, @loanAmountFen, @rate, @baseRate,
+       @loanBankNo, @bankName, @loanUse, 0, @createdBy, @now, @now) RETURNING id`,
+  ).pluck()
+  const loanById = db.prepare<[number], LoanRow>('SELECT * FROM bill_loans WHERE id = ?')
+  // Newest first; from the end for the back half of a long list.
+  const loanIds = db.prepare<[number, number, number], number>('SELECT id FROM bill_loans WHERE subject_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').pluck()
+  const loanIdsFromEnd = db.prepare<[number, number, number], number>('SELECT id FROM bill_loans WHERE subject_id = ? ORDER BY id LIMIT ? OFFSET ?').pluck()
+  const loanCount = db.prepare<[number, number], number>(
+    'SELECT count(*) FROM (SELECT 1 FROM bill_loans WHERE subject_id = ? LIMIT ?)',
+  ).pluck()
+  const finish = db.prepare<[number, number, number]>('UPDATE bill_loans SET status = 1, finished_at = ?, updated_at = ? WHERE id = ? AND status = 0')
+  const settlement = db.prepare(
+    `INSERT INTO bill_loan_settlements (loan_id, settle_date, settle_interest, created_by, created_at)
+     VALUES (@loanId, @settleDate, @settleInterestFen, @createdBy, @now) RETURNING id`,
+  ).pluck()
+
+  const run = (stmt: { get(p: object): unknown }, fields: object): number => stmt.get({ ...fields, now: clock.now() }) as number
+
+  return {
+    insertDonation: (r: Recorded & DonationEntry): number => run(donation, r),
+    /** `memberId`: the contributing member's record; `userName` as the roster names him. */
+    insertContribution: (r: Recorded & ContributionEntry & { memberId: number; userName: string }): number => run(contribution, r),
+
+    /** A member's provident fund balance in fen; read it in the transaction that writes against it. */
+    providentOf(memberId: number): { added: number; withdrawn: number } {
+      return movedOfMember.get(memberId)!
+    },
+    insertWithdrawal: (r: Recorded & { memberId: number; userName: string; amountFen: number; moveDate: string; remark: string }): number =>
+      run(movement, { ...r, inOutType: PROVIDENT_OUT, distributionId: null }),
+
+    /** The date of the cooperative's latest distribution, "" before the first. */
+    lastDistributed: (subjectId: number): string => lastDistributed.get(subjectId) ?? '',
+    distributedOn: (subjectId: number, date: string): number | undefined => distributedOn.get(subjectId, date),
+    /** The cooperative's members with their bases for a distribution of trade in (after, upTo]. */
+    parties(subjectId: number, after: string, upTo: string): (Party & { userName: string })[] {
+      return parties.all({ subjectId, after, upTo }).map((p) => ({ ...p, isMember: Boolean(p.isMember) }))
+    },
+    /** The distribution, its shares, and each reserve share credited to the member's provident fund. */
+    insertDistribution(d: NewDistribution): number {
+      const id = run(distribution, d)
+      for (const [kind, list] of [[SHARE_RESERVE, d.reserve], [SHARE_RETURN, d.return]] as const) {
+        for (const s of list) {
+          const userName = d.names.get(s.id) ?? ''
+          share.run({ distributionId: id, kind, memberId: s.id, userName, basis: s.basis, proportion: s.proportion, amount: s.amount })
+          if (kind === SHARE_RESERVE && s.amount > 0) {
+            run(movement, {
+              subjectId: d.subjectId, memberId: s.id, userName, inOutType: PROVIDENT_IN, amountFen: s.amount,
+              moveDate: d.distributeDate, remark: '盈余公积量化', distributionId: id, createdBy: d.createdBy,
+            })
+          }
+        }
+      }
+      return id
+    },
+
+    insertLoan: (r: Recorded & LoanEntry): number => run(loan, r),
+    loan: (id: number): LoanRow | undefined => loanById.get(id),
+    /** Ids of one page of the cooperative's loans, newest first (see readPage). */
+    loanPage: (subjectId: number) => (limit: number, offset: number, fromEnd: boolean): number[] =>
+      (fromEnd ? loanIdsFromEnd : loanIds).all(subjectId, limit, offset),
+    loanTotal: (subjectId: number): number => loanCount.get(subjectId, COUNT_CAP)!,
+    /** True when the loan was in progress and is finished now. */
+    finishLoan: (id: number): boolean => finish.run(clock.now(), clock.now(), id).changes === 1,
+    insertSettlement: (r: { loanId: number; settleDate: string; settleInterestFen: number; createdBy: number }): number => run(settlement, r),
+  }
+}
+
+export type MoneyRepo = ReturnType<typeof moneyRepo>

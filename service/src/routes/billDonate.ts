@@ -1,0 +1,35 @@
+import { checkDonation, type DonationInput } from '../books/money.ts'
+import { requireAdmin } from '../http/access.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { route, type RouteTable } from '../http/register.ts'
+import { S } from '../http/schema.ts'
+
+export const billDonateRoutes: RouteTable = {
+  /** A donation the cooperative received from an outside person or body. */
+  '/acct-user/billDonate/insert': route<{ Body: DonationInput & { subjectId: number } }>({
+    schema: {
+      body: S.object(
+        {
+          subjectId: S.id('合作社'),
+          peoperType: S.text('捐赠主体类型', 10),
+          donateUserName: S.text('捐赠人名称', 50),
+          donateType: S.text('捐赠类型', 10),
+          donateAmount: S.text('捐赠金额', 20),
+          donateDate: S.optionalDate('捐赠日期'),
+          mainUse: S.text('主要用途', 100),
+          remark: S.text('备注', 200, 0, { multiline: true }),
+        },
+        ['subjectId'],
+      ),
+    },
+    handler(req) {
+      const { subjectId } = req.body
+      requireAdmin(req, subjectId)
+      const entry = checkDonation(req.body)
+      if (!entry.ok) fail(entry.message)
+      const { repos, tx } = req.server
+      const id = tx(() => repos.money.insertDonation({ ...entry.value, subjectId, createdBy: req.user.id }))
+      return ok({ id }, '保存成功')
+    },
+  }),
+}
