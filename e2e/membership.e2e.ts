@@ -111,8 +111,13 @@ test('the administrator promotes a member, changes his position, makes him a non
   await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['转为成员'])
   await sheet(page).getByText('取消', { exact: true }).click()
 
-  // After a reload the app starts again; the non-member roster now holds her.
+  // After a reload the app starts again with the roster on top of the main frame; the
+  // non-member roster now holds her.
   await page.reload()
+  await expect.poll(() => pagePath(page)).toBe('pages/my/member')
+  await expect(memberCard(page, '孙玉兰')).toBeVisible()
+  await page.goBack()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
   await openFromMyTab(page, '非成员清单', 'pages/my/nomember')
   const nonMember = top(page).locator('.nomember-card').filter({ hasText: '孙玉兰' })
   // The change is recorded: the date of leaving, who made it and when.
