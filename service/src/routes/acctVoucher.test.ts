@@ -209,9 +209,22 @@ describe('access', () => {
     expect((await load(id)).data).toMatchObject({ status: 0, billDate: '2019-12-01' })
   })
 
-  it('takes pictures from the store only as stored paths', async () => {
+  it('takes only pictures uploaded by the caller or someone of the cooperative, as stored paths, and keeps them', async () => {
     const picture = storedPicture(h)
     expect(await save(voucherBody(h, { fileUrl: `${picture},${picture.replace('files/', 'files//')}` }))).toMatchObject({ code: -1, message: T.badPicture })
+    // 王强 runs 青山 only: his upload is not 禾丰's.
+    expect(await save(voucherBody(h, { fileUrl: storedPicture(h, DEMO.wang) }))).toMatchObject({ code: -1, message: T.badPicture })
+    // 李秀英 is a member of 禾丰: her upload may go into its voucher, which claims it.
+    const hers = storedPicture(h, DEMO.li)
+    expect(await save(voucherBody(h, { fileUrl: hers }))).toMatchObject({ code: 200 })
+    expect(h.app.repos.uploads.byName(hers.slice('files/'.length))?.subject_id).toBe(hefeng)
+  })
+
+  it('keeps a voucher\'s own pictures on an edit, whoever uploaded them', async () => {
+    const id = await saved({}, '2019-12-05')
+    const own = h.app.repos.vouchers.byId(id)!.file_url
+    h.app.db.prepare('DELETE FROM uploads WHERE name = ?').run(own.slice('files/'.length))
+    expect(await save(voucherBody(h, { id, fileUrl: own }, '2', '2019-12-06'))).toMatchObject({ code: 200 })
   })
 })
 

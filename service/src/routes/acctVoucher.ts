@@ -5,8 +5,8 @@ import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S, type JsonSchema } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
-import { STORED_NAME_RE } from '../lib/fileStore.ts'
 import { formatTime } from '../lib/time.ts'
+import { claimPicture, mayUsePicture } from '../http/uploads.ts'
 import {
   AUDITED,
   auditRefusal,
@@ -124,21 +124,21 @@ function summaryFields(req: FastifyRequest, b: SaveBody) {
   }
 }
 
-/** Every attached picture must be a picture in the store. */
-function requirePictures(req: FastifyRequest, pictures: string[]): void {
+/**
+ * Every attached picture must be a stored picture the caller or someone of the cooperative
+ * uploaded, or one the voucher already holds.
+ */
+function requirePictures(req: FastifyRequest, pictures: string[], subjectId: number, current: string[]): void {
   if (pictures.length > MAX_PICTURES) fail(acctVoucherTexts.tooManyPictures)
-  for (const p of pictures) {
-    const name = p.startsWith('files/') ? p.slice('files/'.length) : ''
-    if (!STORED_NAME_RE.test(name) || !req.server.files.locate(name)) fail(acctVoucherTexts.badPicture)
-  }
+  for (const p of pictures) if (!current.includes(p) && !mayUsePicture(req, p, subjectId)) fail(acctVoucherTexts.badPicture)
 }
 
-function checked(req: FastifyRequest, b: SaveBody, subjectId: number): { fields: VoucherFields; voucher: CheckedVoucher } {
+function checked(req: FastifyRequest, b: SaveBody, subjectId: number, current: string[] = []): { fields: VoucherFields; voucher: CheckedVoucher } {
   const { classify } = req.server.repos
   const isAccount = (no: string) => classify.accountName(no) !== undefined
   const voucher = checkVoucher(b, isAccount)
   if (typeof voucher === 'string') fail(voucher)
-  requirePictures(req, voucher.pictures)
+  requirePictures(req, voucher.pictures, subjectId, current)
   const fields: VoucherFields = {
     subjectId,
     billDate: voucher.billDate,
@@ -205,11 +205,13 @@ export const acctVoucherRoutes: RouteTable = {
       if (b.id !== undefined) {
         const { subjectId } = requireAdminOfRecord(req, 'vouchers', b.id)
         if (b.subjectId !== undefined && b.subjectId !== subjectId) fail(accessTexts.noRecord)
-        const { fields, voucher } = checked(req, b, subjectId)
+        const current = vouchers.byId(b.id)!.file_url.split(',')
+        const { fields, voucher } = checked(req, b, subjectId, current)
         req.server.tx(() => {
           const refusal = editRefusal(vouchers.byId(b.id!)!.status)
           if (refusal) fail(refusal)
           vouchers.update(b.id!, fields, voucher.lines, names)
+          for (const p of voucher.pictures) claimPicture(req, p, subjectId)
         })
         return ok(null, '修改成功')
       }
@@ -217,7 +219,10 @@ export const acctVoucherRoutes: RouteTable = {
       if (b.subjectId === undefined) fail('请选择合作社')
       requireAdmin(req, b.subjectId)
       const { fields, voucher } = checked(req, b, b.subjectId)
-      const id = req.server.tx(() => vouchers.insert(fields, voucher.lines, names, req.user.id))
+      const id = req.server.tx(() => {
+        for (const p of voucher.pictures) claimPicture(req, p, b.subjectId!)
+        return vouchers.insert(fields, voucher.lines, names, req.user.id)
+      })
       return ok(id, '保存成功')
     },
   }),

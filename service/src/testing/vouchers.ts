@@ -1,10 +1,12 @@
 // Voucher bodies for service tests: a stored picture and a balanced voucher the save accepts.
-import { PNG_1PX, type Harness } from './harness.ts'
+import { DEMO, PNG_1PX, type Harness } from './harness.ts'
 import { subjectIdByName } from './subjects.ts'
 
-/** A picture stored as an upload would have stored it: "files/<name>". */
-export function storedPicture(h: Harness): string {
-  return `files/${h.app.files.save(PNG_1PX, 'png')}`
+/** A picture stored as an upload of `uploader` would have stored it: "files/<name>". */
+export function storedPicture(h: Harness, uploader: string = DEMO.zhang): string {
+  const name = h.app.files.save(PNG_1PX, 'png')
+  h.app.repos.uploads.record(name, h.app.repos.users.findOrCreate(uploader).id, PNG_1PX.length)
+  return `files/${name}`
 }
 
 /** 收到成员出资 / 收到成员货币出资: debit 102, 101; credit 301, 321 (the reference data's first summaries). */
