@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit } from '../../core/events'
+import { createNavHost, installNavigator } from '../../core/nav'
+import { pageRow } from '../../page-table'
 import type { LocalFile } from '../../core/host'
 import { UPLOAD_PATH } from '../../core/request'
 import { session } from '../../core/session'
@@ -303,5 +305,50 @@ describe('the administrator check', () => {
     await page.save('close')
     expect(fake.lastToast()).toBe('您没有管理员权限')
     expect(fake.replies.requests).toEqual([])
+  })
+})
+
+describe('in the page stack', () => {
+  async function stacked() {
+    const navHost = createNavHost({ rows: pageRow, history: fake.history })
+    installNavigator(navHost)
+    await navHost.restart('pages/tabbar/manage/manage')
+    await navHost.open('pages/credentials/addcredent')
+    await flush()
+    return { navHost, page: navHost.top()!.controller as unknown as Awaited<ReturnType<typeof filled>> }
+  }
+
+  it('hears "setabstract" only while open', async () => {
+    fake.replies.on('GET', '/acct-user/acctVoucher/queryAcctVoucherPage', { code: 200, data: { list: [] } })
+    const { navHost } = await stacked()
+    await navHost.back()
+    await navHost.settled()
+    const asked = fake.replies.requests.length
+    emit('setabstract', [FIRST])
+    await flush()
+    expect(fake.replies.requests.length).toBe(asked)
+  })
+
+  it('after "保存" holds the guard until the page has gone, then a new opening saves again', async () => {
+    fake.replies.on('GET', '/acct-user/acctVoucher/queryAcctVoucherPage', { code: 200, data: { list: [] } })
+    const { navHost, page } = await stacked()
+    Object.assign(page.state.form, { fileUrl: 'files/a.png', billDate: '2024-03-05', voucherType: 1, parentSummaryName: '收到成员出资' })
+    emit('setabstract', [FIRST, SECOND])
+    await flush()
+    page.state.form.acctBookListD[0].amount = '5'
+    page.state.form.acctBookListC[0].amount = '5'
+    await page.save('close')
+    await vi.advanceTimersByTimeAsync(999)
+    await page.save('close')
+    expect(fake.replies.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await navHost.settled()
+    expect(navHost.stack.map((e) => e.path)).toEqual(['pages/tabbar/manage/manage'])
+    await navHost.open('pages/credentials/addcredent')
+    await flush()
+    const next = navHost.top()!.controller as unknown as Awaited<ReturnType<typeof filled>>
+    Object.assign(next.state.form, page.state.form)
+    await next.save('close')
+    expect(fake.replies.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
   })
 })
