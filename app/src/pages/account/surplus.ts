@@ -1,8 +1,55 @@
-// Placeholder: the page exists in the page table and renders its title bar.
+// The surplus distribution form: the reserve, the return to members and the part left
+// undistributed, sent as typed after a confirmation; the service computes every member's share.
+// No administrator check and no rule list: three plain checks. A guard keeps a second
+// confirmation from recording the distribution again while the first is out or succeeding.
+import { reactive } from 'vue'
+import { api } from '../../core/call'
+import { modal, toast } from '../../core/feedback'
+import { createGuard } from '../../core/guard'
 import { definePage } from '../../core/page'
+import { pageScope } from '../../core/page-scope'
+import { session } from '../../core/session'
+
+export const SURPLUS_PATH = '/acct-user/surplusDistribution/save'
+export const BACK_MS = 800
+
+const guard = createGuard() // shared by every opening of the distribution form
+
+/** For tests: a fresh run. */
+export function resetSurplusGuard(): void {
+  guard.release()
+}
+
+const CHECKS = [
+  ['surplusReserve', '请输入提取盈余公积金'],
+  ['surplusReturn', '请选输入盈余返还'],
+  ['undistributedSurplus', '请输入未分配盈余'],
+] as const
 
 export function createPage() {
-  return definePage({})
+  const scope = pageScope()
+  const state = reactive({
+    form: { assignableSurplus: 0, surplusReserve: '', surplusReturn: '', undistributedSurplus: '', remark: '' },
+  })
+
+  return definePage({
+    state,
+    /** "确认分配": the three checks, the dialog, then the request. */
+    async confirm(): Promise<void> {
+      for (const [field, message] of CHECKS) {
+        if (state.form[field] === '') return toast(message)
+      }
+      if (!(await modal({ title: '确定分配', content: '' }))) return
+      if (!guard.take()) return
+      const subject = session.subject
+      const reply = await api.post(SURPLUS_PATH, { ...state.form, subjectId: subject?.id, subjectName: subject?.name })
+      // A refusal is silent: the page stays with its values.
+      if (!reply || reply.code !== 200) return guard.release()
+      toast(reply.message ?? '')
+      guard.holdUntilGone(scope)
+      scope.later(BACK_MS, () => scope.back())
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>

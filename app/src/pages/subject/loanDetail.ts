@@ -1,8 +1,95 @@
-// Placeholder: the page exists in the page table and renders its title bar.
-import { definePage } from '../../core/page'
+// One loan's data; for an administrator, while it is in progress, "执行完毕" (finish it) and
+// "结息" (record an interest settlement). Until the loan has arrived the record holds only
+// status 1, so no action shows early. Finishing tells the list beneath by "changeStatus".
+import { reactive } from 'vue'
+import type { LoanRecord } from '@hzb/contract'
+import { api } from '../../core/call'
+import { emit } from '../../core/events'
+import { toast } from '../../core/feedback'
+import { createGuard } from '../../core/guard'
+import { nav } from '../../core/nav'
+import { definePage, type PageParams } from '../../core/page'
+import { pageScope } from '../../core/page-scope'
+import type { Envelope } from '../../core/request'
+import { session } from '../../core/session'
+import { commafy, formatDate } from '../../common/amount'
+
+export const LOAN_PATH = '/acct-user/billLoan/queryById'
+export const LOAN_UPDATE_PATH = '/acct-user/billLoan/update'
+export const LOAN_CALC_PAGE = 'pages/subject/loanCalc'
+export const DONE_MS = 2000
+
+const LOAN_TYPE_NAMES: Record<string, string> = { 1: '固定资产贷款', 2: '流动资产贷款' }
+
+const guard = createGuard() // shared by every opening of the loan detail
+
+/** For tests: a fresh run. */
+export function resetLoanDetailGuard(): void {
+  guard.release()
+}
+
+type LoanView = Omit<Partial<LoanRecord>, 'status'> & { status: unknown }
+
+/** The rows of the detail, label then value. */
+export function loanRows(loan: LoanView): [string, string][] {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const term = loan.loanBeginDate && loan.loanEndDate ? `${formatDate(5, loan.loanBeginDate)}~${formatDate(5, loan.loanEndDate)}` : ''
+  return [
+    ['合同编号', text(loan.contractNo)],
+    ['贷款起至日期', term],
+    ['贷款类型', LOAN_TYPE_NAMES[text(loan.loanType)] ?? ''],
+    ['贷款金额(元)', loan.loanAmount === undefined || loan.loanAmount === null ? '' : commafy(loan.loanAmount)],
+    ['年利率(%)', text(loan.rate)],
+    ['基准利率(%)', text(loan.baseRate)],
+    ['合作社贷款账号', text(loan.loanBankNo)],
+    ['贷款开户行名称', text(loan.bankName)],
+    ['贷款用途', text(loan.loanUse)],
+  ]
+}
 
 export function createPage() {
-  return definePage({})
+  const scope = pageScope()
+  const state = reactive({ id: '', loan: { status: 1 } as LoanView, admin: false })
+
+  return definePage({
+    state,
+    get rows(): [string, string][] {
+      return loanRows(state.loan)
+    },
+    /** The actions show only to an administrator, while the loan is in progress. */
+    get actions(): boolean {
+      return state.admin && Number(state.loan.status) !== 1
+    },
+    async onLoad(params: PageParams = {}): Promise<void> {
+      const record = session.subjectUser
+      state.admin = record !== null && Number(record.roleId) === 1
+      if (!params.id) return
+      state.id = params.id
+      const reply = await api.get<Envelope<LoanView | null>>(LOAN_PATH, { id: params.id })
+      if (!reply) return
+      if (reply.code !== 200) return toast(reply.message ?? '')
+      if (reply.data) state.loan = reply.data
+    },
+    async finish(): Promise<void> {
+      if (!guard.take()) return
+      const reply = await api.post(LOAN_UPDATE_PATH, { id: state.id, status: 1 })
+      if (!reply || reply.code !== 200) {
+        guard.release()
+        if (reply) toast(reply.message ?? '')
+        return
+      }
+      toast('操作成功', { icon: 'success' })
+      guard.holdUntilGone(scope)
+      scope.later(DONE_MS, () => {
+        guard.release()
+        emit('changeStatus', { id: state.id, status: 1 })
+        scope.back()
+      })
+    },
+    settle(): void {
+      void nav.open(`${LOAN_CALC_PAGE}?id=${encodeURIComponent(state.id)}`)
+    },
+  })
 }
 
 export type Page = ReturnType<typeof createPage>
