@@ -26,6 +26,13 @@ describe('the app\'s pages', () => {
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
   })
+
+  it('keeps its policy when the browser revalidates it: a 304 brings no other one', async () => {
+    const first = await h.app.inject({ method: 'GET', url: '/' })
+    const again = await h.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
+  })
 })
 
 describe('the service\'s replies', () => {

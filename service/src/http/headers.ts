@@ -29,6 +29,8 @@ export async function securityHeaders(_req: FastifyRequest, reply: FastifyReply,
   reply.header('X-Content-Type-Options', 'nosniff')
   reply.header('Referrer-Policy', 'no-referrer')
   reply.header('X-Frame-Options', 'DENY')
-  reply.header('Content-Security-Policy', type.startsWith('text/html') ? APP_CSP : OTHER_CSP)
+  // A 304 has no type, and the browser merges its headers into the page it keeps: it must not
+  // put the policy of a JSON reply on the app's page.
+  if (reply.statusCode !== 304) reply.header('Content-Security-Policy', type.startsWith('text/html') ? APP_CSP : OTHER_CSP)
   return payload
 }
