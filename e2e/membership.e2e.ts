@@ -115,7 +115,7 @@ test('the administrator promotes a member, changes his position, makes him a non
   // non-member roster now holds her.
   await page.reload()
   await expect.poll(() => pagePath(page)).toBe('pages/my/member')
-  await expect(memberCard(page, '孙玉兰')).toBeVisible()
+  await expect(memberCard(page, '赵德明')).toBeVisible()
   await page.goBack()
   await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
   await openFromMyTab(page, '非成员清单', 'pages/my/nomember')
