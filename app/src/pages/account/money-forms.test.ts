@@ -192,7 +192,7 @@ describe('the loan registration', () => {
     loanBankNo: '6228', bankName: '农商银行', loanUse: '周转',
   }
 
-  it.each<[Record<string, string> & { noType?: boolean }, string]>([
+  it.each<[{ noType?: boolean; [field: string]: string | boolean | undefined }, string]>([
     [{ contractNo: '' }, '请输入合同编号'],
     [{ loanBeginDate: '' }, '请选择贷款起始日期'],
     [{ loanEndDate: '' }, '请选择贷款结束日期'],
