@@ -16,6 +16,12 @@ describe('phoneInput', () => {
     ['138000000031', '13800000003'],
     // 86 without + or 00 is part of the number as typed, not a country code
     ['8613800000003', '86138000000'],
+    // typed key by key: "+", "+8", then "+86" goes
+    ['+', '+'],
+    ['+8', '+8'],
+    ['+86', ''],
+    ['0086', ''],
+    ['+9', '9'],
     ['', ''],
     ['abc', ''],
   ])('%j → %j', (typed, kept) => {
