@@ -55,6 +55,8 @@ it('limitNumberTyped keeps what the key rule would have let through', () => {
 class FakeInput extends EventTarget {
   tagName = 'INPUT'
   value = ''
+  selectionStart: number | null = null
+  selectionEnd: number | null = null
 }
 
 function event(type: string, props: Record<string, unknown>): Event {
@@ -102,6 +104,20 @@ describe('limitNumber directive', () => {
     const { field } = mount(settings)
     for (const k of keys) press(field, k)
     expect(field.value).toBe(text)
+  })
+
+  it.each([
+    ['the whole text', 0, 4, true],
+    ['the part holding the point', 2, 4, true],
+    ['a part without the point', 0, 1, false],
+    ['nothing', 4, 4, false],
+  ])('a "." replacing %s of "12.5" is let through: %s', (_, from, to, passes) => {
+    const { field } = mount({ min: 0, precision: 2 })
+    field.value = '12.5'
+    field.selectionStart = from
+    field.selectionEnd = to
+    expect(field.dispatchEvent(event('keypress', { key: '.', ctrlKey: false, metaKey: false }))).toBe(passes)
+    expect(field.dispatchEvent(event('beforeinput', { inputType: 'insertText', data: '8.5' }))).toBe(passes)
   })
 
   it('refuses a letter from a phone keyboard before it reaches the field', () => {

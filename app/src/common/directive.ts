@@ -87,18 +87,26 @@ function attach(el: HTMLElement, settings: LimitNumberSettings): Bound {
     }
   }
 
+  // What the field keeps of its text when a character goes in: a selection is replaced by it,
+  // so a "." inside the selection does not count against a new one.
+  const kept = () => {
+    const { value, selectionStart: from, selectionEnd: to } = field
+    if (typeof from !== 'number' || typeof to !== 'number' || from === to) return value
+    return value.slice(0, from) + value.slice(to)
+  }
+
   const onKeypress = (e: Event) => {
     const k = e as KeyboardEvent
     // Enter and other named keys are not characters typed into the field.
     if (typeof k.key !== 'string' || k.key.length !== 1) return
-    if (!limitNumberKey(field.value, k.key, k.ctrlKey || k.metaKey)) e.preventDefault()
+    if (!limitNumberKey(kept(), k.key, k.ctrlKey || k.metaKey)) e.preventDefault()
   }
 
   // Phone keyboards often send no usable keypress; the typed text arrives here instead.
   const onBeforeInput = (e: Event) => {
     const ie = e as InputEvent
     if (ie.inputType !== 'insertText' || !ie.data) return
-    let text = field.value
+    let text = kept()
     for (const ch of ie.data) {
       if (!limitNumberKey(text, ch, false)) {
         e.preventDefault()
