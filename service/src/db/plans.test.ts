@@ -82,7 +82,7 @@ describe('query plans', () => {
     ['the records of a number signing up, in every cooperative', 'SELECT * FROM subject_members WHERE user_id IS NULL AND contact = ?', /^SEARCH subject_members USING INDEX subject_members_unlinked_contact \(contact=\?\)$/],
     ['the other records of a person being accepted', 'SELECT * FROM subject_members WHERE user_id IS NULL AND subject_id = ?', /^SEARCH subject_members USING INDEX subject_members_contact \(subject_id=\? AND contact=\?\)$/],
     ['a non-member without account by name', 'SELECT * FROM subject_members WHERE subject_id = ? AND user_name = ?', /^SEARCH subject_members USING INDEX subject_members_roster \(subject_id=\? AND is_member=\? AND status=\?\)$/],
-    ['the deliveries moved to the record kept', 'UPDATE bill_sells SET member_id', /^SEARCH bill_sells USING COVERING INDEX bill_sells_member /],
+    ['the deliveries moved to the record kept', 'UPDATE bill_sells SET member_id', /^SEARCH bill_sells USING COVERING INDEX bill_sells_(statement_)?member /],
     ['the inputs moved to the record kept', 'UPDATE bill_agri_res_distributions SET member_id', /^SEARCH bill_agri_res_distributions USING COVERING INDEX bill_agri_res_distributions_member /],
   ])('reads %s from its index, without sorting', (_name, start, expected) => {
     const plan = planFor(start)

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { moneyStatementsOf, type FundRow, type MovementRow } from '../repos/moneyStatements.ts'
 import { statementsOf, type SellStatementRow } from '../repos/statements.ts'
 
 type OwnPage = { Querystring: { subjectId: number; pageNo: number; pageSize: number } }
@@ -11,6 +12,16 @@ const ownPage = { querystring: S.object({ subjectId: S.id('合作社'), ...S.pag
 /** A delivery as the statements show it. */
 export function sellEntry(r: SellStatementRow) {
   return { id: r.id, sellType: r.sell_type, tradeDate: r.trade_date, quantity: r.quantity, unit: r.unit, settleAmount: fenToYuan(r.settle_amount) }
+}
+
+/** A capital contribution as the statements show it. */
+export function fundEntry(r: FundRow) {
+  return { id: r.id, fundType: r.fund_type, fundAmount: fenToYuan(r.fund_amount), fundDate: r.fund_date }
+}
+
+/** A provident-fund movement as the statements show it: 1 支出, 2 增加, its amount and date. */
+export function movementEntry(r: MovementRow) {
+  return { id: r.id, inOutType: r.in_out_type, outAmount: fenToYuan(r.amount), createTime: r.move_date }
 }
 
 /** The signed-in person's own statements: whatever else is sent, only his records are read. */
@@ -22,6 +33,29 @@ export const billdataRoutes: RouteTable = {
       const me = requireMember(req, req.query.subjectId)
       const { rows, total } = statementsOf(req).ownSells(me.id, req.query)
       return ok({ list: rows.map(sellEntry), total })
+    },
+  }),
+
+  /** His capital contributions, newest first. */
+  '/acct-user/billdata/getSubjectMemberBySubjectId': route<OwnPage>({
+    schema: { querystring: ownPage.querystring },
+    handler(req) {
+      const me = requireMember(req, req.query.subjectId)
+      const { rows, total } = moneyStatementsOf(req).ownFunds(me.id, req.query)
+      return ok({ list: rows.map(fundEntry), total })
+    },
+  }),
+
+  /** His provident-fund movements, newest first, each with the balance after it, and his balance. */
+  '/acct-user/billdata/queryBillProvidentFund': route<OwnPage>({
+    schema: { querystring: ownPage.querystring },
+    handler(req) {
+      const me = requireMember(req, req.query.subjectId)
+      const { rows, total, fen } = moneyStatementsOf(req).ownMovements(me.id, req.query)
+      return ok({
+        balance: fenToYuan(fen),
+        pageInfo: { list: rows.map((r) => ({ ...movementEntry(r), balance: fenToYuan(r.balance) })), total },
+      })
     },
   }),
 }

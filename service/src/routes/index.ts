@@ -9,8 +9,10 @@ import { billExpenditureRoutes } from './billExpenditure.ts'
 import { billRoutes } from './bill.ts'
 import { billdataRoutes } from './billdata.ts'
 import { billFundRoutes } from './billFund.ts'
+import { billFundStatementRoutes } from './billFund.statements.ts'
 import { billLoanRoutes } from './billLoan.ts'
 import { billProvidentFundRoutes } from './billProvidentFund.ts'
+import { billProvidentFundStatementRoutes } from './billProvidentFund.statements.ts'
 import { billSaleRoutes } from './billSale.ts'
 import { billSellRoutes } from './billSell.ts'
 import { billSellStatementRoutes } from './billSell.statements.ts'
@@ -19,6 +21,7 @@ import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
 import { rSubjectUserRoleRoutes } from './rSubjectUserRole.ts'
 import { subjectRoutes } from './subject.ts'
+import { subjectBillHomeRoutes } from './subjectBillHome.ts'
 import { surplusDistributionRoutes } from './surplusDistribution.ts'
 import { surplusDistributionStatementRoutes } from './surplusDistribution.statements.ts'
 import { subjectJoinRoutes, subjectMemberRoutes } from './subjectMember.ts'
@@ -28,4 +31,5 @@ import { userRoutes } from './user.ts'
 export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes, userRoutes, subjectMemberRoutes, subjectJoinRoutes, rSubjectUserRoleRoutes, adminRoutes, imageRoutes, subjectRoutes, licenceRoutes, basedataRoutes,
   billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
-  billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes]
+  billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
+  billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes]

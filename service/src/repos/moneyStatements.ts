@@ -1,0 +1,155 @@
+// The statements' reads of the money beside the trade (migration 030): a member's own
+// contributions and provident fund with their totals, the administrator's statements per
+// person, and the surplus distributions by month, by date and in full. Totals are summed by
+// SQL from the indexes of migration 051, never in JavaScript.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/open.ts'
+import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
+import { PROVIDENT_IN } from './money.ts'
+
+export interface FundRow {
+  id: number
+  fund_type: string
+  fund_amount: number
+  fund_date: string
+}
+
+export interface MovementRow {
+  id: number
+  in_out_type: number
+  amount: number
+  move_date: string
+}
+
+export interface ShareRow {
+  id: number
+  user_name: string
+  /** Hundredths of a percent. */
+  proportion: number
+  amount: number
+}
+
+export interface DistributionRow {
+  id: number
+  distribute_date: string
+  assignable_surplus: number
+  surplus_reserve: number
+  surplus_return: number
+  undistributed_surplus: number
+}
+
+/** A movement signed as it counts in a balance: additions in, withdrawals out. */
+const SIGNED = `CASE WHEN in_out_type = ${PROVIDENT_IN} THEN amount ELSE -amount END`
+
+export function moneyStatementsRepo(db: Db) {
+  // Contributions (bill_funds_member: member_id, fund_date, id, fund_amount).
+  const fundIds = (dir: 'DESC' | 'ASC') =>
+    db.prepare<[number, number, number], number>(`SELECT id FROM bill_funds WHERE member_id = ? ORDER BY fund_date ${dir}, id ${dir} LIMIT ? OFFSET ?`).pluck()
+  const fundForwards = fundIds('DESC')
+  const fundBackwards = fundIds('ASC')
+  const fundTotals = db.prepare<[number], { n: number; fen: number }>(
+    'SELECT count(*) AS n, coalesce(sum(fund_amount), 0) AS fen FROM bill_funds WHERE member_id = ?',
+  )
+  const fundById = db.prepare<[number], FundRow>('SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE id = ?')
+  const fundsOf = db.prepare<[number], FundRow>(
+    'SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE member_id = ? ORDER BY fund_date DESC, id DESC',
+  )
+  const subjectFunds = db.prepare<[number], number>('SELECT coalesce(sum(fund_amount), 0) FROM bill_funds WHERE subject_id = ?').pluck()
+
+  // Provident fund (bill_provident_funds_statement_member / _people).
+  const moveIds = (dir: 'DESC' | 'ASC') =>
+    db.prepare<[number, number, number], number>(
+      `SELECT id FROM bill_provident_funds WHERE member_id = ? ORDER BY move_date ${dir}, id ${dir} LIMIT ? OFFSET ?`,
+    ).pluck()
+  const moveForwards = moveIds('DESC')
+  const moveBackwards = moveIds('ASC')
+  const moveTotals = db.prepare<[number], { n: number; fen: number }>(
+    `SELECT count(*) AS n, coalesce(sum(${SIGNED}), 0) AS fen FROM bill_provident_funds WHERE member_id = ?`,
+  )
+  const moveById = db.prepare<[number], MovementRow>('SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE id = ?')
+  // The balance after a movement: every movement of the member up to it, in the page's order.
+  const balanceAfter = db.prepare<[number, string, string, number], number>(
+    `SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date < ? OR (move_date = ? AND id <= ?))`,
+  ).pluck()
+  const movesOf = db.prepare<[number], MovementRow>(
+    'SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE member_id = ? ORDER BY move_date DESC, id DESC',
+  )
+  const providentPeople = (dir: 'ASC' | 'DESC') =>
+    db.prepare<[number, number, number], { member_id: number; fen: number }>(
+      `SELECT member_id, sum(${SIGNED}) AS fen FROM bill_provident_funds WHERE subject_id = ? GROUP BY member_id ORDER BY member_id ${dir} LIMIT ? OFFSET ?`,
+    )
+  const providentForwards = providentPeople('ASC')
+  const providentBackwards = providentPeople('DESC')
+  const providentCount = db.prepare<[number, number], number>(
+    'SELECT count(*) FROM (SELECT member_id FROM bill_provident_funds WHERE subject_id = ? GROUP BY member_id LIMIT ?)',
+  ).pluck()
+  const subjectProvident = db.prepare<[number], number>(`SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE subject_id = ?`).pluck()
+  const person = db.prepare<[number], { user_name: string }>('SELECT user_name FROM subject_members WHERE id = ?')
+
+  // Surplus distributions.
+  const monthSurplus = db.prepare<[number, string, string], number>(
+    'SELECT coalesce(sum(assignable_surplus), 0) FROM surplus_distributions WHERE subject_id = ? AND distribute_date >= ? AND distribute_date < ?',
+  ).pluck()
+  const distributions = db.prepare<[number], { id: number; distribute_date: string }>(
+    'SELECT id, distribute_date FROM surplus_distributions WHERE subject_id = ? ORDER BY distribute_date',
+  )
+  const distribution = db.prepare<[number, string], DistributionRow>(
+    `SELECT id, distribute_date, assignable_surplus, surplus_reserve, surplus_return, undistributed_surplus
+     FROM surplus_distributions WHERE subject_id = ? AND distribute_date = ?`,
+  )
+  const shares = db.prepare<[number, number], ShareRow>(
+    'SELECT id, user_name, proportion, amount FROM surplus_shares WHERE distribution_id = ? AND kind = ? ORDER BY id',
+  )
+  const sharesFen = db.prepare<[number, number], number>(
+    'SELECT coalesce(sum(amount), 0) FROM surplus_shares WHERE distribution_id = ? AND kind = ?',
+  ).pluck()
+
+  return {
+    /** One page of a member's contributions, newest first, with his count and sum. */
+    ownFunds(memberId: number, q: PageQuery): { rows: FundRow[]; total: number; fen: number } {
+      const { n, fen } = fundTotals.get(memberId)!
+      const ids = readPage(q, n, (limit, offset, fromEnd) => (fromEnd ? fundBackwards : fundForwards).all(memberId, limit, offset))
+      return { rows: ids.map((id) => fundById.get(id)!), total: n, fen }
+    },
+    ownFundsFen: (memberId: number): number => fundTotals.get(memberId)!.fen,
+    fundsOf: (memberId: number): FundRow[] => fundsOf.all(memberId),
+    subjectFundsFen: (subjectId: number): number => subjectFunds.get(subjectId)!,
+
+    /** One page of a member's provident-fund movements, newest first, each with the balance after it. */
+    ownMovements(memberId: number, q: PageQuery): { rows: (MovementRow & { balance: number })[]; total: number; fen: number } {
+      const { n, fen } = moveTotals.get(memberId)!
+      const ids = readPage(q, n, (limit, offset, fromEnd) => (fromEnd ? moveBackwards : moveForwards).all(memberId, limit, offset))
+      const rows = ids.map((id) => {
+        const r = moveById.get(id)!
+        return { ...r, balance: balanceAfter.get(memberId, r.move_date, r.move_date, r.id)! }
+      })
+      return { rows, total: n, fen }
+    },
+    movementsOf: (memberId: number): MovementRow[] => movesOf.all(memberId),
+    /** One page of the people with provident-fund movements, each with his balance. */
+    providentPeople(subjectId: number, q: PageQuery): { rows: { member_id: number; user_name: string; fen: number }[]; total: number } {
+      const total = providentCount.get(subjectId, COUNT_CAP)!
+      const page = readPage(q, total, (limit, offset, fromEnd) => (fromEnd ? providentBackwards : providentForwards).all(subjectId, limit, offset))
+      return { rows: page.map((p) => ({ ...p, user_name: person.get(p.member_id)!.user_name })), total }
+    },
+    subjectProvidentFen: (subjectId: number): number => subjectProvident.get(subjectId)!,
+
+    monthSurplusFen: (subjectId: number, from: string, until: string): number => monthSurplus.get(subjectId, from, until)!,
+    distributions: (subjectId: number) => distributions.all(subjectId),
+    distribution: (subjectId: number, date: string): DistributionRow | undefined => distribution.get(subjectId, date),
+    shares: (distributionId: number, kind: number): ShareRow[] => shares.all(distributionId, kind),
+    sharesFen: (distributionId: number, kind: number): number => sharesFen.get(distributionId, kind)!,
+  }
+}
+
+export type MoneyStatementsRepo = ReturnType<typeof moneyStatementsRepo>
+
+const made = new WeakMap<Db, MoneyStatementsRepo>()
+
+/** The money statements' repository of the request's database, prepared once. */
+export function moneyStatementsOf(req: FastifyRequest): MoneyStatementsRepo {
+  const db = req.server.db
+  let repo = made.get(db)
+  if (!repo) made.set(db, (repo = moneyStatementsRepo(db)))
+  return repo
+}
