@@ -23,7 +23,7 @@ export function distributionRows(r: Partial<DistributionRecord>): [string, strin
 export function createPage() {
   const page = reviewRecordPage<DistributionRecord>({ readPath: DISTRIBUTION_PATH, decidePath: DISTRIBUTION_AUDIT_PATH })
   // Read once, as the list reads its reviewer flag.
-  const reviewer = session.subjectUser?.roleId === 1
+  const reviewer = Number(session.subjectUser?.roleId) === 1
   return definePage({
     ...page,
     /** The buttons show for the administrator while the record waits. */

@@ -52,7 +52,7 @@ export function reviewListPage<T extends ReviewItem>(o: ReviewListOptions) {
   return {
     state,
     onLoad(): void {
-      state.reviewer = session.subjectUser?.roleId === 1
+      state.reviewer = Number(session.subjectUser?.roleId) === 1
       on('changeStatus', changeStatus)
       state.query.subjectId = session.subject?.id
       void loader.first()

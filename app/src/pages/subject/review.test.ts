@@ -15,7 +15,8 @@ import { cardDate, isWaiting, pageDate, reviewState } from './review-status'
 
 let fake: FakeHost
 
-const setRole = (roleId: number | null) => session.setSubjectUser(roleId === null ? null : { roleId })
+// A role record read back from storage may carry its role as text.
+const setRole = (roleId: number | string | null) => session.setSubjectUser(roleId === null ? null : { roleId: roleId as number })
 
 beforeEach(() => {
   fake = installFakeHost()
@@ -83,6 +84,7 @@ describe.each(LISTS)('%s', (_name, create, path, auditPage, detailPage, addPage)
     ['the administrator, a refused record', 1, 2, detailPage],
     ['an ordinary member, a waiting record', 2, 0, detailPage],
     ['a user without role record, a waiting record', null, 0, detailPage],
+    ['an administrator whose role came as text', '1', 0, auditPage],
   ])('opens for %s the page %s', async (_who, roleId, status, expected) => {
     setRole(roleId)
     fake.replies.on('GET', path, { code: 200, data: { list: [{ id: 7, status }], total: 1 } })
