@@ -11,13 +11,13 @@ const stats = (samples) => {
 }
 const ms = (v) => `${v.toFixed(2)} ms`
 
-async function timeGets(app, url, token, { requests = 300, warmup = 30 } = {}) {
+async function timeGets(app, url, token, { requests = 300, warmup = 30, success = 0 } = {}) {
   const samples = []
   for (let i = 0; i < warmup + requests; i++) {
     const t0 = performance.now()
     const res = await app.inject({ method: 'GET', url, headers: { token } })
     const t = performance.now() - t0
-    if (res.statusCode !== 200 || res.json().code !== 0) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
+    if (res.statusCode !== 200 || res.json().code !== success) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
     if (i >= warmup) samples.push(t)
   }
   return stats(samples)
@@ -55,6 +55,38 @@ export async function benchLists() {
     for (const which of ['first', 'last']) {
       const ratio = results[100_000][which].p50 / results[100][which].p50
       console.log(`Roster ${which} page, 100,000 against 100 members: ${ratio.toFixed(2)} × (p50)`)
+    }
+  } finally {
+    await app.close()
+  }
+}
+
+/** The delivery review list, twenty a page, at 100 and 100,000 deliveries of a cooperative. */
+export async function benchReviewList() {
+  const app = await buildApp({ seed: 'reference' })
+  try {
+    const admin = app.repos.users.create('13700000001', '管理员')
+    const token = app.repos.tokens.issue(admin.id)
+    const results = {}
+    for (const n of [100, 100_000]) {
+      const subjectId = cooperativeOf(app, admin, 2)
+      const memberId = app.repos.members.ofUser(admin.id, subjectId).id
+      app.tx(() => {
+        const insert = app.db.prepare(
+          `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount, status, created_at, updated_at)
+           VALUES (?, ?, '管理员', 0, '蔬菜类', ?, 100, '斤', 10000, ?, 0, 0)`,
+        )
+        for (let i = 0; i < n; i++) insert.run(subjectId, memberId, `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`, i % 3)
+      })
+      const url = (pageNo) => `/acct-user/billSell/getBillSellList?subjectId=${subjectId}&pageNo=${pageNo}&pageSize=20`
+      results[n] = { first: await timeGets(app, url(1), token, { success: 200 }), last: await timeGets(app, url(Math.ceil(n / 20)), token, { success: 200 }) }
+      for (const [which, r] of Object.entries(results[n])) {
+        console.log(`Delivery review list of ${n}, ${which} page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
+      }
+    }
+    for (const which of ['first', 'last']) {
+      const ratio = results[100_000][which].p50 / results[100][which].p50
+      console.log(`Delivery review list ${which} page, 100,000 against 100: ${ratio.toFixed(2)} × (p50)`)
     }
   } finally {
     await app.close()

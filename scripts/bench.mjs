@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { appDir, startService } from '../e2e/service.ts'
 import { findChromium } from './ensure-chromium.mjs'
-import { benchListUnderRecognition, benchLists } from './bench-lists.mjs'
+import { benchListUnderRecognition, benchLists, benchReviewList } from './bench-lists.mjs'
 
 const REQUESTS = 200
 const WARMUP = 20
@@ -205,6 +205,7 @@ setTimeout(() => {
 // In this process, no port: list pages by list length, a list while recognitions run.
 try {
   await benchLists()
+  await benchReviewList()
   await benchListUnderRecognition()
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
