@@ -21,7 +21,7 @@ export function distributionRows(r: Partial<DistributionRecord>): [string, strin
 }
 
 export function createPage() {
-  const page = reviewRecordPage<DistributionRecord>({ readPath: DISTRIBUTION_PATH, decidePath: DISTRIBUTION_AUDIT_PATH })
+  const page = reviewRecordPage<DistributionRecord>({ kind: 'distribution', readPath: DISTRIBUTION_PATH, decidePath: DISTRIBUTION_AUDIT_PATH })
   // Read once, as the list reads its reviewer flag.
   const reviewer = Number(session.subjectUser?.roleId) === 1
   return definePage({

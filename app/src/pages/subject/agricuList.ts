@@ -14,6 +14,7 @@ export const distributionFigure = (r: Partial<DistributionRecord>): string =>
 
 export function createPage() {
   const page = reviewListPage<Partial<DistributionRecord> & { id: number | string }>({
+    kind: 'distribution',
     path: DISTRIBUTION_LIST_PATH,
     auditPage: 'pages/subject/agricuDetail',
     detailPage: 'pages/subject/agricuDetail',

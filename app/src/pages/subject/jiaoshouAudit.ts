@@ -18,7 +18,7 @@ export function sellRows(r: Partial<SellRecord>): [string, string][] {
 }
 
 export function createPage() {
-  return definePage(reviewRecordPage<SellRecord>({ readPath: SELL_PATH, decidePath: SELL_AUDIT_PATH }))
+  return definePage(reviewRecordPage<SellRecord>({ kind: 'sell', readPath: SELL_PATH, decidePath: SELL_AUDIT_PATH }))
 }
 
 export type Page = ReturnType<typeof createPage>

@@ -8,7 +8,7 @@ import { SELL_AUDIT_PATH, SELL_PATH } from './jiaoshouAudit'
 
 export function createPage() {
   const scope = pageScope()
-  const { state, onLoad } = reviewRecordPage<SellRecord>({ readPath: SELL_PATH, decidePath: SELL_AUDIT_PATH })
+  const { state, onLoad } = reviewRecordPage<SellRecord>({ kind: 'sell', readPath: SELL_PATH, decidePath: SELL_AUDIT_PATH })
   return definePage({
     state,
     onLoad,

@@ -12,6 +12,7 @@ export const sellFigure = (r: Partial<SellRecord>): string => `结算金额 ${sh
 
 export function createPage() {
   const page = reviewListPage<Partial<SellRecord> & { id: number | string }>({
+    kind: 'sell',
     path: SELL_LIST_PATH,
     auditPage: 'pages/subject/jiaoshouAudit',
     detailPage: 'pages/subject/jiaoshouDetail',

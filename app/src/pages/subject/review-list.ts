@@ -9,11 +9,12 @@ import { nav } from '../../core/nav'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { listState, resetList, rosterLoader, type RosterPage } from '../my/roster-list'
-import { isWaiting, type StatusChange } from './review-status'
+import { isWaiting, type ReviewKind, type StatusChange } from './review-status'
 
 export const REVIEW_PAGE_SIZE = 20
 
 export interface ReviewListOptions {
+  kind: ReviewKind
   /** The list endpoint (success code 200). */
   path: string
   /** The page a reviewer gets for a waiting record, and the one everyone else gets. */
@@ -44,6 +45,7 @@ export function reviewListPage<T extends ReviewItem>(o: ReviewListOptions) {
   )
 
   const changeStatus = (change: StatusChange) => {
+    if (change?.kind !== undefined && change.kind !== o.kind) return
     // Ids come as numbers from the service and as text from page parameters.
     const card = state.list.find((r) => String(r.id) === String(change?.id))
     if (card) card.status = change.status

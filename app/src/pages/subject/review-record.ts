@@ -10,11 +10,12 @@ import { pageScope } from '../../core/page-scope'
 import type { PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
-import type { Decision, StatusChange } from './review-status'
+import type { Decision, ReviewKind, StatusChange } from './review-status'
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 export interface ReviewRecordOptions {
+  kind: ReviewKind
   /** GET with `id`; success code 200. */
   readPath: string
   /** POST form-encoded `id`, `status`, `subjectId`; success code 200. */
@@ -56,7 +57,7 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
     if (!reply) return
     if (reply.code !== 200) return toast(reply.message ?? '')
     toast('审核成功', { icon: 'success' })
-    pending = { id: state.id, status }
+    pending = { id: state.id, status, kind: o.kind }
     scope.later(1000, () => {
       tell()
       scope.back()

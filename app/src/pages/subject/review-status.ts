@@ -7,10 +7,14 @@ export const REVIEW_WAITING = 0
 
 export type Decision = 1 | 2
 
-/** Payload of "changeStatus". */
+/** What is reviewed: ids of deliveries and of input distributions are counted apart. */
+export type ReviewKind = 'sell' | 'distribution'
+
+/** Payload of "changeStatus"; `kind` keeps a delivery's decision off a distribution card of the same id. */
 export interface StatusChange {
   id: number | string
   status: number
+  kind?: ReviewKind
 }
 
 export type StatusTone = 'plain' | 'pass' | 'refuse'

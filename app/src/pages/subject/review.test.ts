@@ -105,7 +105,7 @@ describe.each(LISTS)('%s', (_name, create, path, auditPage, detailPage, addPage)
     expect(opened()).toEqual([`${auditPage}?id=7`])
   })
 
-  it('changes the card of "changeStatus" by id as number or text, and nothing else; stops and resets on unload', async () => {
+  it('changes the card of "changeStatus" by id as number or text, not for another kind of record; stops and resets on unload', async () => {
     fake.replies.on('GET', path, { code: 200, data: { list: rows(3), total: 3 } })
     const page = create()
     page.onLoad()
@@ -113,6 +113,7 @@ describe.each(LISTS)('%s', (_name, create, path, auditPage, detailPage, addPage)
     emit('changeStatus', { id: '2', status: 1 })
     emit('changeStatus', { id: 3, status: 2 })
     emit('changeStatus', { id: 99, status: 1 })
+    emit('changeStatus', { id: 1, status: 2, kind: path === SELL_LIST_PATH ? 'distribution' : 'sell' })
     expect(page.state.list.map((r) => r.status)).toEqual([0, 1, 2])
     page.onUnload()
     expect(page.state).toMatchObject({ pageNo: 1, list: [], loadText: '加载更多', loadMore: false, total: 0, noData: false })
@@ -127,11 +128,11 @@ describe.each(LISTS)('%s', (_name, create, path, auditPage, detailPage, addPage)
 })
 
 const RECORDS = [
-  ['the delivery review page', createAudit, SELL_PATH, SELL_AUDIT_PATH],
-  ['the input distribution detail page', createAgricuDetail, DISTRIBUTION_PATH, DISTRIBUTION_AUDIT_PATH],
+  ['the delivery review page', createAudit, SELL_PATH, SELL_AUDIT_PATH, 'sell'],
+  ['the input distribution detail page', createAgricuDetail, DISTRIBUTION_PATH, DISTRIBUTION_AUDIT_PATH, 'distribution'],
 ] as const
 
-describe.each(RECORDS)('%s', (_name, create, readPath, decidePath) => {
+describe.each(RECORDS)('%s', (_name, create, readPath, decidePath, kind) => {
   it('shows a copy of the record read by its id, or the message of another code', async () => {
     const data = { id: 7, userName: '李秀英', status: 0 }
     fake.replies.once('GET', readPath, { code: 200, data })
@@ -168,7 +169,7 @@ describe.each(RECORDS)('%s', (_name, create, readPath, decidePath) => {
     vi.advanceTimersByTime(999)
     expect(heard).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(heard).toEqual([{ id: '7', status }])
+    expect(heard).toEqual([{ id: '7', status, kind }])
     expect(fake.navigation.filter((n) => n.op === 'back')).toHaveLength(1)
   })
 
