@@ -114,7 +114,7 @@ describe('the surplus distribution form', () => {
     expect(fake.navigation).toEqual([{ op: 'back', levels: 1 }])
   })
 
-  it('sends one request for two confirmations while the first is out; a refusal is silent and frees a new confirmation', async () => {
+  it('sends one request for two confirmations while the first is out; a refusal shows its message and frees a new confirmation', async () => {
     const held = fake.replies.hold('POST', surplus.SURPLUS_PATH)
     const page = surplus.createPage()
     Object.assign(page.state.form, amounts)
@@ -124,7 +124,7 @@ describe('the surplus distribution form', () => {
     held.reply({ code: -1, message: '盈余返还不得低于可分配盈余的60%' })
     await first
     expect(fake.replies.sent('POST', surplus.SURPLUS_PATH)).toHaveLength(1)
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '盈余返还不得低于可分配盈余的60%', icon: 'none' }])
     fake.replies.on('POST', surplus.SURPLUS_PATH, { code: -1, message: 'x' })
     await page.confirm()
     expect(fake.replies.sent('POST', surplus.SURPLUS_PATH)).toHaveLength(2)

@@ -43,8 +43,13 @@ export function createPage() {
       if (!guard.take()) return
       const subject = session.subject
       const reply = await api.post(SURPLUS_PATH, { ...state.form, subjectId: subject?.id, subjectName: subject?.name })
-      // A refusal is silent: the page stays with its values.
-      if (!reply || reply.code !== 200) return guard.release()
+      if (!reply) return guard.release()
+      // A refusal keeps the values, and says why (the return below the legal share, a second
+      // distribution of the day): a silent refusal would read as a distribution that went through.
+      if (reply.code !== 200) {
+        guard.release()
+        return toast(reply.message ?? '')
+      }
       toast(reply.message ?? '')
       guard.holdUntilGone(scope)
       scope.later(BACK_MS, () => scope.back())
