@@ -3,6 +3,7 @@ import { SUBJECT_LIST_PATH, createAccSubject } from '../../../components/acc-sub
 import type { PageScope } from '../../../core/page-scope'
 import { ROLE_PATH, session, type SubjectRecord } from '../../../core/session'
 import { installFakeHost, type FakeHost } from '../../../core/testing/fake-host'
+import { createReplies } from '../../../core/testing/replies'
 import { createPage, type Page } from './index'
 
 // The bookkeeping content records the events the frame raises on it, numbered per test.
@@ -26,7 +27,9 @@ const QINGSHAN: SubjectRecord = { id: 12, name: '青山畜禽养殖专业合作�
 let fake: FakeHost
 
 beforeEach(() => {
-  fake = installFakeHost({ window: { windowHeight: 690 } })
+  // The contents load their own data when the frame creates them; the frame's tests leave those
+  // calls unanswered (they fail as calls without a reply do) and look only at the frame.
+  fake = installFakeHost({ window: { windowHeight: 690 }, replies: createReplies({ strict: false }) })
   session.reset()
   billEvents.length = 0
   made.count = 0
