@@ -176,3 +176,51 @@ test('the administrator\'s contribution and provident fund statements, and the m
   await expect(member.locator('.statement-summary__label')).toHaveText('出资额：')
   await member.screenshot({ path: test.info().outputPath('contribution.png') })
 })
+
+test('the non-members\' delivery statement within a date range: one chosen day, the copy rule and a crossed range refused', async ({ page }) => {
+  await signIn(page, DEMO.admin)
+  await content(page).locator('.menu-grid__entry').filter({ hasText: '非成员交售' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/personal/jiaoshouadmin')
+  await expect(page.locator('.page-header__title')).toHaveText('成员交售')
+  await expect(page.locator('.member-block').first()).toBeVisible()
+
+  // A start date alone selects that one day in both calls; the end field keeps its placeholder.
+  const sent: URL[] = []
+  page.on('request', (r) => {
+    if (/billSell\/(querySellDetails|countAmount)/.test(r.url())) sent.push(new URL(r.url()))
+  })
+  await page.locator('[data-range="start"]').click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await expect.poll(() => sent.length).toBe(2)
+  // The picker opens at the phone's today.
+  const day = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  for (const u of sent) {
+    expect(u.searchParams.get('isMember')).toBe('1')
+    expect(u.searchParams.get('startDate')).toBe(day)
+    expect(u.searchParams.get('endDate')).toBe(day)
+  }
+  await expect(page.locator('[data-range="start"]')).toHaveText(day)
+  await expect(page.locator('[data-range="end"]')).toHaveText('结束日期')
+  await expect(page.getByText('暂无交售记录')).toBeVisible()
+  await expect(page.locator('.statement-summary__figure')).toHaveText('￥0')
+  await page.screenshot({ path: test.info().outputPath('jiaoshouadmin-day.png') })
+
+  // The same day as the end is accepted and asks again.
+  await page.locator('[data-range="end"]').click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await expect.poll(() => sent.length).toBe(4)
+  await expect(page.locator('[data-range="end"]')).toHaveText(day)
+
+  // An end a year before the start is refused, and nothing is asked for.
+  await page.locator('[data-range="end"]').click()
+  const lastYear = String(Number(day.slice(0, 4)) - 1)
+  await page.locator('.van-picker-column:visible').first().locator('.van-picker-column__item', { hasText: lastYear }).click()
+  await page.waitForTimeout(600)
+  await page.locator('.van-picker__confirm:visible').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '结束日期不能小于开始日期' })).toBeVisible()
+  await expect(page.locator('[data-range="end"]')).toHaveText(day)
+  expect(sent).toHaveLength(4)
+})
