@@ -1,10 +1,12 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 
 // Vant through each component's own folder (vant/es/<name>), never the vant/es barrel: with the
 // barrel, components used only by lazy pages end up in the entry.
@@ -52,6 +54,136 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// Brotli and gzip beside every text file of the build, made once here so the service only picks
+// the one a browser accepts.
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const file = join(dir, name)
+          return statSync(file).isDirectory() ? walk(file) : [file]
+        })
+      for (const file of walk(outDir)) {
+        if (!/\.(js|mjs|css|html|svg|json|webmanifest|txt)$/.test(file) || file.includes(`${join(outDir, '.vite')}`)) continue
+        const bytes = readFileSync(file)
+        if (bytes.length < 512) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }))
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+      }
+    },
+  }
+}
+
+/** The first pages of each way into the app: what the start script announces up front. */
+const START_PAGES = {
+  guide: ['src/pages/guide/guide'],
+  login: ['src/pages/login/login'],
+  down: ['src/pages/down/down'],
+  main: ['src/pages/tabbar/index/index', 'src/pages/tabbar/home/home', 'src/pages/tabbar/home-nor/home-nor'],
+} as const
+
+/**
+ * Each way's first pages with what they import beyond the entry, as one chunk per way: one round
+ * of requests, not two. What two ways share is one more chunk, so no way loads another's pages.
+ */
+function startGroups(root: string) {
+  type Info = { importedIds: readonly string[] } | null
+  let owner: Map<string, string> | undefined
+  const reach = (ctx: { getModuleInfo(id: string): Info }, starts: string[], into: Set<string>, skip?: Set<string>) => {
+    const todo = [...starts]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (into.has(id) || skip?.has(id)) continue
+      const info = ctx.getModuleInfo(id)
+      if (!info) continue
+      into.add(id)
+      todo.push(...info.importedIds)
+    }
+    return into
+  }
+  return [
+    {
+      name: (id: string, ctx: { getModuleInfo(id: string): Info }) => {
+        if (!owner) {
+          owner = new Map()
+          const entry = reach(ctx, [join(root, 'src/main.ts')], new Set())
+          for (const [way, pages] of Object.entries(START_PAGES)) {
+            const mine = reach(ctx, pages.flatMap((p) => [join(root, `${p}.vue`), join(root, `${p}.ts`)]), new Set(), entry)
+            for (const m of mine) owner.set(m, owner.has(m) && owner.get(m) !== `start-${way}` ? 'start-shared' : `start-${way}`)
+          }
+        }
+        return owner.get(id) ?? null
+      },
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
+// A classic inline script before the entry: from the stored launch flag and token it knows the
+// first page, so it preloads that page's chunks and styles (and the icon font where that page
+// draws icons) and, for a signed-in user, sends the launch's first call, all in the same round as
+// the entry script. The app takes that reply over (core/early-call.ts).
+function startScript(options: { callPath: string; fontPages: readonly string[] }): Plugin {
+  return {
+    name: 'start-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return html
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (start: OutputChunk, into = new Set<string>()) => {
+          if (into.has(start.fileName)) return into
+          into.add(start.fileName)
+          for (const f of start.imports) {
+            const c = byFile.get(f)
+            if (c) closure(c, into)
+          }
+          return into
+        }
+        const inEntry = closure(entry)
+        const font = Object.keys(bundle).find((f) => /vant-icon.*\.woff2$/.test(f))
+        const plan: Record<string, string[]> = {}
+        for (const [way, pages] of Object.entries(START_PAGES)) {
+          const files = new Set<string>()
+          for (const page of pages) {
+            for (const ext of ['.vue', '.ts']) {
+              const id = join(import.meta.dirname, page + ext)
+              const chunk = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))
+              if (chunk) for (const f of closure(chunk)) if (!inEntry.has(f)) files.add(f)
+            }
+          }
+          const css = [...files].flatMap((f) => [...((byFile.get(f) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])])
+          plan[way] = [...files, ...css]
+          if (font && options.fontPages.includes(way)) plan[way].push(font)
+        }
+        const code =
+          `(function(){try{var P=${JSON.stringify(plan)},s=localStorage,d=document,h=location.hash;` +
+          `function g(k){var v=s.getItem(k);if(v==null)return v;try{return JSON.parse(v)}catch(e){return v}}` +
+          `var t=g('token'),w=h.indexOf('#/pages/down/down')==0?'down':!g('launchFlag')?'guide':t?'main':'login';` +
+          `P[w].forEach(function(f){var l=d.createElement('link'),u='/'+f;` +
+          `if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}` +
+          `else{l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin=''}l.href=u;d.head.appendChild(l)});` +
+          `if(w=='main'&&typeof t=='string'&&t){var u=${JSON.stringify(options.callPath)};` +
+          `window.__earlyCall={url:u,token:t,reply:fetch(u,{headers:{'Content-Type':'application/json;charset=UTF-8',token:t}})}}` +
+          `}catch(e){}})()`
+        return html.replace(/<script type="module"/, `<script>${code}</script>\n    <script type="module"`)
+      },
+    },
+  }
+}
+
 // `rpx` in styles: 750 units are the frame's width (--rpx, set in App.vue).
 const rpxUnits = {
   postcssPlugin: 'rpx-units',
@@ -70,6 +202,8 @@ export default defineConfig({
     vantIconFontFile(),
     vue(),
     Components({ dirs: [], dts: false, resolvers: [vantPerFolder()] }),
+    startScript({ callPath: '/acct-user/user/getUserSubjectRole', fontPages: ['main'] }),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxUnits] } },
   build: {
@@ -77,6 +211,7 @@ export default defineConfig({
     // Fonts always as files; small images may be inlined.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
     rolldownOptions: {
+      output: { codeSplitting: { groups: startGroups(import.meta.dirname) } },
       onwarn(warning, warn) {
         // The entry page is imported statically on purpose: it belongs to the entry bundle.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('pages/index/index')) return

@@ -12,6 +12,7 @@ import { pageRow } from './page-table'
 import { request, type RequestClient } from './core/request'
 import { session, type Session } from './core/session'
 import { loadView, seedView } from './core/views'
+import { whenAppReady } from './core/perf'
 // The first page is part of the entry bundle: no extra request before it shows.
 import * as EntryPage from './pages/index/index'
 import EntryView from './pages/index/index.vue'
@@ -50,6 +51,18 @@ void navHost.open(startPage).then(() => {
   app.mount('#app')
   log('App Show')
 })
+const TAB_PAGES = ['pages/tabbar/bill/bill', 'pages/tabbar/manage/manage', 'pages/tabbar/my/my', 'pages/tabbar/bill-nor/bill-nor', 'pages/tabbar/my-nor/my-nor']
+// Once the first screen is drawn, the tabs' pages load while the phone is idle: a first tap on
+// a tab then waits for nothing but its data.
+const idle = (then: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(then, { timeout: 3000 }) : setTimeout(then, 200))
+void whenAppReady().then(() =>
+  idle(() => {
+    for (const path of TAB_PAGES) {
+      const row = pageRow(path)
+      if (row) void Promise.all([row.view(), row.controller()]).catch(() => {})
+    }
+  }),
+)
 document.addEventListener('visibilitychange', () => log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
 
 declare module 'vue' {

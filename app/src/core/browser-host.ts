@@ -16,6 +16,7 @@ import type {
   TransportReply,
   WindowInfo,
 } from './host'
+import { takeEarlyCall } from './early-call'
 import { createDeferredStorage, createMemoryBackend, type StorageBackend } from './storage'
 
 /** The platform's standard short time for a toast. */
@@ -76,7 +77,7 @@ async function blobOf(file: LocalFile): Promise<Blob> {
 const transport: HostTransport = {
   request(req) {
     return withTimeout('request', req.timeoutMs, (signal) =>
-      fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
+      takeEarlyCall(req.method, req.url, req.headers) ?? fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
     )
   },
   upload(req) {

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeHarness } from '../testing/harness.ts'
+import { inlineScriptHashes } from './appFiles.ts'
 
 const outside = mkdtempSync(join(tmpdir(), 'hzb-outside-'))
 writeFileSync(join(outside, 'secret.txt'), 'OUTSIDE-THE-APP')
@@ -67,5 +70,63 @@ describe('no way out of the app folder or the picture store', () => {
     expect([200, 400, 403, 404]).toContain(res.statusCode)
     if (res.statusCode === 200) expect(res.body).toContain('禾账宝')
     else expect(res.json()).toMatchObject({ code: res.statusCode, data: null })
+  })
+})
+
+describe('pre-compressed files and the start script', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'hzb-packed-'))
+  const start = 'window.started = 1'
+  const page = `<!doctype html><title>禾账宝</title><script>${start}</script><script type="module" src="/assets/a.js"></script>`
+  const script = 'console.log("禾账宝")'.repeat(50)
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), page)
+  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page))
+  writeFileSync(join(dir, 'index.html.gz'), gzipSync(page))
+  writeFileSync(join(dir, 'assets', 'a-1.js'), script)
+  writeFileSync(join(dir, 'assets', 'a-1.js.br'), brotliCompressSync(script))
+  writeFileSync(join(dir, 'assets', 'a-1.js.gz'), gzipSync(script))
+  writeFileSync(join(dir, 'assets', 'plain-1.js'), script)
+  let packed: Awaited<ReturnType<typeof makeHarness>>
+  beforeAll(async () => {
+    packed = await makeHarness({ seed: 'none', appDir: dir })
+  })
+  afterAll(async () => {
+    await packed.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b }
+
+  it.each([
+    ['/assets/a-1.js', 'br, gzip', 'br', script, 'immutable'],
+    ['/assets/a-1.js', 'gzip, deflate', 'gzip', script, 'immutable'],
+    ['/assets/a-1.js', 'identity', 'none', script, 'immutable'],
+    ['/assets/plain-1.js', 'br, gzip', 'none', script, 'immutable'],
+    ['/', 'gzip, deflate, br', 'br', page, 'no-cache'],
+    ['/pages/tabbar/index/index', 'gzip', 'gzip', page, 'no-cache'],
+  ])('%s accepting %s goes out as %s with its type, caching and headers', async (url, accept, encoding, body, cache) => {
+    const res = await packed.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding)
+    expect(decode[encoding](res.rawPayload).toString('utf8')).toBe(body)
+    expect(res.headers['content-type']).toMatch(url.includes('.js') ? /javascript/ : /text\/html/)
+    expect(res.headers['cache-control']).toContain(cache)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    if (encoding !== 'none') expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+  })
+
+  it("allows the page's own inline script by its hash, and no other", async () => {
+    const res = await packed.app.inject({ method: 'GET', url: '/' })
+    const hash = createHash('sha256').update(start).digest('base64')
+    const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]
+    expect(scripts).toBe(`'self' 'sha256-${hash}'`)
+    const json = await packed.app.inject({ method: 'GET', url: '/acct-user/nothing' })
+    expect(json.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
+
+  it.each([
+    ['<script>a()</script><script src="/x.js"></script><script type="module">b()</script>', ['a()', 'b()']],
+    ['<script type="module" src="/x.js"></script><script></script>', []],
+  ])('inline script hashes of %s', (html, bodies) => {
+    expect(inlineScriptHashes(html)).toEqual(bodies.map((b) => createHash('sha256').update(b).digest('base64')))
   })
 })

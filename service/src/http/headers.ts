@@ -20,6 +20,16 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ')
 
+/**
+ * The app's policy with the page's own inline scripts allowed by their hashes: the start script
+ * in index.html runs before any file arrives, and 'unsafe-inline' would allow any injected one.
+ */
+export function appCspWith(scriptHashes: readonly string[]): string {
+  if (scriptHashes.length === 0) return APP_CSP
+  const sources = scriptHashes.map((h) => `'sha256-${h}'`).join(' ')
+  return APP_CSP.replace("script-src 'self'", `script-src 'self' ${sources}`)
+}
+
 /** Everything else (JSON, pictures, scripts) loads nothing and is framed by no one. */
 export const OTHER_CSP = "default-src 'none'; frame-ancestors 'none'"
 
@@ -31,6 +41,9 @@ export async function securityHeaders(_req: FastifyRequest, reply: FastifyReply,
   reply.header('X-Frame-Options', 'DENY')
   // A 304 has no type, and the browser merges its headers into the page it keeps: it must not
   // put the policy of a JSON reply on the app's page.
-  if (reply.statusCode !== 304) reply.header('Content-Security-Policy', type.startsWith('text/html') ? APP_CSP : OTHER_CSP)
+  if (reply.statusCode !== 304) {
+    const appCsp = (reply.server as { appCsp?: string }).appCsp ?? APP_CSP
+    reply.header('Content-Security-Policy', type.startsWith('text/html') ? appCsp : OTHER_CSP)
+  }
   return payload
 }

@@ -29,7 +29,8 @@ export function createPage() {
       if (!seenGuide) {
         hideLoading()
         // The only hand-over that is a replace: the guide runs the routing itself afterwards.
-        return nav.replace(PAGES.guide).then(markAppReady)
+        // The guide marks the launch ready once its first picture is drawn.
+        return nav.replace(PAGES.guide)
       }
       return launch()
     },

@@ -42,10 +42,13 @@ function hasSubjectId(subject: SubjectInfo): subject is Partial<SubjectRole> {
   return id !== undefined && id !== null && (id as unknown) !== '' && id !== 0
 }
 
-/** Restarts at `path` and marks the app ready once the page is on the stack. */
+/**
+ * Restarts at `path`. A page without data of its own is ready once drawn; the main frame's home
+ * tab marks the launch ready itself when its data is painted.
+ */
 async function handOver(path: string): Promise<void> {
   await nav.restart(path)
-  markAppReady()
+  if (path !== PAGES.main) markAppReady()
 }
 
 export interface RouteOptions {

@@ -6,6 +6,7 @@ import { toast } from '../../../core/feedback'
 import { api } from '../../../core/call'
 import { nav } from '../../../core/nav'
 import { definePage } from '../../../core/page'
+import { markAppReady } from '../../../core/perf'
 import type { Envelope } from '../../../core/request'
 import { session } from '../../../core/session'
 import { accDiv, formatDate, type AmountInput } from '../../../common/amount'
@@ -42,9 +43,12 @@ export function createPage() {
   return definePage({
     state,
     onLoad() {
-      void load<Listed<ContributionEntry>>('/acct-user/billdata/getSubjectMemberBySubjectId', (d) => d?.list, (l) => (state.funds = l))
-      void load<{ pageInfo?: Listed<FundEntry> }>('/acct-user/billdata/queryBillProvidentFund', (d) => d.pageInfo?.list, (l) => (state.providentFunds = l))
-      void load<Listed<SellEntry>>('/acct-user/billdata/queryBillSell', (d) => d?.list, (l) => (state.sells = l))
+      // The launch is ready when the member's three cards show their lists.
+      void Promise.allSettled([
+        load<Listed<ContributionEntry>>('/acct-user/billdata/getSubjectMemberBySubjectId', (d) => d?.list, (l) => (state.funds = l)),
+        load<{ pageInfo?: Listed<FundEntry> }>('/acct-user/billdata/queryBillProvidentFund', (d) => d.pageInfo?.list, (l) => (state.providentFunds = l)),
+        load<Listed<SellEntry>>('/acct-user/billdata/queryBillSell', (d) => d?.list, (l) => (state.sells = l)),
+      ]).then(markAppReady)
     },
     more(url: 'pages/personal/contribution' | 'pages/personal/fund' | 'pages/personal/jiaoshou') {
       void nav.open(url)

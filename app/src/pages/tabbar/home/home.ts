@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { toast } from '../../../core/feedback'
 import { api } from '../../../core/call'
 import { definePage } from '../../../core/page'
+import { markAppReady } from '../../../core/perf'
 import type { Envelope } from '../../../core/request'
 import { session } from '../../../core/session'
 import { commafy } from '../../../common/amount'
@@ -134,7 +135,8 @@ export function createPage() {
     menuClick,
     loadChats,
     onLoad() {
-      void loadChats(1)
+      // The launch is ready when the administrator's first screen shows its trend.
+      void loadChats(1).finally(markAppReady)
       void loadMemberSell()
     },
     chooseDate(date: string) {
