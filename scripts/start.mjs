@@ -1,7 +1,7 @@
 // `npm start`: install what is missing, build the app, run the service with the app at `/`.
 // The SMS codes of the local service are printed in this terminal.
 import { spawn, spawnSync } from 'node:child_process'
-import { join } from 'node:path'
+import { buildService } from './build-service.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
 
 ensureDeps()
@@ -19,9 +19,11 @@ const host = process.env.HOST || '127.0.0.1'
 const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localhost' : host
 const address = `http://${shownHost}:${port}`
 
+// Compiled once here, so the service starts without compiling TypeScript.
+const serviceMain = buildService()
 console.log('\n> Starting the service\n')
 // Its own process group, so a Ctrl-C reaches it once, through the forwarding below.
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+const service = spawn(process.execPath, [serviceMain], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
