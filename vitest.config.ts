@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 // Unit tests (app controllers, helpers, core) and service tests (Fastify inject on a temporary database).
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.ts', 'service/src/**/*.test.ts', 'contract/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts', 'contract/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
   },

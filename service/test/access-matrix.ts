@@ -1,0 +1,99 @@
+// Who may call what: every endpoint × principal × owner → allowed (y) or refused (-).
+//
+// Each entry is two rows of six marks, for the records of cooperative A and of cooperative B,
+// the marks in the order of PRINCIPALS: anonymous, member of A, administrator of A,
+// administrator of B, administrator of B who is only a member of A, member removed from A.
+// An endpoint that names no cooperative (the session, the picture upload, the search) has
+// the same row for both. A new endpoint gets its line here, or the access test fails.
+import type { EndpointPath } from '@hzb/contract'
+
+export type Row = string
+export type Cells = readonly [ownerA: Row, ownerB: Row]
+
+//                 anon memberA adminA adminB adminB+memberA removedA
+const PUBLIC: Cells = ['yyyyyy', 'yyyyyy']
+const SIGNED_IN: Cells = ['-yyyyy', '-yyyyy']
+/** Administrator of any cooperative (the position list without a cooperative). */
+const SOME_ADMIN: Cells = ['--yyy-', '--yyy-']
+/** A member of the owning cooperative, administrator or not. */
+const MEMBER: Cells = ['-yy-y-', '---yy-']
+/** Only the administrator of the owning cooperative. */
+const ADMIN: Cells = ['--y---', '---yy-']
+/** Whoever holds no record in the cooperative applies; a refused (removed) person may again. */
+const OUTSIDER: Cells = ['---y-y', '-yy--y']
+
+export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
+  '/acct-user/rSubjectUserRole/getRoleBySubjectId': MEMBER,
+  '/acct-user/user/getUserSubjectRole': SIGNED_IN,
+  '/acct-user/user/sendCode': PUBLIC,
+  '/acct-user/user/login': PUBLIC,
+  '/acct-user/user/saveUser': SIGNED_IN,
+  '/acct-user/user/logout': SIGNED_IN,
+
+  '/acct-user/subjectMember/getSubjectRoleVo': SIGNED_IN,
+  '/api-acctbill/surplusDistribution/getBillSurplusDistributionBySubjectId': ADMIN,
+  '/api-acctbill/bill/getSellVo': ADMIN,
+  '/acct-user/billdata/getSubjectMemberBySubjectId': MEMBER,
+  '/acct-user/billdata/queryBillProvidentFund': MEMBER,
+  '/acct-user/billdata/queryBillSell': MEMBER,
+
+  '/acct-user/acctVoucher/queryAcctVoucher': ADMIN,
+  '/acct-account/acctClasssifySummary/getSummary': SIGNED_IN,
+  '/acct-user/acctVoucher/saveAcctVoucher': ADMIN,
+  '/acct-account/acctClassifyBill/query': SIGNED_IN,
+  '/acct-account/acctClasssifySummary/getSummaryByBillType': SIGNED_IN,
+  '/acct-user/acctVoucher/queryAcctVoucherPage': ADMIN,
+  '/api-acctaccount/acctVoucher/queryAll': ADMIN,
+
+  '/api-acctbill/billFund/getByType': SIGNED_IN,
+  '/acct-user/billSale/insert': ADMIN,
+  // A member records his own delivery.
+  '/acct-user/billSell/insert': MEMBER,
+  '/acct-user/subjectMember/getSubjectMemberVoBySubjectId': ADMIN,
+  '/acct-user/billAgriResDistribution/saveBillAgriResDistribution': ADMIN,
+  '/acct-user/billExpenditure/saveBillExpenditure': ADMIN,
+  '/acct-user/billSubsidy/saveBillSubsidy': ADMIN,
+  '/acct-user/billDonate/insert': ADMIN,
+  '/acct-user/billFund/insert': ADMIN,
+  '/acct-user/surplusDistribution/save': ADMIN,
+  '/api-acctbill/billProvidentFund/getBillProvidentFund': ADMIN,
+  '/acct-user/billProvidentFund/insert': ADMIN,
+  '/acct-user/billLoan/insert': ADMIN,
+  '/acct-user/billLoan/queryAll': ADMIN,
+  '/acct-user/billLoan/queryById': ADMIN,
+  '/acct-user/billLoan/update': ADMIN,
+
+  '/acct-user/subject/queryById': MEMBER,
+  '/acct-user/subject/create': SIGNED_IN,
+  '/acct-user/subject/update': ADMIN,
+  '/acct-user/user/upLicenseCard': SIGNED_IN,
+  '/acct-user/subjectMember/getSubject': SIGNED_IN,
+  '/acct-user/subjectMember/joinSubject': OUTSIDER,
+  '/acct-user/subjectMember/getPosition': SOME_ADMIN,
+  '/acct-user/subjectMember/operate': ADMIN,
+  '/acct-user/admin/queryUserByPhone': ADMIN,
+  '/acct-user/subjectMember/insert': ADMIN,
+  '/acct-user/subjectMember/getSubjectMemberBySubjectId': ADMIN,
+  '/acct-user/subjectMember/saveSubjectMember': ADMIN,
+
+  // A member pages his own records; one record of someone else reads as missing.
+  '/acct-user/billSell/getBillSellList': MEMBER,
+  '/acct-bill/billSell/queryById': ADMIN,
+  '/acct-user/billSell/auditBillSell': ADMIN,
+  '/acct-user/billAgriResDistribution/getBillAgriResDistributionList': MEMBER,
+  '/acct-user/billAgriResDistribution/queryById': ADMIN,
+  '/acct-user/billAgriResDistribution/auditBillAgriResDistribution': ADMIN,
+
+  '/acct-user/billFund/getBillFundAmount': MEMBER,
+  '/acct-user/billSell/countSettleAmount': MEMBER,
+  '/acct-user/billProvidentFund/countAmount': ADMIN,
+  '/acct-user/billProvidentFund/queryProvidentFundDetails': ADMIN,
+  '/acct-user/subjectBillHome/fundList': ADMIN,
+  '/acct-user/billSell/countAmount': ADMIN,
+  '/acct-user/billSell/querySellDetails': ADMIN,
+  '/api-acctbill/surplusDistribution/list': ADMIN,
+  '/api-acctbill/surplusDistribution/allDetail': ADMIN,
+
+  '/api-image/v1/uploadFileByH5Plus': SIGNED_IN,
+  '/api-praccount/basedata/getAllArea': SIGNED_IN,
+}

@@ -1,0 +1,168 @@
+// The access matrix walked on one harness database: every served endpoint, every principal,
+// the records of both cooperatives; a refused write leaves the books as they were. Then ids of
+// the other cooperative hidden in the path, the query, the body and inside arrays.
+import { afterAll, describe, expect, it } from 'vitest'
+import { endpoint, endpoints, type Endpoint, type EndpointPath } from '@hzb/contract'
+import type { ContractCall } from '../src/testing/contractCalls.ts'
+import { formatDate } from '../src/lib/time.ts'
+import { DEMO, makeHarness } from '../src/testing/harness.ts'
+import { profileBody } from '../src/testing/subjects.ts'
+import { freshMobile, HEFENG, QINGSHAN, subjectId } from '../src/testing/members.ts'
+import { accessMatrix } from './access-matrix.ts'
+import { booksHash, loadCalls, personFor, PRINCIPALS, send, servedRoutes, succeeded, type Owner } from './world.ts'
+
+const h = await makeHarness()
+afterAll(() => h.close())
+const calls = await loadCalls()
+
+/** Where the valid call does not suit every principal: the number signing in, the cooperative joined. */
+const overrides: { [P in EndpointPath]?: (mobile: string | null) => ContractCall | Promise<ContractCall> } = {
+  '/acct-user/user/sendCode': () => ({ query: { mobile: freshMobile() } }),
+  '/acct-user/user/login': () => {
+    const mobile = freshMobile()
+    h.app.sms.send(mobile)
+    return { query: { mobile, verifyCode: h.sms.last(mobile)! } }
+  },
+  '/acct-user/subjectMember/joinSubject': () => ({ payload: { subjectId: subjectId(h, HEFENG), subjectName: HEFENG } }),
+  // The licence picture is the caller's own upload.
+  '/acct-user/subject/create': (mobile) => ({ payload: profileBody(h, {}, mobile ?? DEMO.zhang) }),
+  // An administrator names the member delivering; a member is always himself.
+  '/acct-user/billSell/insert': async () => {
+    const c = await calls['/acct-user/billSell/insert']!(h)
+    return { ...c, payload: { ...(c.payload as object), userId: String(h.app.repos.users.byMobile(DEMO.li)!.id) } }
+  },
+  // One distribution a day, each returning on a delivery confirmed since the one before.
+  '/acct-user/surplusDistribution/save': () => {
+    h.clock.advance(24 * 3600_000)
+    const day = formatDate(h.clock.now())
+    h.app.db
+      .prepare("UPDATE bill_sells SET status = 1, trade_date = ? WHERE id = (SELECT max(id) FROM bill_sells WHERE subject_id = ? AND is_member = 0)")
+      .run(day, subjectId(h, HEFENG))
+    return calls['/acct-user/surplusDistribution/save']!(h)
+  },
+}
+
+/** Routes outside the contract table, each with why it is open. */
+const OUTSIDE_CONTRACT = new Set([
+  // Stored pictures, by their generated name: read-only, no way out of the store.
+  'GET /files/:name',
+])
+
+const isWrite = (path: EndpointPath) => {
+  const e: Endpoint = endpoint(path)
+  return e.method === 'POST' || e.changesState === true
+}
+
+describe('the access matrix', () => {
+  it('has a line for every route the service serves, and none for a route it does not', () => {
+    const contractRoutes = new Set(endpoints.map((e) => `${e.method} ${e.path}`))
+    const fastify = servedRoutes(h)
+    const inMatrix = new Set(Object.keys(accessMatrix))
+    expect(fastify.filter((r) => !contractRoutes.has(r) && !OUTSIDE_CONTRACT.has(r))).toEqual([])
+    expect([...h.app.served].filter((p) => !inMatrix.has(p))).toEqual([])
+    expect([...inMatrix].filter((p) => !h.app.served.has(p as EndpointPath))).toEqual([])
+    expect(fastify.filter((r) => contractRoutes.has(r)).length).toBe(h.app.served.size)
+  })
+
+  it('holds in every cell: allowed where it says y, refused elsewhere, and a refused write changes nothing', async () => {
+    const mismatches: string[] = []
+    let cells = 0
+    for (const [path, rows] of Object.entries(accessMatrix) as [EndpointPath, readonly [string, string]][]) {
+      if (!h.app.served.has(path)) continue
+      const e = endpoint(path)
+      for (const [o, owner] of (['A', 'B'] as Owner[]).entries()) {
+        for (const [i, principal] of PRINCIPALS.entries()) {
+          const mobile = personFor(h, principal, owner)
+          const c = await (overrides[path]?.(mobile) ?? calls[path]!(h))
+          const before = isWrite(path) ? booksHash(h) : ''
+          const res = await send(h, e, c, mobile)
+          const allowed = succeeded(e, res)
+          const expected = rows[o][i] === 'y'
+          cells += 1
+          if (allowed !== expected) mismatches.push(`${path} ${principal} on ${owner}'s: ${allowed ? 'allowed' : 'refused'} (${res.statusCode} ${res.body.slice(0, 120)})`)
+          if (!allowed && isWrite(path) && booksHash(h) !== before) mismatches.push(`${path} ${principal} on ${owner}'s: refused, yet the books changed`)
+        }
+      }
+    }
+    console.info(`access matrix: ${cells} cells, ${mismatches.length} mismatches${mismatches.map((m) => '\n  ' + m).join('')}`)
+    expect(mismatches).toEqual([])
+  }, 120_000)
+})
+
+describe('ids of the other cooperative', () => {
+  // The administrator of 禾丰 only; 青山 holds the records aimed at.
+  const adminA = personFor(h, 'adminA', 'A')!
+  const wang = '13800000003'
+  const hefeng = subjectId(h, HEFENG)
+  const qingshan = subjectId(h, QINGSHAN)
+  const idIn = (sql: string, ...args: unknown[]) => h.app.db.prepare(sql).pluck().get(...args) as number
+
+  async function asWang(path: EndpointPath, payload: Record<string, unknown>) {
+    const res = await h.call({ method: 'POST', url: path, payload, as: wang })
+    expect(res.json(), res.body).toMatchObject({ code: 200 })
+  }
+
+  type Case = [name: string, kind: 'GET' | 'POST' | 'FORM', build: () => string | Record<string, unknown>]
+  it.each<Case>([
+    // path / query
+    ['a loan by id', 'GET', () => `/acct-user/billLoan/queryById?id=${idIn('SELECT id FROM bill_loans WHERE subject_id = ?', qingshan)}`],
+    ['a voucher by id', 'GET', () => `/acct-user/acctVoucher/queryAcctVoucher?id=${idIn('SELECT id FROM vouchers WHERE subject_id = ?', qingshan)}`],
+    ['a delivery by id', 'GET', () => `/acct-bill/billSell/queryById?id=${idIn('SELECT id FROM bill_sells WHERE subject_id = ?', qingshan)}`],
+    ['a roster record changed', 'GET', () => `/acct-user/subjectMember/operate?type=2&memberPosition=理事&id=${idIn("SELECT id FROM subject_members WHERE subject_id = ? AND role_id = 2", qingshan)}`],
+    ['the id repeated, B last', 'GET', () => `/acct-user/billLoan/queryById?id=${idIn('SELECT id FROM bill_loans WHERE subject_id = ?', hefeng)}&id=${idIn('SELECT id FROM bill_loans WHERE subject_id = ?', qingshan)}`],
+    ['the id repeated, B first', 'GET', () => `/acct-user/billLoan/queryById?id=${idIn('SELECT id FROM bill_loans WHERE subject_id = ?', qingshan)}&id=${idIn('SELECT id FROM bill_loans WHERE subject_id = ?', hefeng)}`],
+    ...['0%s', '%s.0', '+%s', '%20%s', '%se0', '%s%00', '0x%s'].map((spelling): Case => [
+      `the id spelled ${spelling}`,
+      'GET',
+      () => `/acct-user/billLoan/queryById?id=${spelling.replace('%s', String(idIn('SELECT id FROM bill_loans WHERE subject_id = ?', qingshan)))}`,
+    ]),
+    ['the cooperative repeated in the query', 'GET', () => `/acct-user/billLoan/queryAll?subjectId=${hefeng}&subjectId=${qingshan}&pageNo=1&pageSize=20`],
+    // body
+    ['a loan settled', 'POST', () => ({ id: idIn('SELECT id FROM bill_loans WHERE subject_id = ?', qingshan), status: 0, settleDate: '2024-06-20', settleInterest: '1', url: '/acct-user/billLoan/update' })],
+    ['a voucher edited under A', 'POST', () => ({ url: '/acct-user/acctVoucher/saveAcctVoucher', ...voucherOf(hefeng), id: idIn('SELECT id FROM vouchers WHERE subject_id = ?', qingshan) })],
+    ['a delivery decided under A', 'FORM', () => `id=${idIn('SELECT id FROM bill_sells WHERE subject_id = ? AND status = 0', qingshan)}&status=1&subjectId=${hefeng}`],
+    ['a contribution of a member of B', 'POST', () => ({ url: '/acct-user/billFund/insert', subjectId: hefeng, userName: '王强', userId: idIn('SELECT id FROM users WHERE mobile = ?', wang), memberNo: '0001', fundType: '现金', fundAmount: '10', fundDate: '2024-03-01', remark: '' })],
+    ['a provident movement of a member of B', 'POST', () => ({ url: '/acct-user/billProvidentFund/insert', subjectId: hefeng, subjectName: HEFENG, userId: idIn('SELECT id FROM users WHERE mobile = ?', wang), inOutType: 2, outAmount: '10', remark: '' })],
+    ['a delivery of a member of B', 'POST', () => ({ url: '/acct-user/billSell/insert', subjectId: hefeng, isMember: 0, userName: '王强', userId: String(idIn('SELECT id FROM users WHERE mobile = ?', wang)), sellType: '蔬菜类', tradeDate: '2024-01-12', quantity: '3', unit: '斤', settleAmount: '4' })],
+    // arrays and pictures: a picture only B's administrator uploaded
+    ['a voucher with B\'s picture', 'POST', () => ({ url: '/acct-user/acctVoucher/saveAcctVoucher', ...voucherOf(hefeng), fileUrl: wangsPicture() })],
+    ['a voucher with B\'s picture among A\'s', 'POST', () => ({ url: '/acct-user/acctVoucher/saveAcctVoucher', ...voucherOf(hefeng), fileUrl: `${voucherOf(hefeng).fileUrl},${wangsPicture()}` })],
+  ])('%s is refused and changes nothing', async (_name, kind, build) => {
+    await seedQingshan()
+    const built = build()
+    const before = booksHash(h)
+    const res =
+      kind === 'GET'
+        ? await h.call({ method: 'GET', url: built as string, as: adminA })
+        : kind === 'FORM'
+          ? await h.call({ method: 'POST', url: '/acct-user/billSell/auditBillSell', payload: built as string, headers: { 'content-type': 'application/x-www-form-urlencoded' }, as: adminA })
+          : await (async () => {
+              const { url, ...payload } = built as Record<string, unknown>
+              return h.call({ method: 'POST', url: url as string, payload, as: adminA })
+            })()
+    expect(res.statusCode).toBeLessThan(500)
+    const body = res.json() as { code: number; data?: unknown }
+    expect([0, 200], res.body).not.toContain(body.code)
+    expect(booksHash(h)).toBe(before)
+  })
+
+  let seeded = false
+  /** 青山 gets a loan, a voucher and a waiting delivery of its own, from its administrator. */
+  async function seedQingshan() {
+    if (seeded) return
+    seeded = true
+    const loan = (await calls['/acct-user/billLoan/insert']!(h)).payload as Record<string, unknown>
+    await asWang('/acct-user/billLoan/insert', { ...loan, subjectId: qingshan, subjectName: QINGSHAN })
+    await asWang('/acct-user/acctVoucher/saveAcctVoucher', { ...voucherOf(qingshan), fileUrl: wangsPicture() })
+    h.app.db.prepare('UPDATE bill_sells SET status = 0 WHERE id = (SELECT max(id) FROM bill_sells WHERE subject_id = ?)').run(qingshan)
+  }
+  function voucherOf(subject: number): Record<string, unknown> {
+    const v = (calls['/acct-user/acctVoucher/saveAcctVoucher'] as unknown as (x: typeof h) => { payload: Record<string, unknown> })(h).payload
+    return { ...v, subjectId: subject, subjectName: subject === hefeng ? HEFENG : QINGSHAN, fileUrl: subject === hefeng ? v.fileUrl : wangsPicture() }
+  }
+  function wangsPicture(): string {
+    const name = h.app.files.save(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'), 'png')
+    h.app.repos.uploads.record(name, h.app.repos.users.byMobile(wang)!.id, 68)
+    return `files/${name}`
+  }
+})
