@@ -114,6 +114,8 @@ function startGroups(root: string) {
         if (!owner) {
           owner = new Map()
           const entry = reach(ctx, [join(root, 'src/main.ts')], new Set())
+          // What the entry imports stays one chunk too (else it splits where the ways share it).
+          for (const m of entry) if (!m.endsWith('src/main.ts')) owner.set(m, 'app')
           for (const [way, pages] of Object.entries(START_PAGES)) {
             const mine = reach(ctx, pages.flatMap((p) => [join(root, `${p}.vue`), join(root, `${p}.ts`)]), new Set(), entry)
             for (const m of mine) owner.set(m, owner.has(m) && owner.get(m) !== `start-${way}` ? 'start-shared' : `start-${way}`)

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { buildApp } from '../service/src/app.ts'
+import { addRow } from './bench-results.mjs'
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 const stats = (samples) => {
@@ -50,6 +51,7 @@ export async function benchLists() {
       results[n] = { first: await timeGets(app, url(1), token), last: await timeGets(app, url(Math.ceil(n / 10)), token) }
       for (const [which, r] of Object.entries(results[n])) {
         console.log(`Roster of ${n} members, ${which} page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
+        addRow('list in-process', `roster of ${n}, ${which} page of 10`, r)
       }
     }
     for (const which of ['first', 'last']) {
@@ -82,6 +84,7 @@ export async function benchReviewList() {
       results[n] = { first: await timeGets(app, url(1), token, { success: 200 }), last: await timeGets(app, url(Math.ceil(n / 20)), token, { success: 200 }) }
       for (const [which, r] of Object.entries(results[n])) {
         console.log(`Delivery review list of ${n}, ${which} page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
+        addRow('list in-process', `delivery review list of ${n}, ${which} page of 20`, r)
       }
     }
     for (const which of ['first', 'last']) {
@@ -116,6 +119,51 @@ export async function benchListUnderRecognition() {
     await busy
     console.log(`Roster page, no recognition running: p50 ${ms(idle.p50)}  p99 ${ms(idle.p99)}`)
     console.log(`Roster page, recognitions running back to back (${recognised} done): p50 ${ms(loaded.p50)}  p99 ${ms(loaded.p99)}`)
+    addRow('ocr', 'roster page, no recognition running', idle)
+    addRow('ocr', 'roster page, recognitions back to back', loaded, `${recognised} recognitions; p99 ${(loaded.p99 / idle.p99).toFixed(2)} × quiet`)
+  } finally {
+    await app.close()
+  }
+}
+
+/**
+ * The loan list and a member's own delivery statement, first and last page of twenty, at 100 and
+ * 100,000 rows, each against its own cooperative.
+ */
+export async function benchMoneyLists() {
+  const app = await buildApp({ seed: 'reference' })
+  try {
+    const admin = app.repos.users.create('13700000002', '管理员')
+    const token = app.repos.tokens.issue(admin.id)
+    for (const n of [100, 100_000]) {
+      const subjectId = cooperativeOf(app, admin, 2)
+      const memberId = app.repos.members.ofUser(admin.id, subjectId).id
+      app.tx(() => {
+        const loan = app.db.prepare(
+          `INSERT INTO bill_loans (subject_id, contract_no, loan_begin_date, loan_end_date, loan_type, loan_amount, rate, base_rate, loan_bank_no, bank_name, loan_use, status, created_at, updated_at)
+           VALUES (?, ?, '2024-01-01', '2025-01-01', 1, 100000, '4.35', '3.45', '6222', '农商银行', '购苗', 0, 0, 0)`,
+        )
+        const sell = app.db.prepare(
+          `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount, status, created_at, updated_at)
+           VALUES (?, ?, '管理员', 0, '蔬菜类', ?, 100, '斤', 10000, 1, 0, 0)`,
+        )
+        for (let i = 0; i < n; i++) {
+          loan.run(subjectId, `HT${i}`)
+          sell.run(subjectId, memberId, `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`)
+        }
+      })
+      const lists = [
+        ['loan list', (p) => `/acct-user/billLoan/queryAll?subjectId=${subjectId}&pageNo=${p}&pageSize=20`, 200],
+        ["member's delivery statement", (p) => `/acct-user/billdata/queryBillSell?subjectId=${subjectId}&pageNo=${p}&pageSize=20`, 0],
+      ]
+      for (const [label, url, success] of lists) {
+        for (const [which, page] of [['first', 1], ['last', Math.ceil(n / 20)]]) {
+          const r = await timeGets(app, url(page), token, { success })
+          console.log(`${label} of ${n}, ${which} page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
+          addRow('list in-process', `${label} of ${n}, ${which} page of 20`, r)
+        }
+      }
+    }
   } finally {
     await app.close()
   }

@@ -9,7 +9,10 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { appDir, startService } from '../e2e/service.ts'
 import { findChromium } from './ensure-chromium.mjs'
-import { benchListUnderRecognition, benchLists, benchReviewList } from './bench-lists.mjs'
+import { benchListUnderRecognition, benchLists, benchMoneyLists, benchReviewList } from './bench-lists.mjs'
+import { addRow, printAndSave } from './bench-results.mjs'
+import { benchSize } from './bench-size.mjs'
+import { repoRoot } from '../e2e/service.ts'
 
 const REQUESTS = 200
 const WARMUP = 20
@@ -25,8 +28,9 @@ const TIME_LIMIT_MS = 180_000
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 const ms = (v) => `${v.toFixed(1)} ms`
 
-function summary(label, samples) {
+function summary(label, samples, group = 'service over HTTP') {
   const sorted = [...samples].sort((a, b) => a - b)
+  addRow(group, label, { p50: percentile(sorted, 50), p99: percentile(sorted, 99), n: sorted.length })
   console.log(`${label}: n=${sorted.length}  p50 ${ms(percentile(sorted, 50))}  p99 ${ms(percentile(sorted, 99))}  max ${ms(sorted[sorted.length - 1])}`)
 }
 
@@ -189,7 +193,7 @@ async function benchLaunch(service) {
         what = r.what
         if (Number.isFinite(r.at)) samples.push(r.at)
       }
-      if (samples.length) summary(`Cold launch, ${label}, to ${what}`, samples)
+      if (samples.length) summary(`Cold launch, ${label}, to ${what}`, samples, 'launch (no throttling)')
       else console.log(`Cold launch, ${label}: ${what}`)
     }
   } finally {
@@ -203,9 +207,11 @@ setTimeout(() => {
 }, TIME_LIMIT_MS).unref()
 
 // In this process, no port: list pages by list length, a list while recognitions run.
+benchSize(appDir)
 try {
   await benchLists()
   await benchReviewList()
+  await benchMoneyLists()
   await benchListUnderRecognition()
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
@@ -223,3 +229,4 @@ try {
 } finally {
   await service.stop()
 }
+printAndSave(repoRoot)
