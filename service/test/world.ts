@@ -77,9 +77,10 @@ export function urlOf(e: Endpoint, query: ContractCall['query'] = {}): string {
   return qs ? `${e.path}?${qs}` : e.path
 }
 
-/** Sends a call as the person with `mobile` (null: no token). */
-export function send(h: Harness, e: Endpoint, c: ContractCall, mobile: string | null): Promise<LightMyRequestResponse> {
-  const { token: _ignored, ...headers } = c.headers ?? {}
+/** Sends a call as the person with `mobile` (null: no token, or the call's own session when `ownSession`). */
+export function send(h: Harness, e: Endpoint, c: ContractCall, mobile: string | null, ownSession = false): Promise<LightMyRequestResponse> {
+  const { token, ...headers } = c.headers ?? {}
+  if (!mobile && token && ownSession) headers.token = token
   return h.app.inject({
     method: e.method,
     url: urlOf(e, c.query),
