@@ -5,13 +5,14 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { endpoint, endpoints, type Endpoint, type EndpointPath } from '@hzb/contract'
 import type { ContractCall } from '../src/testing/contractCalls.ts'
 import { formatDate } from '../src/lib/time.ts'
-import { DEMO, makeHarness } from '../src/testing/harness.ts'
+import { DEMO } from '../src/testing/harness.ts'
+import { itKeepsTheLogClean, loggedHarness } from './log.ts'
 import { profileBody } from '../src/testing/subjects.ts'
 import { freshMobile, HEFENG, QINGSHAN, subjectId } from '../src/testing/members.ts'
 import { accessMatrix } from './access-matrix.ts'
 import { booksHash, loadCalls, personFor, PRINCIPALS, send, servedRoutes, succeeded, type Owner } from './world.ts'
 
-const h = await makeHarness()
+const h = await loggedHarness()
 afterAll(() => h.close())
 const calls = await loadCalls()
 
@@ -166,3 +167,5 @@ describe('ids of the other cooperative', () => {
     return `files/${name}`
   }
 })
+
+itKeepsTheLogClean(h, 'the access matrix')

@@ -3,11 +3,12 @@
 // person's full number.
 import { afterAll, describe, expect, it } from 'vitest'
 import { endpoint, type Endpoint, type EndpointPath } from '@hzb/contract'
-import { DEMO, makeHarness } from '../src/testing/harness.ts'
+import { DEMO } from '../src/testing/harness.ts'
+import { itKeepsTheLogClean, loggedHarness } from './log.ts'
 import { QINGSHAN, subjectId } from '../src/testing/members.ts'
 import { loadCalls, send, succeeded } from './world.ts'
 
-const h = await makeHarness()
+const h = await loggedHarness()
 afterAll(() => h.close())
 const calls = await loadCalls()
 
@@ -134,3 +135,5 @@ describe('replies', () => {
     expect(leaks).toEqual([])
   })
 })
+
+itKeepsTheLogClean(h, 'mass assignment')

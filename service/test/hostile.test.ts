@@ -8,12 +8,13 @@ import { endpoint, type EndpointPath } from '@hzb/contract'
 import type { RouteDef } from '../src/http/register.ts'
 import type { JsonSchema } from '../src/http/schema.ts'
 import { routeTables } from '../src/routes/index.ts'
-import { DEMO, makeHarness } from '../src/testing/harness.ts'
+import { DEMO } from '../src/testing/harness.ts'
+import { itKeepsTheLogClean, loggedHarness } from './log.ts'
 import { objectArbitrary, toQuery } from './hostile.ts'
 import { brokenInvariants } from './world.ts'
 
 const RUNS = Number(process.env.HOSTILE_RUNS ?? 10)
-const h = await makeHarness()
+const h = await loggedHarness()
 afterAll(() => h.close())
 
 /** What a failure body must never show: driver codes, SQL, stack frames, file paths. */
@@ -87,3 +88,5 @@ describe('the books after it all', () => {
     expect(brokenInvariants(h)).toEqual([])
   })
 })
+
+itKeepsTheLogClean(h, 'hostile input')

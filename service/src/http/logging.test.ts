@@ -16,6 +16,12 @@ describe('maskUrl', () => {
     ['/a?verify%43ode=1234', '/a?verify%43ode=***'],
     ['/a?x=1&&token=abc#top', '/a?x=1&&token=***'],
     ['/a?%zz=abc&y=2', '/a?%zz=***&y=2'],
+    // Mobile numbers, however spelled, show as the pages show another person's number.
+    ['/a?mobile=13800000001&verifyCode=1234', '/a?mobile=138****0001&verifyCode=***'],
+    ['/a?contact=%31%33800000001x', '/a?contact=138****0001x'],
+    ['/a?keyword=%E5%BC%A013912345678', `/a?keyword=${encodeURIComponent('张139****5678')}`],
+    ['/a/13800000001?x=1', '/a/138****0001?x=1'],
+    ['/a?id=213800000001&n=13800000001234', '/a?id=213800000001&n=13800000001234'],
   ])('%s → %s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked)
   })
