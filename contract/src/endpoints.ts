@@ -12,8 +12,10 @@ export type Method = 'GET' | 'POST'
  *   only that.
  * - `licence`: the licence recognition text ({words_result: ...}), no envelope; the caller
  *   parses the text itself.
+ * - `file`: an Excel workbook (.xlsx) to save, named in Content-Disposition; a refusal is the
+ *   envelope, with a failure code.
  */
-export type ReplyShape = 'envelope' | 'upload' | 'licence'
+export type ReplyShape = 'envelope' | 'upload' | 'licence' | 'file'
 
 /**
  * Where the values travel.
@@ -118,6 +120,14 @@ const table = [
   { method: 'GET', path: '/acct-user/billSell/querySellDetails', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/api-acctbill/surplusDistribution/list', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/api-acctbill/surplusDistribution/allDetail', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+
+  // Workbooks of the statements above and of the voucher list, with their pages' filters.
+  // `success` is the code a refusal never carries.
+  { method: 'GET', path: '/acct-user/billProvidentFund/exportProvidentFundDetails', success: 200, root: 'base', reply: 'file', body: 'query' },
+  { method: 'GET', path: '/acct-user/subjectBillHome/exportFundList', success: 200, root: 'base', reply: 'file', body: 'query' },
+  { method: 'GET', path: '/acct-user/billSell/exportSellDetails', success: 200, root: 'base', reply: 'file', body: 'query' },
+  { method: 'GET', path: '/api-acctbill/surplusDistribution/exportAllDetail', success: 200, root: 'base', reply: 'file', body: 'query' },
+  { method: 'GET', path: '/api-acctaccount/acctVoucher/exportAll', success: 200, root: 'base', reply: 'file', body: 'query' },
 
   // Image service
   { method: 'POST', path: '/api-image/v1/uploadFileByH5Plus', success: 200, root: 'pn', reply: 'upload', body: 'multipart' },

@@ -59,6 +59,10 @@ describe.each(served.map((e) => [`${e.method} ${e.path}`, e] as const))('%s', (_
     expect(res.statusCode, res.body).toBe(200)
     if (e.reply === 'licence') {
       expect(JSON.parse(res.body)).toHaveProperty('words_result')
+    } else if (e.reply === 'file') {
+      expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      // A zip archive, as every .xlsx is.
+      expect(res.rawPayload.subarray(0, 2).toString()).toBe('PK')
     } else {
       expect(res.json(), res.body).toMatchObject({ code: e.success })
       expect(res.json()).toHaveProperty('message')

@@ -23,6 +23,13 @@ const ADMIN: Cells = ['--y---', '---yy-']
 const OUTSIDER: Cells = ['---y-y', '-yy--y']
 
 export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
+  // The statements' workbooks: whoever may read the statement's page.
+  '/acct-user/billProvidentFund/exportProvidentFundDetails': ADMIN,
+  '/acct-user/subjectBillHome/exportFundList': ADMIN,
+  '/acct-user/billSell/exportSellDetails': ADMIN,
+  '/api-acctbill/surplusDistribution/exportAllDetail': ADMIN,
+  '/api-acctaccount/acctVoucher/exportAll': ADMIN,
+
   '/acct-user/rSubjectUserRole/getRoleBySubjectId': MEMBER,
   '/acct-user/user/getUserSubjectRole': SIGNED_IN,
   '/acct-user/user/sendCode': PUBLIC,

@@ -1,0 +1,232 @@
+// The sheets of the administrator's statements, the surplus report and the voucher list: what
+// each page shows with its filters, over the whole list instead of its loaded pages, read by the
+// same repository calls the pages' own endpoints make.
+import type { FastifyRequest } from 'fastify'
+import { dateBounds } from '../books/statements.ts'
+import { fail } from '../http/envelope.ts'
+import { accessTexts } from '../http/access.ts'
+import type { PageQuery } from '../http/paging.ts'
+import { capitalWords } from '../lib/capitalWords.ts'
+import { formatDate, formatTime } from '../lib/time.ts'
+import { SHARE_RESERVE, SHARE_RETURN } from '../repos/money.ts'
+import { moneyStatementsOf, type ShareRow } from '../repos/moneyStatements.ts'
+import { statementsOf } from '../repos/statements.ts'
+import type { VoucherStatus } from '../books/voucher.ts'
+import type { SortField, SortOrder } from '../repos/vouchers.ts'
+import { MAX_SHEET_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, statementDate, StatementSheet, yuan, type Column } from './workbook.ts'
+
+/** A sheet and the name it is saved under. */
+export interface Export {
+  sheet: StatementSheet
+  fileName: string
+}
+
+/** Pages read per round while walking a whole list. */
+const ROUND = 500
+
+/** Every row of a paged list, in its order; refuses a list longer than a sheet holds. */
+function everyRow<T>(read: (q: PageQuery) => { rows: T[]; total: number }): T[] {
+  const out: T[] = []
+  for (let pageNo = 1; ; pageNo++) {
+    const { rows, total } = read({ pageNo, pageSize: ROUND })
+    if (pageNo === 1 && total > MAX_SHEET_ROWS) break
+    out.push(...rows)
+    if (rows.length < ROUND || out.length >= total) return out
+  }
+  return fail('记录过多，无法导出，请缩小范围后再试')
+}
+
+function context(req: FastifyRequest, subjectId: number) {
+  const now = req.server.clock.now()
+  const subject = req.server.repos.subjects.byId(subjectId)
+  return { subjectName: subject?.subject_name ?? '', exportedAt: formatTime(now), today: formatDate(now) }
+}
+
+const fileName = (title: string, subjectName: string, part: string) => `${title}-${subjectName}-${part}.xlsx`.replace(/[\\/:*?"<>|]/g, '_')
+
+const PERSON_COLUMNS = (first: string, date: string, type: string, amount: string): Column[] => [
+  { header: first, width: 10 },
+  { header: '姓名', width: 14 },
+  { header: date, width: 12 },
+  { header: type, width: 14 },
+  { header: amount, width: 16, kind: 'money' },
+  { header: '金额大写', width: 30 },
+]
+
+/** 公积金: each person with his balance and movements, and the cooperative's total. */
+export function providentFundExport(req: FastifyRequest, subjectId: number): Export {
+  const c = context(req, subjectId)
+  const money = moneyStatementsOf(req)
+  const sheet = new StatementSheet({
+    title: '公积金',
+    subjectName: c.subjectName,
+    lines: [`截至日期：${c.today}`],
+    exportedAt: c.exportedAt,
+    columns: PERSON_COLUMNS('序号', '日期', '类型', '金额（元）'),
+  })
+  everyRow((q) => money.providentPeople(subjectId, q)).forEach((p, i) => {
+    sheet.addRow([runningNumber(i), p.user_name, '', '公积金', yuan(p.fen), capitalWords(p.fen)], 'group')
+    for (const m of money.movementsOf(p.member_id)) {
+      sheet.addRow(['', '', statementDate(m.move_date), m.in_out_type === 1 ? '支出' : m.in_out_type === 2 ? '增加' : '', yuan(m.amount), ''])
+    }
+  })
+  const total = money.subjectProvidentFen(subjectId)
+  sheet.addRow(['公积金合计', '', '', '', yuan(total), capitalWords(total)], 'total')
+  return { sheet, fileName: fileName('公积金', c.subjectName, c.today) }
+}
+
+/** 成员出资: each member of the roster with his total and contributions, and the cooperative's total. */
+export function contributionExport(req: FastifyRequest, subjectId: number): Export {
+  const c = context(req, subjectId)
+  const money = moneyStatementsOf(req)
+  const sheet = new StatementSheet({
+    title: '成员出资',
+    subjectName: c.subjectName,
+    lines: [`截至日期：${c.today}`],
+    exportedAt: c.exportedAt,
+    columns: PERSON_COLUMNS('成员编号', '日期', '出资类型', '出资额（元）'),
+  })
+  for (const m of everyRow((q) => req.server.repos.roster.page(subjectId, 0, q))) {
+    const fen = money.ownFundsFen(m.id)
+    sheet.addRow([m.member_no ?? '', m.user_name, '', '', yuan(fen), capitalWords(fen)], 'group')
+    const funds = money.fundsOf(m.id)
+    if (funds.length === 0) sheet.addRow(['', '', '该成员暂无相关出资记录', '', null, ''])
+    for (const f of funds) sheet.addRow(['', '', statementDate(f.fund_date), f.fund_type, yuan(f.fund_amount), ''])
+  }
+  const total = money.subjectFundsFen(subjectId)
+  sheet.addRow(['出资总额', '', '', '', yuan(total), capitalWords(total)], 'total')
+  return { sheet, fileName: fileName('成员出资', c.subjectName, c.today) }
+}
+
+export interface SellRange {
+  isMember: 0 | 1
+  startDate?: string
+  endDate?: string
+}
+
+/** 成员交售: the confirmed deliveries of members or non-members in the range, per person, and their total. */
+export function sellExport(req: FastifyRequest, subjectId: number, r: SellRange): Export {
+  const c = context(req, subjectId)
+  const repo = statementsOf(req)
+  // One end chosen stands for both, as on the page.
+  const start = r.startDate || r.endDate || ''
+  const end = r.endDate || r.startDate || ''
+  const bounds = dateBounds(start, end)
+  const range = start ? `${start} 至 ${end}` : '全部'
+  const sheet = new StatementSheet({
+    title: '成员交售',
+    subjectName: c.subjectName,
+    lines: [`交售日期：${range}`, `交售人：${r.isMember === 1 ? '非成员' : '成员'}`],
+    exportedAt: c.exportedAt,
+    columns: PERSON_COLUMNS('序号', '交售日期', '交售类型', '结算金额（元）'),
+  })
+  everyRow((q) => repo.people(subjectId, r.isMember, bounds, q)).forEach((p, i) => {
+    sheet.addRow([runningNumber(i), p.user_name, '', '', yuan(p.fen), capitalWords(p.fen)], 'group')
+    for (const s of repo.personSells(p.member_id, r.isMember, bounds)) {
+      sheet.addRow(['', '', statementDate(s.trade_date), s.sell_type, yuan(s.settle_amount), ''])
+    }
+  })
+  const total = repo.kindFen(subjectId, r.isMember, bounds)
+  sheet.addRow(['结算金额合计', '', '', '', yuan(total), capitalWords(total)], 'total')
+  return { sheet, fileName: fileName('成员交售', c.subjectName, start ? `${start}至${end}` : '全部') }
+}
+
+const SURPLUS_ROWS = [
+  ['可分配盈余（元）', 'assignable_surplus'],
+  ['提取盈余公积（元）', 'surplus_reserve'],
+  ['盈余返还（元）', 'surplus_return'],
+  ['未分配盈余（元）', 'undistributed_surplus'],
+] as const
+
+/** 盈余分配表: one distribution's four amounts and its two share lists with their totals. */
+export function surplusExport(req: FastifyRequest, subjectId: number, distributeDate: string): Export {
+  const c = context(req, subjectId)
+  const money = moneyStatementsOf(req)
+  const d = money.distribution(subjectId, distributeDate) ?? fail(accessTexts.noRecord)
+  const sheet = new StatementSheet(
+    {
+      title: '盈余分配表',
+      subjectName: c.subjectName,
+      lines: [`分配日期：${d.distribute_date}`],
+      exportedAt: c.exportedAt,
+      columns: [
+        { header: '项目', width: 20 },
+        { header: '比例', width: 12, kind: 'percent' },
+        { header: '金额（元）', width: 18, kind: 'money' },
+        { header: '金额大写', width: 30 },
+      ],
+    },
+    MONEY_OR_DASH_FORMAT,
+  )
+  for (const [label, field] of SURPLUS_ROWS) sheet.addRow([label, null, yuan(d[field]), capitalWords(d[field])])
+  const details = [
+    { title: '提取盈余公积金明细', kind: SHARE_RESERVE, share: '出资比例', third: '提取盈余公积金额（元）' },
+    { title: '盈余返还明细', kind: SHARE_RETURN, share: '交售比例', third: '盈余返还金额（元）' },
+  ]
+  for (const t of details) {
+    sheet.gap()
+    sheet.addRow([t.title, '', '', ''], 'group')
+    sheet.addRow(['成员名称', t.share, t.third, ''], 'heading')
+    const shares: ShareRow[] = money.shares(d.id, t.kind)
+    if (shares.length === 0) sheet.addRow(['', null, '暂无数据', ''])
+    // Proportions are kept in hundredths of a percent; the cell holds the fraction.
+    for (const s of shares) sheet.addRow([s.user_name, s.proportion / 10_000, yuan(s.amount), ''])
+    const total = money.sharesFen(d.id, t.kind)
+    sheet.addRow(['总计', null, yuan(total), capitalWords(total)], 'total')
+  }
+  return { sheet, fileName: fileName('盈余分配表', c.subjectName, d.distribute_date) }
+}
+
+export interface VoucherFilter {
+  year: number
+  month: number
+  /** The list's filter: 0 all, 1 awaiting audit, 2 audited, 3 rejected. */
+  status: number
+  sort: SortOrder
+  sortField: SortField
+}
+
+/** The list's status filter: the statuses it reads and its name on the page. */
+const STATUS_FILTERS: Record<number, [VoucherStatus | undefined, string]> = { 0: [undefined, '全部'], 1: [0, '保存'], 2: [1, '已审核'], 3: [2, '已作废'] }
+
+const WORDS: Record<number, string> = { 1: '记', 2: '付', 3: '转', 4: '收' }
+const STATUS_TEXTS: Record<number, string> = { 0: '待审核', 1: '已审核', 2: '已作废' }
+const SORT_NAMES: Record<string, string> = {
+  'createTime asc': '按时间正序',
+  'createTime desc': '按时间倒序',
+  'voucher_type asc': '按凭证字正序',
+  'voucher_type desc': '按凭证字倒序',
+}
+
+/** 凭证列表: a month's vouchers of one status or all, in the chosen order. */
+export function voucherExport(req: FastifyRequest, subjectId: number, f: VoucherFilter): Export {
+  const c = context(req, subjectId)
+  const period = `${f.year}-${String(f.month).padStart(2, '0')}`
+  const [status, statusName] = STATUS_FILTERS[f.status] ?? STATUS_FILTERS[0]
+  const rows = everyRow((q) => req.server.repos.vouchers.list({ ...q, subjectId, period, status, sort: f.sort, sortField: f.sortField }))
+  const sheet = new StatementSheet({
+    title: '凭证列表',
+    subjectName: c.subjectName,
+    lines: [`会计期间：${f.year}年${f.month}月`, `状态：${statusName}　排序：${SORT_NAMES[`${f.sortField} ${f.sort}`]}　共${rows.length}张`],
+    exportedAt: c.exportedAt,
+    columns: [
+      { header: '序号', width: 8 },
+      { header: '凭证字号', width: 12 },
+      { header: '日期', width: 12 },
+      { header: '摘要', width: 26 },
+      { header: '金额（元）', width: 16, kind: 'money' },
+      { header: '状态', width: 10 },
+    ],
+  })
+  rows.forEach((v, i) => {
+    sheet.addRow([
+      i + 1,
+      `${WORDS[v.voucher_type] ?? ''}-${v.serial_no}`,
+      statementDate(v.bill_date),
+      v.summary_name || v.parent_summary_name,
+      yuan(v.amount_fen),
+      STATUS_TEXTS[v.status] ?? '',
+    ])
+  })
+  return { sheet, fileName: fileName('凭证列表', c.subjectName, period) }
+}
