@@ -46,14 +46,15 @@ export interface LogLeaks {
 /**
  * What of the secrets the log holds. A code is four digits: it counts when it stands alone (not
  * inside a longer number such as a time) on a line of the sign-in's calls, of a URL naming a
- * code, or of no request line at all; other URLs carry ids that may read like one by chance.
+ * code, or of no request line at all; other URLs carry ids that may read like one by chance,
+ * and a masked number's last four digits are no code.
  */
 export function logLeaks(h: LoggedHarness): LogLeaks {
   const log = h.lines.join('')
   const tokens = [...new Set(h.issued)].filter((t) => log.includes(t)).length
   const codeLines = h.lines
     .filter((l) => !l.includes('"url":') || /user\/(login|sendCode)|verifyCode/i.test(l))
-    .map((l) => l.replace(/"(time|responseTime|reqId|remotePort|pid|port|statusCode|status)":[^,}]*/g, ''))
+    .map((l) => l.replace(/"(time|responseTime|reqId|remotePort|pid|port|statusCode|status)":[^,}]*/g, '').replace(/\d{3}\*{4}\d{4}/g, ''))
   let codes = 0
   for (const c of new Set(h.sms.sent.map((s) => s.code))) {
     const alone = new RegExp(`(?<![\\d.])${c}(?![\\d.])`)
