@@ -142,7 +142,7 @@ describe('clients dropping mid-upload', () => {
     expect(unreadable).toBe(100)
     expect(after).toEqual(before)
     const res = await fetch(`${base}${URL_}`, { method: 'POST', headers: { ...headers, token }, body: payload })
-    expect((await res.json()).code).toBe(200)
+    expect(((await res.json()) as { code: number }).code).toBe(200)
   }, 60_000)
 })
 
