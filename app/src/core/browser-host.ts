@@ -17,6 +17,7 @@ import type {
   WindowInfo,
 } from './host'
 import { takeEarlyCall } from './early-call'
+import { fileNameOf } from './file-name'
 import { createDeferredStorage, createMemoryBackend, type StorageBackend } from './storage'
 
 /** The platform's standard short time for a toast. */
@@ -90,6 +91,40 @@ const transport: HostTransport = {
       return fetch(req.url, { method: 'POST', headers, body: form, signal })
     })
   },
+  async download(req) {
+    const ctrl = new AbortController()
+    const timer = setTimeout(() => ctrl.abort(), req.timeoutMs || NETWORK_TIMEOUT_MS)
+    try {
+      const res = await fetch(req.url, { headers: req.headers, signal: ctrl.signal })
+      const headers = headersOf(res)
+      const isFile = res.status === 200 && !(headers['content-type'] ?? '').startsWith('application/json')
+      if (!isFile) return { statusCode: res.status, headers, text: await res.text(), saved: null }
+      const name = fileNameOf(headers['content-disposition'], req.fileName)
+      saveBlob(await res.blob(), name)
+      return { statusCode: res.status, headers, text: '', saved: name }
+    } catch (e) {
+      const why = ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
+      const errMsg = `downloadFile:fail ${why}`
+      throw Object.assign(new Error(errMsg), { errMsg })
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+}
+
+/** Hands a file to the browser's downloads through a link: the token never goes into a URL. */
+function saveBlob(blob: Blob, name: string): void {
+  const href = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // Some phone browsers read the file after the click returns.
+  setTimeout(() => URL.revokeObjectURL(href), 60_000)
 }
 
 // ---- feedback

@@ -44,10 +44,29 @@ export interface LocalFile {
   name?: string
 }
 
+/** A GET whose reply may be a file to keep on the device. */
+export interface TransportDownload {
+  url: string
+  headers: Record<string, string>
+  timeoutMs: number
+  /** The name to save under when the reply names none. */
+  fileName: string
+}
+
+/** A reply to a download: the file was saved (`saved`, its name), or another reply came (`text`, an envelope). */
+export interface DownloadReply extends TransportReply {
+  saved: string | null
+}
+
 export interface HostTransport {
   /** Resolves with any reply that arrived; rejects with the platform's failure report when none did. */
   request(req: TransportRequest): Promise<TransportReply>
   upload(req: TransportUpload): Promise<TransportReply>
+  /**
+   * Saves the reply's file on the device when the reply is HTTP 200 and no JSON (the browser's
+   * download, named by the reply's Content-Disposition); any other reply comes back as text.
+   */
+  download(req: TransportDownload): Promise<DownloadReply>
 }
 
 export interface ToastOptions {

@@ -22,6 +22,8 @@ export interface PageEvents {
   onUnload?(): void
   /** `nav.switchTab(key)`: the main frame shows tab `key` without changing the stack. */
   onSwitchTab?(key: string): void
+  /** The button of the standard title bar (a row with `button`) was tapped. */
+  onTitleButton?(): void | Promise<unknown>
 }
 
 export type PageController = PageEvents & object

@@ -22,6 +22,7 @@ beforeEach(() => {
   const transport = {
     request: (r: Parameters<ScriptedTransport['request']>[0]) => (timeouts.push(r.timeoutMs), replies.request(r)),
     upload: (r: Parameters<ScriptedTransport['upload']>[0]) => (timeouts.push(r.timeoutMs), replies.upload(r)),
+    download: (r: Parameters<ScriptedTransport['download']>[0]) => (timeouts.push(r.timeoutMs), replies.download(r)),
   }
   installHost({
     storage: {

@@ -163,11 +163,33 @@ export interface RequestClient {
 }
 
 /** The one request client of the app. Fulfils with the parsed body on HTTP 200, rejects otherwise. */
-export const request: RequestClient = {
+export const request: RequestClient & { download: typeof download } = {
   get: (path, data, options) => send('GET', path, data, undefined, options) as Promise<never>,
   post: (path, body, root, options) => send('POST', path, body, root, options) as Promise<never>,
   put: (path, data, options) => send('PUT', path, data, undefined, options) as Promise<never>,
   delete: (path, data, options) => send('DELETE', path, data, undefined, options) as Promise<never>,
+  download,
+}
+
+/** What a download ended in: the saved file's name, or the envelope the service answered instead. */
+export interface DownloadResult {
+  saved: string | null
+  envelope: Envelope<unknown> | null
+}
+
+/**
+ * GET root + path with `data` as query parameters and the session token, its file saved on the
+ * device under the name the reply gives (`fileName` when it gives none). Fulfils on HTTP 200
+ * with the saved name or the envelope; rejects otherwise, as `request` does.
+ */
+export async function download(path: string, data: QueryValues, fileName: string): Promise<DownloadResult> {
+  const url = joinQuery(session.baseUrl + path, encodePairs(data, true))
+  const headers = headersFor(undefined, 'upload')
+  const reply = await host().transport.download({ url, headers, timeoutMs: TIMEOUT_MS, fileName })
+  if (reply.statusCode !== 200) throw { statusCode: reply.statusCode, headers: reply.headers, data: parseBody(reply.text) }
+  if (reply.saved !== null) return { saved: reply.saved, envelope: null }
+  const body = parseBody(reply.text)
+  return { saved: null, envelope: typeof body === 'object' && body !== null ? (body as Envelope<unknown>) : null }
 }
 
 function uploadTo(url: string, file: LocalFile, fieldName: string, formData: Record<string, string>): Promise<TransportReply> {

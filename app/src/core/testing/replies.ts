@@ -1,12 +1,13 @@
 // Scripted replies for controller tests: a transport that answers each endpoint as the test
 // scripted it and records everything that was sent. An endpoint nobody scripted fails the test.
-import type { HostTransport, LocalFile, TransportReply, TransportRequest, TransportUpload } from '../host'
+import type { DownloadReply, HostTransport, LocalFile, TransportDownload, TransportReply, TransportRequest, TransportUpload } from '../host'
+import { fileNameOf } from '../file-name'
 
 export type ScriptMethod = TransportRequest['method']
 
 /** One request as the service would have received it. */
 export interface SentRequest {
-  kind: 'request' | 'upload'
+  kind: 'request' | 'upload' | 'download'
   method: ScriptMethod
   url: string
   /** Origin-less path, without the query. */
@@ -91,6 +92,8 @@ export class ScriptedTransport implements HostTransport {
   readonly requests: SentRequest[] = []
   /** Requests that no script answered. */
   readonly unscripted: SentRequest[] = []
+  /** Files saved by downloads, in order: the name and the reply's text. */
+  readonly saved: { name: string; text: string }[] = []
   private entries: Entry[] = []
   private inFlight = 0
   private readonly strict: boolean
@@ -204,6 +207,16 @@ export class ScriptedTransport implements HostTransport {
       body: undefined,
       upload: { fieldName: req.fieldName, formData: { ...req.formData }, file: req.file },
     })
+  }
+
+  /** A download: a 200 reply that is not JSON counts as the file, saved under its Content-Disposition name. */
+  async download(req: TransportDownload): Promise<DownloadReply> {
+    const { path, query } = parseUrl(req.url)
+    const reply = await this.answer({ kind: 'download', method: 'GET', url: req.url, path, query, headers: { ...req.headers }, body: undefined })
+    if (reply.statusCode !== 200 || reply.headers['content-type'].startsWith('application/json')) return { ...reply, saved: null }
+    const name = fileNameOf(reply.headers['content-disposition'], req.fileName)
+    this.saved.push({ name, text: reply.text })
+    return { ...reply, text: '', saved: name }
   }
 
   private add(method: ScriptMethod, path: string, script: Script, remaining: number): this {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { api } from '../../core/call'
 import { toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
+import { exportFile } from '../../core/download'
 import { definePage } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
@@ -148,6 +149,12 @@ export function createPage() {
     /** Where the picker starts: the year and month shown. */
     get monthIndexes(): number[] {
       return [Math.max(state.years.indexOf(state.query.year), 0), state.query.month - 1]
+    },
+
+    /** "导出 " of the title bar: the month's vouchers with the filters shown, in the order shown. */
+    onTitleButton(): Promise<string | null> {
+      const { status, sort, sortField, year, month } = state.query
+      return exportFile('/api-acctaccount/acctVoucher/exportAll', { subjectId: session.subject?.id, status, sort, sortField, year, month }, '凭证列表.xlsx')
     },
 
     open(id: number): void {

@@ -1,6 +1,7 @@
 // 成员出资 (administrator): each member's capital contributions, the cooperative's total coming
 // with every list reply. The next page loads at the bottom as on the other statements, so a
 // cooperative of more than thirty members shows them all.
+import { exportFile } from '../../core/download'
 import { definePage } from '../../core/page'
 import type { AmountInput } from '../../common/amount'
 import { statementList, type StatementPage } from './statement-list'
@@ -28,6 +29,10 @@ export function createPage() {
     ...s,
     onLoad() {
       void s.initData('initial')
+    },
+    /** 导出: every member's contributions as a workbook. */
+    exportSheet() {
+      return exportFile('/acct-user/subjectBillHome/exportFundList', { subjectId: s.subjectId }, '成员出资.xlsx')
     },
   })
 }

@@ -1,4 +1,5 @@
 // 公积金 (administrator): each member's provident fund with its movements, and the cooperative's total.
+import { exportFile } from '../../core/download'
 import { definePage } from '../../core/page'
 import type { AmountInput } from '../../common/amount'
 import { amountOf, statementList } from './statement-list'
@@ -23,6 +24,10 @@ export function createPage() {
     onLoad() {
       void s.getAmount('/acct-user/billProvidentFund/countAmount', amountOf)
       void s.initData('initial')
+    },
+    /** 导出: the whole statement as a workbook. */
+    exportSheet() {
+      return exportFile('/acct-user/billProvidentFund/exportProvidentFundDetails', { subjectId: s.subjectId }, '公积金.xlsx')
     },
   })
 }

@@ -2,6 +2,7 @@
 // deliveries per person within an optional date range, and their total.
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
+import { exportFile } from '../../core/download'
 import { definePage, type PageParams } from '../../core/page'
 import type { AmountInput } from '../../common/amount'
 import { amountOf, statementList } from './statement-list'
@@ -52,6 +53,10 @@ export function createPage() {
     onLoad(params: PageParams) {
       searchForm.isMember = params.isMember ?? ''
       reload()
+    },
+    /** 导出: the deliveries of the chosen kind and range, sent as both calls send them. */
+    exportSheet() {
+      return exportFile('/acct-user/billSell/exportSellDetails', { subjectId: s.subjectId, ...query() }, '成员交售.xlsx')
     },
     /** YYYY-MM-DD texts compare as their calendar dates. */
     chooseStart(date: string) {

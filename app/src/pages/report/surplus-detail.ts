@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { hideLoading, showLoading, toast } from '../../core/feedback'
 import { api } from '../../core/call'
+import { exportFile } from '../../core/download'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
@@ -48,6 +49,10 @@ export function createPage() {
       if (!reply) return
       if (reply.code !== 200) return toast(reply.message ?? '')
       state.report = reply.data ?? null
+    },
+    /** 导出: the distribution shown, as a workbook. */
+    exportSheet() {
+      return exportFile('/api-acctbill/surplusDistribution/exportAllDetail', { subjectId: session.subject?.id, distributeDate: state.date }, '盈余分配表.xlsx')
     },
   })
 }
