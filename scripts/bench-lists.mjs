@@ -127,14 +127,19 @@ export async function benchListUnderRecognition() {
 }
 
 /**
- * The loan list and a member's own delivery statement, first and last page of twenty, at 100 and
- * 100,000 rows, each against its own cooperative.
+ * Every paged list and statement of the books, first and last page of twenty, at 100 and 100,000
+ * rows of its own kind in one cooperative: the loans, the vouchers, the administrator's own
+ * confirmed deliveries, contributions and provident fund movements (his own statements), and the
+ * administrator's statements over people (one person holds every row, so those pages carry them
+ * all: their size grows with the rows by the endpoint's shape).
  */
 export async function benchMoneyLists() {
   const app = await buildApp({ seed: 'reference' })
   try {
     const admin = app.repos.users.create('13700000002', '管理员')
     const token = app.repos.tokens.issue(admin.id)
+    const summaryId = app.db.prepare('SELECT id FROM summaries ORDER BY id LIMIT 1').pluck().get()
+    const results = {}
     for (const n of [100, 100_000]) {
       const subjectId = cooperativeOf(app, admin, 2)
       const memberId = app.repos.members.ofUser(admin.id, subjectId).id
@@ -147,22 +152,60 @@ export async function benchMoneyLists() {
           `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount, status, created_at, updated_at)
            VALUES (?, ?, '管理员', 0, '蔬菜类', ?, 100, '斤', 10000, 1, 0, 0)`,
         )
+        const fund = app.db.prepare(
+          `INSERT INTO bill_funds (subject_id, member_id, user_name, fund_type, fund_amount, fund_date, created_at, updated_at)
+           VALUES (?, ?, '管理员', '现金', 10000, ?, 0, 0)`,
+        )
+        const move = app.db.prepare(
+          `INSERT INTO bill_provident_funds (subject_id, member_id, user_name, in_out_type, amount, move_date, created_at, updated_at)
+           VALUES (?, ?, '管理员', ?, 100, ?, 0, 0)`,
+        )
+        const voucher = app.db.prepare(
+          `INSERT INTO vouchers (subject_id, bill_date, period, voucher_type, serial_no, bill_type, parent_summary_id, parent_summary_name, file_url, status, amount_fen, created_at, updated_at)
+           VALUES (?, ?, ?, 1, ?, 1, ?, '收款', 'voucher.jpg', 0, 10000, 0, 0)`,
+        )
         for (let i = 0; i < n; i++) {
+          const month = String((i % 12) + 1).padStart(2, '0')
+          const day = `2024-${month}-${String((i % 28) + 1).padStart(2, '0')}`
           loan.run(subjectId, `HT${i}`)
-          sell.run(subjectId, memberId, `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`)
+          sell.run(subjectId, memberId, day)
+          fund.run(subjectId, memberId, day)
+          // Additions twice as often as withdrawals, so the balance stays above zero.
+          move.run(subjectId, memberId, i % 3 === 2 ? 1 : 2, day)
+          voucher.run(subjectId, day, `2024-${month}`, Math.floor(i / 12) + 1, summaryId)
         }
       })
       const lists = [
         ['loan list', (p) => `/acct-user/billLoan/queryAll?subjectId=${subjectId}&pageNo=${p}&pageSize=20`, 200],
+        ['voucher list', (p) => `/acct-user/acctVoucher/queryAcctVoucherPage?subjectId=${subjectId}&pageNum=${p}&pageSize=20`, 200],
         ["member's delivery statement", (p) => `/acct-user/billdata/queryBillSell?subjectId=${subjectId}&pageNo=${p}&pageSize=20`, 0],
+        ["member's contribution statement", (p) => `/acct-user/billdata/getSubjectMemberBySubjectId?subjectId=${subjectId}&pageNo=${p}&pageSize=20`, 0],
+        ["member's provident fund statement", (p) => `/acct-user/billdata/queryBillProvidentFund?subjectId=${subjectId}&pageNo=${p}&pageSize=20`, 0],
       ]
       for (const [label, url, success] of lists) {
         for (const [which, page] of [['first', 1], ['last', Math.ceil(n / 20)]]) {
-          const r = await timeGets(app, url(page), token, { success })
+          const r = await timeGets(app, url(page), token, { success, requests: 100, warmup: 10 })
           console.log(`${label} of ${n}, ${which} page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
           addRow('list in-process', `${label} of ${n}, ${which} page of 20`, r)
+          ;(results[`${label}, ${which}`] ??= {})[n] = r
         }
       }
+      // The administrator's statements over people: one page, whose one person holds every row.
+      const people = [
+        ['contribution statement (fundList)', `/acct-user/subjectBillHome/fundList?subjectId=${subjectId}&pageNo=1&pageSize=20`, 200],
+        ['delivery statement by person (querySellDetails)', `/acct-user/billSell/querySellDetails?subjectId=${subjectId}&isMember=0&pageNum=1&pageSize=20`, 200],
+        ['provident fund by person', `/acct-user/billProvidentFund/queryProvidentFundDetails?subjectId=${subjectId}&pageNum=1&pageSize=20`, 200],
+      ]
+      for (const [label, url, success] of people) {
+        const r = await timeGets(app, url, token, { success, requests: n > 1000 ? 10 : 100, warmup: 2 })
+        console.log(`${label} of ${n} rows, first page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
+        addRow('list in-process', `${label}, ${n} rows of one person, first page`, r, 'the page carries every row of its person')
+      }
+    }
+    for (const [label, byN] of Object.entries(results)) {
+      const ratio = byN[100_000].p50 / byN[100].p50
+      console.log(`${label} page, 100,000 against 100: ${ratio.toFixed(2)} × (p50)`)
+      addRow('list growth', `${label} page, 100,000 against 100 rows`, { ratio }, ratio <= 2 ? 'within 2 ×' : 'over 2 ×')
     }
   } finally {
     await app.close()

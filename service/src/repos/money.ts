@@ -5,7 +5,7 @@ import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import type { ContributionEntry, DonationEntry, LoanEntry } from '../books/money.ts'
 import type { Party, Share } from '../books/surplus.ts'
-import { COUNT_CAP } from '../http/paging.ts'
+import { listCountsRepo } from './listCounts.ts'
 
 export const PROVIDENT_OUT = 1
 export const PROVIDENT_IN = 2
@@ -103,9 +103,7 @@ export function moneyRepo(db: Db, clock: Clock) {
   // Newest first; from the end for the back half of a long list.
   const loanIds = db.prepare<[number, number, number], number>('SELECT id FROM bill_loans WHERE subject_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').pluck()
   const loanIdsFromEnd = db.prepare<[number, number, number], number>('SELECT id FROM bill_loans WHERE subject_id = ? ORDER BY id LIMIT ? OFFSET ?').pluck()
-  const loanCount = db.prepare<[number, number], number>(
-    'SELECT count(*) FROM (SELECT 1 FROM bill_loans WHERE subject_id = ? LIMIT ?)',
-  ).pluck()
+  const counts = listCountsRepo(db)
   const finish = db.prepare<[number, number, number]>('UPDATE bill_loans SET status = 1, finished_at = ?, updated_at = ? WHERE id = ? AND status = 0')
   const settlement = db.prepare(
     `INSERT INTO bill_loan_settlements (loan_id, settle_date, settle_interest, created_by, created_at)
@@ -156,7 +154,7 @@ export function moneyRepo(db: Db, clock: Clock) {
     /** Ids of one page of the cooperative's loans, newest first (see readPage). */
     loanPage: (subjectId: number) => (limit: number, offset: number, fromEnd: boolean): number[] =>
       (fromEnd ? loanIdsFromEnd : loanIds).all(subjectId, limit, offset),
-    loanTotal: (subjectId: number): number => loanCount.get(subjectId, COUNT_CAP)!,
+    loanTotal: (subjectId: number): number => counts.total('loans', subjectId),
     /** True when the loan was in progress and is finished now. */
     finishLoan: (id: number): boolean => finish.run(clock.now(), clock.now(), id).changes === 1,
     insertSettlement: (r: { loanId: number; settleDate: string; settleInterestFen: number; createdBy: number }): number => run(settlement, r),

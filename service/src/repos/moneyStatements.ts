@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/open.ts'
 import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
+import { keptTotalsRepo } from './listCounts.ts'
 import { PROVIDENT_IN } from './money.ts'
 
 export interface FundRow {
@@ -47,14 +48,12 @@ export function moneyStatementsRepo(db: Db) {
     db.prepare<[number, number, number], number>(`SELECT id FROM bill_funds WHERE member_id = ? ORDER BY fund_date ${dir}, id ${dir} LIMIT ? OFFSET ?`).pluck()
   const fundForwards = fundIds('DESC')
   const fundBackwards = fundIds('ASC')
-  const fundTotals = db.prepare<[number], { n: number; fen: number }>(
-    'SELECT count(*) AS n, coalesce(sum(fund_amount), 0) AS fen FROM bill_funds WHERE member_id = ?',
-  )
+  // Counts and sums kept by the writing transactions (migration 060).
+  const kept = keptTotalsRepo(db)
   const fundById = db.prepare<[number], FundRow>('SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE id = ?')
   const fundsOf = db.prepare<[number], FundRow>(
     'SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE member_id = ? ORDER BY fund_date DESC, id DESC',
   )
-  const subjectFunds = db.prepare<[number], number>('SELECT coalesce(sum(fund_amount), 0) FROM bill_funds WHERE subject_id = ?').pluck()
 
   // Provident fund (bill_provident_funds_statement_member / _people).
   const moveIds = (dir: 'DESC' | 'ASC') =>
@@ -63,13 +62,14 @@ export function moneyStatementsRepo(db: Db) {
     ).pluck()
   const moveForwards = moveIds('DESC')
   const moveBackwards = moveIds('ASC')
-  const moveTotals = db.prepare<[number], { n: number; fen: number }>(
-    `SELECT count(*) AS n, coalesce(sum(${SIGNED}), 0) AS fen FROM bill_provident_funds WHERE member_id = ?`,
-  )
   const moveById = db.prepare<[number], MovementRow>('SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE id = ?')
-  // The balance after a movement: every movement of the member up to it, in the page's order.
-  const balanceAfter = db.prepare<[number, string, string, number], number>(
-    `SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date < ? OR (move_date = ? AND id <= ?))`,
+  // The balance after a movement, summed from whichever end of his list is nearer to it: the
+  // movements up to it, or his balance less the ones after it (row values keep the index's range).
+  const upTo = db.prepare<[number, string, number], number>(
+    `SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date, id) <= (?, ?)`,
+  ).pluck()
+  const after = db.prepare<[number, string, number], number>(
+    `SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date, id) > (?, ?)`,
   ).pluck()
   const movesOf = db.prepare<[number], MovementRow>(
     'SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE member_id = ? ORDER BY move_date DESC, id DESC',
@@ -83,7 +83,6 @@ export function moneyStatementsRepo(db: Db) {
   const providentCount = db.prepare<[number, number], number>(
     'SELECT count(*) FROM (SELECT member_id FROM bill_provident_funds WHERE subject_id = ? GROUP BY member_id LIMIT ?)',
   ).pluck()
-  const subjectProvident = db.prepare<[number], number>(`SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE subject_id = ?`).pluck()
   const person = db.prepare<[number], { user_name: string }>('SELECT user_name FROM subject_members WHERE id = ?')
 
   // Surplus distributions.
@@ -107,21 +106,29 @@ export function moneyStatementsRepo(db: Db) {
   return {
     /** One page of a member's contributions, newest first, with his count and sum. */
     ownFunds(memberId: number, q: PageQuery): { rows: FundRow[]; total: number; fen: number } {
-      const { n, fen } = fundTotals.get(memberId)!
+      const { n, fen } = kept.total('funds', memberId)
       const ids = readPage(q, n, (limit, offset, fromEnd) => (fromEnd ? fundBackwards : fundForwards).all(memberId, limit, offset))
       return { rows: ids.map((id) => fundById.get(id)!), total: n, fen }
     },
-    ownFundsFen: (memberId: number): number => fundTotals.get(memberId)!.fen,
+    ownFundsFen: (memberId: number): number => kept.total('funds', memberId).fen,
     fundsOf: (memberId: number): FundRow[] => fundsOf.all(memberId),
-    subjectFundsFen: (subjectId: number): number => subjectFunds.get(subjectId)!,
+    subjectFundsFen: (subjectId: number): number => kept.total('fundsIn', subjectId).fen,
 
     /** One page of a member's provident-fund movements, newest first, each with the balance after it. */
     ownMovements(memberId: number, q: PageQuery): { rows: (MovementRow & { balance: number })[]; total: number; fen: number } {
-      const { n, fen } = moveTotals.get(memberId)!
+      const { n, fen } = kept.total('provident', memberId)
       const ids = readPage(q, n, (limit, offset, fromEnd) => (fromEnd ? moveBackwards : moveForwards).all(memberId, limit, offset))
-      const rows = ids.map((id) => {
-        const r = moveById.get(id)!
-        return { ...r, balance: balanceAfter.get(memberId, r.move_date, r.move_date, r.id)! }
+      const moves = ids.map((id) => moveById.get(id)!)
+      if (moves.length === 0) return { rows: [], total: n, fen }
+      // The page's newest movement is `offset` from the newest of all; each older one's balance
+      // is the one before it less the newer movement.
+      const first = moves[0]
+      const offset = (q.pageNo - 1) * q.pageSize
+      let balance = offset <= n - offset ? fen - after.get(memberId, first.move_date, first.id)! : upTo.get(memberId, first.move_date, first.id)!
+      const rows = moves.map((r) => {
+        const row = { ...r, balance }
+        balance -= r.in_out_type === PROVIDENT_IN ? r.amount : -r.amount
+        return row
       })
       return { rows, total: n, fen }
     },
@@ -132,7 +139,7 @@ export function moneyStatementsRepo(db: Db) {
       const page = readPage(q, total, (limit, offset, fromEnd) => (fromEnd ? providentBackwards : providentForwards).all(subjectId, limit, offset))
       return { rows: page.map((p) => ({ ...p, user_name: person.get(p.member_id)!.user_name })), total }
     },
-    subjectProvidentFen: (subjectId: number): number => subjectProvident.get(subjectId)!,
+    subjectProvidentFen: (subjectId: number): number => kept.total('providentIn', subjectId).fen,
 
     monthSurplusFen: (subjectId: number, from: string, until: string): number => monthSurplus.get(subjectId, from, until)!,
     distributions: (subjectId: number) => distributions.all(subjectId),

@@ -29,7 +29,8 @@ statementsRepo(recording)
 moneyStatementsRepo(recording)
 
 function planFor(start: string): string {
-  const found = sources.filter((s) => s.startsWith(start))
+  // A statement both repositories prepare alike is planned once.
+  const found = [...new Set(sources.filter((s) => s.startsWith(start)))]
   if (found.length !== 1) throw new Error(`${found.length} statements start with: ${start}`)
   const args = Array((found[0].match(/\?/g) ?? []).length).fill(null)
   return (db.prepare(`EXPLAIN QUERY PLAN ${found[0]}`).all(...args) as { detail: string }[]).map((r) => r.detail).join(' | ')
@@ -39,12 +40,14 @@ describe('query plans of the statements', () => {
   it.each([
     ['a person\'s page, newest first', 'SELECT id FROM bill_sells WHERE member_id = ? AND status = 1 ORDER BY trade_date DESC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_member \(member_id=\? AND status=\?\)$/],
     ['a person\'s page from the end', 'SELECT id FROM bill_sells WHERE member_id = ? AND status = 1 ORDER BY trade_date ASC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_member \(member_id=\? AND status=\?\)$/],
-    ['a person\'s count and sum', 'SELECT count(*) AS n, coalesce(sum(settle_amount), 0) AS fen FROM bill_sells WHERE member_id = ?', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_member \(member_id=\? AND status=\?\)$/],
+
     ['a kind\'s sum over a range', 'SELECT coalesce(sum(settle_amount), 0) FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ?', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_sums \(subject_id=\? AND status=\? AND is_member=\? AND trade_date>\? AND trade_date<\?\)$/],
     ['a kind\'s sum over a month', 'SELECT coalesce(sum(settle_amount), 0) FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date < ?', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_sums \(subject_id=\? AND status=\? AND is_member=\? AND trade_date>\? AND trade_date<\?\)$/],
     ['the people of a statement page', 'SELECT member_id, sum(settle_amount) AS fen FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ? GROUP BY member_id ORDER BY member_id ASC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\?\)$/],
     ['the people of a statement page from the end', 'SELECT member_id, sum(settle_amount) AS fen FROM bill_sells WHERE subject_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ? GROUP BY member_id ORDER BY member_id DESC', /^SEARCH bill_sells USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\?\)$/],
-    ['the bounded count of its people', 'SELECT count(*) FROM (SELECT member_id FROM bill_sells', /SEARCH bill_sells USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\?\)/],
+    ['a person\'s kept count and sum', 'SELECT n, fen FROM kept_totals', /^SEARCH kept_totals USING PRIMARY KEY \(list=\? AND owner_id=\?\)$/],
+    // One probe per record of the roster, not a walk over every delivery in the range.
+    ['the bounded count of its people', 'SELECT count(*) FROM (SELECT 1 FROM subject_members m', /^CO-ROUTINE .* \| SEARCH m USING COVERING INDEX \w+ \(subject_id=\?\) \| SEARCH s EXISTS USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\? AND member_id=\? AND trade_date>\? AND trade_date<\?\)/],
     ['a person\'s deliveries in a range', 'SELECT id, sell_type, trade_date, quantity, unit, settle_amount FROM bill_sells WHERE member_id = ? AND status = 1 AND is_member', /^SEARCH bill_sells USING INDEX bill_sells_(statement_)?member \(member_id=\? AND (status=\? AND )?trade_date>\? AND trade_date<\?\)$/],
   ])('reads %s from its index, without sorting', (_name, start, expected) => {
     const plan = planFor(start)
@@ -57,18 +60,19 @@ describe('query plans of the money statements', () => {
   it.each([
     ['a member\'s contributions, newest first', 'SELECT id FROM bill_funds WHERE member_id = ? ORDER BY fund_date DESC', /^SEARCH bill_funds USING COVERING INDEX bill_funds_member \(member_id=\?\)$/],
     ['a member\'s contributions from the end', 'SELECT id FROM bill_funds WHERE member_id = ? ORDER BY fund_date ASC', /^SEARCH bill_funds USING COVERING INDEX bill_funds_member \(member_id=\?\)$/],
-    ['a member\'s contribution count and sum', 'SELECT count(*) AS n, coalesce(sum(fund_amount), 0) AS fen FROM bill_funds', /^SEARCH bill_funds USING COVERING INDEX bill_funds_member \(member_id=\?\)$/],
+
     ['all of a member\'s contributions', 'SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE member_id = ?', /^SEARCH bill_funds USING INDEX bill_funds_member \(member_id=\?\)$/],
-    ['the cooperative\'s contributions', 'SELECT coalesce(sum(fund_amount), 0) FROM bill_funds WHERE subject_id = ?', /^SEARCH bill_funds USING COVERING INDEX bill_funds_statement_subject \(subject_id=\?\)$/],
+
     ['a member\'s movements, newest first', 'SELECT id FROM bill_provident_funds WHERE member_id = ? ORDER BY move_date DESC', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\?\)$/],
     ['a member\'s movements from the end', 'SELECT id FROM bill_provident_funds WHERE member_id = ? ORDER BY move_date ASC', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\?\)$/],
-    ['a member\'s balance and count', 'SELECT count(*) AS n, coalesce(sum(CASE', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_(statement_)?member \(member_id=\?\)$/],
-    ['the balance after a movement', 'SELECT coalesce(sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END), 0) FROM bill_provident_funds WHERE member_id = ?', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\?/],
+
+    ['the movements up to one', 'SELECT coalesce(sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date, id) <=', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\? AND move_date<\?\)$/],
+    ['the movements after one', 'SELECT coalesce(sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date, id) >', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\? AND move_date>\?\)$/],
     ['all of a member\'s movements', 'SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE member_id = ?', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\?\)$/],
     ['the people of the provident fund statement', 'SELECT member_id, sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END) AS fen FROM bill_provident_funds WHERE subject_id = ? GROUP BY member_id ORDER BY member_id ASC', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_people \(subject_id=\?\)$/],
     ['the same from the end', 'SELECT member_id, sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END) AS fen FROM bill_provident_funds WHERE subject_id = ? GROUP BY member_id ORDER BY member_id DESC', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_people \(subject_id=\?\)$/],
     ['their bounded count', 'SELECT count(*) FROM (SELECT member_id FROM bill_provident_funds', /SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_people \(subject_id=\?\)/],
-    ['the cooperative\'s provident fund', 'SELECT coalesce(sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END), 0) FROM bill_provident_funds WHERE subject_id = ?', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_people \(subject_id=\?\)$/],
+
     ['a month of distributable surplus', 'SELECT coalesce(sum(assignable_surplus), 0) FROM surplus_distributions', /^SEARCH surplus_distributions USING COVERING INDEX surplus_distributions_trend \(subject_id=\? AND distribute_date>\? AND distribute_date<\?\)$/],
     ['the distributions by date', 'SELECT id, distribute_date FROM surplus_distributions WHERE subject_id = ? ORDER BY distribute_date', /^SEARCH surplus_distributions USING COVERING INDEX (sqlite_autoindex_surplus_distributions_1|surplus_distributions_trend) \(subject_id=\?\)$/],
     ['a distribution by its date', 'SELECT id, distribute_date, assignable_surplus', /^SEARCH surplus_distributions USING (COVERING )?INDEX \S+ \(subject_id=\? AND distribute_date=\?\)$/],

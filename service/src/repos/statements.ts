@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/open.ts'
 import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
 import { SELL_CONFIRMED, type DateBounds } from '../books/statements.ts'
+import { keptTotalsRepo } from './listCounts.ts'
 
 export interface SellStatementRow {
   id: number
@@ -34,9 +35,8 @@ export function statementsRepo(db: Db) {
     ).pluck()
   const ownForwards = ownIds('DESC')
   const ownBackwards = ownIds('ASC')
-  const ownTotals = db.prepare<[number], { n: number; fen: number }>(
-    `SELECT count(*) AS n, coalesce(sum(settle_amount), 0) AS fen FROM bill_sells WHERE member_id = ? AND ${OK}`,
-  )
+  // His count and sum, kept by the writing transactions (migration 060).
+  const kept = keptTotalsRepo(db)
   const rowById = db.prepare<[number], SellStatementRow>(`SELECT ${ROW} FROM bill_sells WHERE id = ?`)
 
   // The cooperative's sum of one kind of deliverer over a date range (index bill_sells_statement_sums).
@@ -57,10 +57,12 @@ export function statementsRepo(db: Db) {
     )
   const peopleForwards = people('ASC')
   const peopleBackwards = people('DESC')
+  // Their number: one probe of that index per record of the roster, not a walk over every
+  // delivery in the range.
   const peopleCount = db.prepare<[number, number, string, string, number], number>(
-    `SELECT count(*) FROM (SELECT member_id FROM bill_sells
-       WHERE subject_id = ? AND ${OK} AND is_member = ? AND trade_date >= ? AND trade_date <= ?
-       GROUP BY member_id LIMIT ?)`,
+    `SELECT count(*) FROM (SELECT 1 FROM subject_members m WHERE m.subject_id = ? AND EXISTS (
+       SELECT 1 FROM bill_sells s WHERE s.subject_id = m.subject_id AND s.${OK} AND s.is_member = ? AND s.member_id = m.id
+         AND s.trade_date >= ? AND s.trade_date <= ?) LIMIT ?)`,
   ).pluck()
   const person = db.prepare<[number], { user_name: string; member_no: string | null }>('SELECT user_name, member_no FROM subject_members WHERE id = ?')
   // One person's deliveries of that kind in the range, newest first.
@@ -72,11 +74,11 @@ export function statementsRepo(db: Db) {
   return {
     /** One page of a person's confirmed deliveries (by membership record), and his count and sum. */
     ownSells(memberId: number, q: PageQuery): { rows: SellStatementRow[]; total: number; fen: number } {
-      const { n, fen } = ownTotals.get(memberId)!
+      const { n, fen } = kept.total('sellsOk', memberId)
       const ids = readPage(q, n, (limit, offset, fromEnd) => (fromEnd ? ownBackwards : ownForwards).all(memberId, limit, offset))
       return { rows: ids.map((id) => rowById.get(id)!), total: n, fen }
     },
-    ownSellsFen: (memberId: number): number => ownTotals.get(memberId)!.fen,
+    ownSellsFen: (memberId: number): number => kept.total('sellsOk', memberId).fen,
     /** The cooperative's confirmed deliveries of members (0) or non-members (1) in the range, in fen. */
     kindFen: (subjectId: number, isMember: 0 | 1, r: DateBounds): number => kindSum.get(subjectId, isMember, r.from, r.to)!,
     /** The same over [from, until). */

@@ -57,6 +57,24 @@ describe('a member\'s own contributions and provident fund', () => {
     for (const e of list) expect([1, 2]).toContain(e.inOutType)
   })
 
+  it('gives each movement the same balance on a page of one as on a page of all, from either end of his list', async () => {
+    // Two more additions on one day, so the list has a back half and a day of two movements.
+    const li = recordOf(h, DEMO.li, HEFENG)
+    const add = h.app.db.prepare(
+      `INSERT INTO bill_provident_funds (subject_id, member_id, user_name, in_out_type, amount, move_date, created_at, updated_at)
+       VALUES (?, ?, ?, 2, ?, '2024-02-29', 0, 0)`,
+    )
+    for (const amount of [1234, 56]) add.run(hefeng, li.id, '李', amount)
+    const url = `/acct-user/billdata/queryBillProvidentFund?subjectId=${hefeng}`
+    const whole = (await get(`${url}&pageNo=1&pageSize=50`, DEMO.li)).data.pageInfo
+    expect(whole.total).toBeGreaterThan(3)
+    expect(whole.list).toHaveLength(whole.total)
+    for (let page = 1; page <= whole.total; page++) {
+      const one = (await get(`${url}&pageNo=${page}&pageSize=1`, DEMO.li)).data.pageInfo.list
+      expect(one).toEqual([whole.list[page - 1]])
+    }
+  })
+
   it.each([
     ['contributions', '/acct-user/billdata/getSubjectMemberBySubjectId?pageNo=1&pageSize=5&subjectId='],
     ['provident fund', '/acct-user/billdata/queryBillProvidentFund?pageNo=1&pageSize=5&subjectId='],
