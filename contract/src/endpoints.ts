@@ -129,6 +129,13 @@ const table = [
   { method: 'GET', path: '/api-acctbill/surplusDistribution/exportAllDetail', success: 200, root: 'base', reply: 'file', body: 'query' },
   { method: 'GET', path: '/api-acctaccount/acctVoucher/exportAll', success: 200, root: 'base', reply: 'file', body: 'query' },
 
+  // The books kept from the records
+  { method: 'GET', path: '/acct-user/books/settings', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'POST', path: '/acct-user/books/saveSettings', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'GET', path: '/acct-user/books/recordVoucher', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/trialBalance', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/ledger', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+
   // Image service
   { method: 'POST', path: '/api-image/v1/uploadFileByH5Plus', success: 200, root: 'pn', reply: 'upload', body: 'multipart' },
   { method: 'POST', path: '/api-praccount/basedata/getAllArea', success: 200, root: 'pn', reply: 'envelope', body: 'json' },

@@ -252,7 +252,28 @@ export interface VoucherRecord {
   createTime: string
   acctBookListD: VoucherLine[]
   acctBookListC: VoucherLine[]
+  /** Set on a voucher a business record posted: the record, its original document. */
+  recordKind?: RecordKind
+  recordId?: number
 }
+
+/**
+ * The business records that post their vouchers: a delivery (on confirmation), a sale, an input
+ * distribution (on confirmation), an expenditure, a subsidy, a donation, a contribution, a
+ * surplus distribution, a provident fund withdrawal, a loan and a loan's interest settlement.
+ */
+export type RecordKind =
+  | 'sell'
+  | 'sale'
+  | 'distribution'
+  | 'expenditure'
+  | 'subsidy'
+  | 'donation'
+  | 'contribution'
+  | 'surplus'
+  | 'withdrawal'
+  | 'loan'
+  | 'settlement'
 
 /** Review state of a delivery or an input distribution: 0 "待审核", 1 "已确认", 2 "已拒绝". */
 export type ReviewStatus = 0 | 1 | 2
@@ -315,4 +336,76 @@ export interface LoanRecord {
   bankName: string
   loanUse: string
   status: 0 | 1
+}
+
+/** The cooperative's posting choices: the cash account, and members' deliveries sold on their behalf (代销) or bought (买断). */
+export interface BookSettingsRecord {
+  cashAcct: '101' | '102'
+  deliveryMode: 'consign' | 'buyout'
+}
+
+/** Opening and closing balances on their side, the period's movements; yuan. */
+export interface BalanceFigures {
+  openingDebit: number
+  openingCredit: number
+  debit: number
+  credit: number
+  closingDebit: number
+  closingCredit: number
+}
+
+/** One row of the trial balance: an account (level 1) or a member's detail account under it (level 2). */
+export interface TrialBalanceRow extends BalanceFigures {
+  acctNo: string
+  acctName: string
+  level: 1 | 2
+  /** The member of a detail row; 0 for an account, or for the account's lines naming no member. */
+  memberId: number
+}
+
+/** The trial balance of a month or a year, from audited vouchers. */
+export interface TrialBalanceReply {
+  from: string
+  to: string
+  rows: TrialBalanceRow[]
+  /** The accounts' totals: debits equal credits in each pair of columns. */
+  total: BalanceFigures
+  /** The same at the finest level (member details where an account has them). */
+  detailTotal: BalanceFigures
+}
+
+/** A balance on its side: "借", "贷", or "平" at zero; yuan. */
+export interface SidedBalance {
+  side: '借' | '贷' | '平'
+  balance: number
+}
+
+/** One audited line of a detail ledger, with the balance after it. */
+export interface LedgerLineRecord extends SidedBalance {
+  voucherId: number
+  billDate: string
+  voucherType: VoucherType
+  serialNo: number
+  summary: string
+  /** The member detail of the line, "" for none. */
+  detailName: string
+  debit: number
+  credit: number
+}
+
+/** A page of the detail ledger of an account, or of a member's detail account, over a month or year. */
+export interface LedgerReply {
+  acctNo: string
+  acctName: string
+  /** The member's name for a detail account's ledger, "" for the whole account. */
+  detailName: string
+  from: string
+  to: string
+  opening: SidedBalance
+  /** The period's movements and the closing balance, over the whole period (not the page). */
+  debit: number
+  credit: number
+  closing: SidedBalance
+  list: LedgerLineRecord[]
+  total: number
 }

@@ -48,6 +48,9 @@ export interface Line {
   acctNo: string
   /** null: left empty. */
   amountFen: number | null
+  /** A member's detail account under the account (114 / 221 / 222 / 301), with his name as posted. */
+  memberId?: number | null
+  detailName?: string
 }
 
 export interface VoucherInput {
@@ -95,10 +98,12 @@ const total = (lines: Line[]) => lines.reduce((sum, l) => sum + (l.amountFen ?? 
 /**
  * Checks a voucher in the page's order, then what only the service can: the amounts' form and
  * that each account is in the chart (`isAccount`). The first failure's text, or the voucher.
+ * A voucher a business record posted (`posted`) has that record for its original document and
+ * may go without a picture; every other rule holds for it too.
  */
-export function checkVoucher(v: VoucherInput, isAccount: (acctNo: string) => boolean): CheckedVoucher | VoucherText {
+export function checkVoucher(v: VoucherInput, isAccount: (acctNo: string) => boolean, posted = false): CheckedVoucher | VoucherText {
   const pictures = (v.fileUrl ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '')
-  if (pictures.length === 0) return voucherTexts.noPicture
+  if (pictures.length === 0 && !posted) return voucherTexts.noPicture
   const billDate = (v.billDate ?? '').trim()
   if (billDate === '') return voucherTexts.noDate
   if (!isValidDate(billDate)) return voucherTexts.badDate

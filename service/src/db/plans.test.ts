@@ -112,8 +112,8 @@ describe('query plans of the vouchers', () => {
     ['a month by voucher word, falling', 'SELECT id FROM vouchers WHERE subject_id = ? AND period = ? ORDER BY voucher_type DESC', /^SEARCH vouchers USING COVERING INDEX vouchers_(serial|period_word) /],
     ['a month of one status by voucher word', 'SELECT id FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? ORDER BY voucher_type, serial_no', /^SEARCH vouchers USING COVERING INDEX vouchers_period_word /],
     ['a month of one status by voucher word, falling', 'SELECT id FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? ORDER BY voucher_type DESC', /^SEARCH vouchers USING COVERING INDEX vouchers_period_word /],
-    ['a month\'s bounded total', 'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? LIMIT', /SEARCH vouchers USING COVERING INDEX vouchers_period_time /],
-    ['a month\'s bounded total of one status', 'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? AND status', /SEARCH vouchers USING COVERING INDEX vouchers_period_time /],
+    ['a month\'s bounded total', 'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? LIMIT', /SEARCH vouchers USING COVERING INDEX vouchers_period_(time|word) \(subject_id=\? AND period=\?/],
+    ['a month\'s bounded total of one status', 'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? AND status', /SEARCH vouchers USING COVERING INDEX vouchers_period_(time|word) \(subject_id=\? AND period=\?/],
     ['the serials after a voucher that left', 'UPDATE vouchers SET serial_no = -(serial_no - 1)', /^SEARCH vouchers USING INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\? AND serial_no>\?\)$/],
     ['a bill type\'s summaries', 'SELECT id, bill_type, parent_id, summary_name FROM summaries WHERE bill_type = ?', /^SEARCH summaries USING COVERING INDEX summaries_bill_type \(bill_type=\?\)$/],
     ['the bill types', 'SELECT bill_type AS billType', /^SCAN bill_types USING COVERING INDEX bill_types_order$/],
@@ -122,6 +122,30 @@ describe('query plans of the vouchers', () => {
     const plan = planFor(start)
     expect(plan).toMatch(expected)
     expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+})
+
+describe('query plans of the books', () => {
+  it('sums the trial balance of every account and detail from one index, in its order', () => {
+    const plan = planFor('SELECT acct_no, member_id, total(CASE WHEN bill_date < @from')
+    expect(plan).toBe('SEARCH book_lines USING COVERING INDEX book_lines_detail (subject_id=?)')
+  })
+
+  it('reads every ledger total, brought-forward sum and page from an index, in date order, without sorting', () => {
+    const ledger = statements.filter((st) => st.sql.includes('FROM book_lines WHERE') && !st.sql.startsWith('SELECT acct_no'))
+    expect(ledger).toHaveLength(8)
+    for (const st of ledger) {
+      expect(st.plan).toMatch(/SEARCH book_lines USING COVERING INDEX book_lines_(detail \(subject_id=\? AND acct_no=\? AND member_id=\?|account \(subject_id=\? AND acct_no=\?) AND bill_date[<>]/)
+      expect(st.plan).not.toMatch(/TEMP B-TREE/)
+    }
+  })
+
+  it.each([
+    ['a record\'s voucher', 'SELECT id FROM vouchers WHERE source_kind = ?', 'SEARCH vouchers USING COVERING INDEX vouchers_source (source_kind=? AND source_id=?)'],
+    ['a merged person\'s detail lines', 'UPDATE voucher_lines SET member_id = ?', 'SEARCH voucher_lines USING INDEX voucher_lines_member (member_id=?)'],
+    ['a distribution\'s returns', 'SELECT member_id, user_name, amount FROM surplus_shares', 'SEARCH surplus_shares USING INDEX surplus_shares_distribution (distribution_id=? AND kind=?)'],
+  ])('finds %s by an index', (_name, start, plan) => {
+    expect(planFor(start)).toBe(plan)
   })
 })
 

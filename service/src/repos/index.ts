@@ -1,6 +1,7 @@
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import { billsRepo } from './bills.ts'
+import { booksRepo } from './books.ts'
 import { classifyRepo } from './classify.ts'
 import { membersRepo } from './members.ts'
 import { moneyRepo } from './money.ts'
@@ -17,6 +18,8 @@ import { vouchersRepo } from './vouchers.ts'
 
 /** Every repository, made once per app over its database. Add a new table group here. */
 export function makeRepos(db: Db, clock: Clock) {
+  const classify = classifyRepo(db)
+  const vouchers = vouchersRepo(db, clock)
   return {
     users: usersRepo(db, clock),
     tokens: tokensRepo(db, clock),
@@ -25,8 +28,9 @@ export function makeRepos(db: Db, clock: Clock) {
     positions: positionsRepo(db),
     roster: rosterRepo(db, clock),
     uploads: uploadsRepo(db, clock),
-    classify: classifyRepo(db),
-    vouchers: vouchersRepo(db, clock),
+    classify,
+    vouchers,
+    books: booksRepo(db, clock, vouchers, classify),
     units: unitsRepo(db),
     bills: billsRepo(db, clock),
     people: peopleRepo(db, clock),

@@ -9,7 +9,7 @@ import type { Clock } from '../lib/clock.ts'
 import { STATUS_ACCEPTED, type MemberRow } from './members.ts'
 
 /** Every table whose rows name a person by his membership record (`member_id`). */
-export const MEMBER_BILL_TABLES = ['bill_sells', 'bill_agri_res_distributions', 'bill_funds', 'bill_provident_funds', 'surplus_shares'] as const
+export const MEMBER_BILL_TABLES = ['bill_sells', 'bill_agri_res_distributions', 'bill_funds', 'bill_provident_funds', 'surplus_shares', 'voucher_lines'] as const
 
 export function peopleRepo(db: Db, clock: Clock) {
   const unlinkedByNumber = db.prepare<[string], MemberRow>(

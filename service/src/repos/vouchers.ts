@@ -21,6 +21,9 @@ export interface VoucherRow {
   status: VoucherStatus
   amount_fen: number
   created_at: number
+  /** The business record that posted the voucher, or null for one keyed by hand. */
+  source_kind: string | null
+  source_id: number | null
 }
 
 export interface LineRow {
@@ -30,6 +33,8 @@ export interface LineRow {
   acct_no: string
   acct_name: string
   amount_fen: number | null
+  member_id: number | null
+  detail_name: string
 }
 
 /** What a save writes besides the lines. */
@@ -45,6 +50,9 @@ export interface VoucherFields {
   summaryName: string
   fileUrl: string
   amountFen: number
+  /** Set by a posting only: the record the voucher comes from. */
+  sourceKind?: string
+  sourceId?: number
 }
 
 export type SortField = 'createTime' | 'voucher_type'
@@ -74,9 +82,9 @@ export function vouchersRepo(db: Db, clock: Clock) {
   ).pluck()
   const insert = db.prepare<[Record<string, unknown>], { id: number }>(
     `INSERT INTO vouchers (subject_id, bill_date, period, voucher_type, serial_no, bill_type, parent_summary_id, parent_summary_name,
-       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at)
+       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id)
      VALUES (@subjectId, @billDate, @period, @voucherType, @serialNo, @billType, @parentSummaryId, @parentSummaryName,
-       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now) RETURNING id`,
+       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now, @sourceKind, @sourceId) RETURNING id`,
   )
   const update = db.prepare(
     `UPDATE vouchers SET bill_date = @billDate, period = @period, voucher_type = @voucherType, serial_no = @serialNo,
@@ -96,9 +104,10 @@ export function vouchersRepo(db: Db, clock: Clock) {
     'UPDATE vouchers SET status = ?, audited_by = ?, audited_at = ?, updated_at = ? WHERE id = ?',
   )
   const dropLines = db.prepare<[number]>('DELETE FROM voucher_lines WHERE voucher_id = ?')
-  const addLine = db.prepare<[number, string, number, string, string, number | null]>(
-    'INSERT INTO voucher_lines (voucher_id, direction, position, acct_no, acct_name, amount_fen) VALUES (?, ?, ?, ?, ?, ?)',
+  const addLine = db.prepare<[number, string, number, string, string, number | null, number | null, string]>(
+    'INSERT INTO voucher_lines (voucher_id, direction, position, acct_no, acct_name, amount_fen, member_id, detail_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
+  const bySource = db.prepare<[string, number], number>('SELECT id FROM vouchers WHERE source_kind = ? AND source_id = ?').pluck()
 
   // The voucher tab's newest ones, and its bounded total.
   const latestIds = {
@@ -135,12 +144,14 @@ export function vouchersRepo(db: Db, clock: Clock) {
 
   function writeLines(voucherId: number, lines: Line[], names: (acctNo: string) => string): void {
     dropLines.run(voucherId)
-    for (const l of lines) addLine.run(voucherId, l.direction, l.position, l.acctNo, names(l.acctNo), l.amountFen)
+    for (const l of lines) addLine.run(voucherId, l.direction, l.position, l.acctNo, names(l.acctNo), l.amountFen, l.memberId ?? null, l.detailName ?? '')
   }
 
   return {
     byId: (id: number): VoucherRow | undefined => byId.get(id),
     lines: (voucherId: number): LineRow[] => linesOf.all(voucherId),
+    /** The voucher a business record posted, if any. */
+    ofRecord: (kind: string, recordId: number): number | undefined => bySource.get(kind, recordId),
 
     /** The next serial of the month and voucher word; call it inside the writing transaction. */
     nextSerial: (subjectId: number, period: string, voucherType: number): number =>
@@ -149,7 +160,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
     /** A new voucher awaiting audit with the next serial of its month and word, and its lines. */
     insert(v: VoucherFields, lines: Line[], names: (acctNo: string) => string, userId: number | null): number {
       const serialNo = this.nextSerial(v.subjectId, v.period, v.voucherType)
-      const { id } = insert.get({ ...v, serialNo, userId, now: clock.now() })!
+      const { id } = insert.get({ ...v, sourceKind: v.sourceKind ?? null, sourceId: v.sourceId ?? null, serialNo, userId, now: clock.now() })!
       writeLines(id, lines, names)
       return id
     },
@@ -157,9 +168,16 @@ export function vouchersRepo(db: Db, clock: Clock) {
     /**
      * Replaces a voucher's fields and lines. Moved to another month or voucher word, it takes the
      * next serial there and the vouchers after it in its old place move up, so both run without gaps.
+     * A line left on the account it had in its place keeps its member detail account (the page
+     * sends accounts only).
      */
     update(id: number, v: VoucherFields, lines: Line[], names: (acctNo: string) => string): void {
       const before = byId.get(id)!
+      const details = new Map(linesOf.all(id).map((l) => [`${l.direction} ${l.position} ${l.acct_no}`, l]))
+      lines = lines.map((l) => {
+        const old = details.get(`${l.direction} ${l.position} ${l.acctNo}`)
+        return old?.member_id != null && l.memberId === undefined ? { ...l, memberId: old.member_id, detailName: old.detail_name } : l
+      })
       const moved = before.period !== v.period || before.voucher_type !== v.voucherType
       const serialNo = moved ? this.nextSerial(v.subjectId, v.period, v.voucherType) : before.serial_no
       update.run({ ...v, id, serialNo, now: clock.now() })

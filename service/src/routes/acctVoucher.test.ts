@@ -10,8 +10,8 @@ beforeAll(async () => {
   h = await makeHarness()
   hefeng = subjectIdByName(h, '禾丰果蔬专业合作社')
   // The demo as loaded, before any test adds vouchers.
-  demoCounts = h.app.db.prepare('SELECT status, count(*) AS n FROM vouchers WHERE subject_id = ? GROUP BY status ORDER BY status').all(hefeng) as never
-  demoMonths = h.app.db.prepare('SELECT min(period) AS first, max(period) AS last, count(DISTINCT period) AS months FROM vouchers').get() as never
+  demoCounts = h.app.db.prepare('SELECT status, count(*) AS n FROM vouchers WHERE subject_id = ? AND source_kind IS NULL GROUP BY status ORDER BY status').all(hefeng) as never
+  demoMonths = h.app.db.prepare('SELECT min(period) AS first, max(period) AS last, count(DISTINCT period) AS months FROM vouchers WHERE source_kind IS NULL').get() as never
 })
 let demoCounts: { status: number; n: number }[]
 let demoMonths: { first: string; last: string; months: number }

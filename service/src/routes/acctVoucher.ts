@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Page, VoucherLine, VoucherRecord } from '@hzb/contract'
+import type { Page, RecordKind, VoucherLine, VoucherRecord } from '@hzb/contract'
 import { accessTexts, requireAdmin, requireAdminOfRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -35,7 +35,7 @@ const MAX_LINES = 50
 
 function toLine(l: LineRow): VoucherLine {
   return {
-    acctSubjectName: l.acct_name,
+    acctSubjectName: l.detail_name === '' ? l.acct_name : `${l.acct_name}—${l.detail_name}`,
     acctSubjectNo: l.acct_no,
     deleteFlag: 0,
     ctype: 1,
@@ -63,6 +63,7 @@ function toRecord(v: VoucherRow, lines: LineRow[] = []): VoucherRecord {
     createTime: formatTime(v.created_at),
     acctBookListD: lines.filter((l) => l.direction === 'D').map(toLine),
     acctBookListC: lines.filter((l) => l.direction === 'C').map(toLine),
+    ...(v.source_kind === null ? {} : { recordKind: v.source_kind as RecordKind, recordId: v.source_id! }),
   }
 }
 
@@ -133,10 +134,10 @@ function requirePictures(req: FastifyRequest, pictures: string[], subjectId: num
   for (const p of pictures) if (!current.includes(p) && !mayUsePicture(req, p, subjectId)) fail(acctVoucherTexts.badPicture)
 }
 
-function checked(req: FastifyRequest, b: SaveBody, subjectId: number, current: string[] = []): { fields: VoucherFields; voucher: CheckedVoucher } {
+function checked(req: FastifyRequest, b: SaveBody, subjectId: number, current: string[] = [], posted = false): { fields: VoucherFields; voucher: CheckedVoucher } {
   const { classify } = req.server.repos
   const isAccount = (no: string) => classify.accountName(no) !== undefined
-  const voucher = checkVoucher(b, isAccount)
+  const voucher = checkVoucher(b, isAccount, posted)
   if (typeof voucher === 'string') fail(voucher)
   requirePictures(req, voucher.pictures, subjectId, current)
   const fields: VoucherFields = {
@@ -205,8 +206,8 @@ export const acctVoucherRoutes: RouteTable = {
       if (b.id !== undefined) {
         const { subjectId } = requireAdminOfRecord(req, 'vouchers', b.id)
         if (b.subjectId !== undefined && b.subjectId !== subjectId) fail(accessTexts.noRecord)
-        const current = vouchers.byId(b.id)!.file_url.split(',')
-        const { fields, voucher } = checked(req, b, subjectId, current)
+        const before = vouchers.byId(b.id)!
+        const { fields, voucher } = checked(req, b, subjectId, before.file_url.split(','), before.source_kind !== null)
         req.server.tx(() => {
           const refusal = editRefusal(vouchers.byId(b.id!)!.status)
           if (refusal) fail(refusal)

@@ -2,6 +2,7 @@ import type { DistributionRecord, Page } from '@hzb/contract'
 import { personRef } from '../books/people.ts'
 import { checkDistribution, type DistributionInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { requireRecorder } from '../http/recorder.ts'
 import { reviewCalls } from '../http/review.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -91,7 +92,10 @@ export const billAgriResDistributionRoutes: RouteTable = {
   '/acct-user/billAgriResDistribution/auditBillAgriResDistribution': route<{ Body: { id: number; status: Decision; subjectId: number } }>({
     schema: { body: decisionBody('农资分配记录') },
     handler(req) {
-      review.decide(req, req.body)
+      req.server.tx(() => {
+        review.decide(req, req.body)
+        postRecord(req, 'distribution', req.body.id)
+      })
       return ok(null, '审核成功')
     },
   }),

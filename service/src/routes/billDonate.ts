@@ -1,6 +1,7 @@
 import { checkDonation, type DonationInput } from '../books/money.ts'
 import { requireAdmin } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 
@@ -28,7 +29,11 @@ export const billDonateRoutes: RouteTable = {
       const entry = checkDonation(req.body)
       if (!entry.ok) fail(entry.message)
       const { repos, tx } = req.server
-      const id = tx(() => repos.money.insertDonation({ ...entry.value, subjectId, createdBy: req.user.id }))
+      const id = tx(() => {
+        const donationId = repos.money.insertDonation({ ...entry.value, subjectId, createdBy: req.user.id })
+        postRecord(req, 'donation', donationId)
+        return donationId
+      })
       return ok({ id }, '保存成功')
     },
   }),

@@ -1,5 +1,6 @@
 import { checkExpenditure, type ExpenditureInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { requireRecorder } from '../http/recorder.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
@@ -27,7 +28,11 @@ export const billExpenditureRoutes: RouteTable = {
       const { repos, tx } = req.server
       const entry = checkExpenditure(req.body, repos.units.has)
       if (!entry.ok) fail(entry.message)
-      const id = tx(() => repos.bills.insertExpenditure({ ...entry.value, subjectId, createdBy: req.user.id }))
+      const id = tx(() => {
+        const expenditureId = repos.bills.insertExpenditure({ ...entry.value, subjectId, createdBy: req.user.id })
+        postRecord(req, 'expenditure', expenditureId)
+        return expenditureId
+      })
       return ok({ id }, '保存成功')
     },
   }),

@@ -2,6 +2,7 @@ import { personRef } from '../books/people.ts'
 import { checkContribution, type ContributionInput } from '../books/money.ts'
 import { requireAdmin } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { chosenPerson, userIdField } from './billSell.ts'
@@ -38,13 +39,15 @@ export const billFundRoutes: RouteTable = {
       const { repos, tx } = req.server
       const id = tx(() => {
         const member = chosenPerson(req, b.subjectId, 0, personRef(b.userId), b.userName!)
-        return repos.money.insertContribution({
+        const fundId = repos.money.insertContribution({
           ...entry.value,
           memberId: member.id,
           userName: member.user_name,
           subjectId: b.subjectId,
           createdBy: req.user.id,
         })
+        postRecord(req, 'contribution', fundId)
+        return fundId
       })
       return ok({ id }, '保存成功')
     },

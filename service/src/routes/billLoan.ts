@@ -2,6 +2,7 @@ import type { LoanRecord, Page } from '@hzb/contract'
 import { checkLoan, checkLoanUpdate, LOAN_FINISHED, loanTexts, type LoanInput, type LoanUpdateInput } from '../books/money.ts'
 import { requireAdmin, requireAdminOfRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { readPage } from '../http/paging.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
@@ -52,7 +53,11 @@ export const billLoanRoutes: RouteTable = {
       const entry = checkLoan(req.body)
       if (!entry.ok) fail(entry.message)
       const { repos, tx } = req.server
-      const id = tx(() => repos.money.insertLoan({ ...entry.value, subjectId, createdBy: req.user.id }))
+      const id = tx(() => {
+        const loanId = repos.money.insertLoan({ ...entry.value, subjectId, createdBy: req.user.id })
+        postRecord(req, 'loan', loanId)
+        return loanId
+      })
       return ok({ id }, '添加成功')
     },
   }),
@@ -107,7 +112,7 @@ export const billLoanRoutes: RouteTable = {
           if (!repos.money.finishLoan(id)) fail(loanTexts.finished)
           return
         }
-        repos.money.insertSettlement({ loanId: id, ...update.value, createdBy: req.user.id })
+        postRecord(req, 'settlement', repos.money.insertSettlement({ loanId: id, ...update.value, createdBy: req.user.id }))
       })
       return ok(null, '操作成功')
     },

@@ -3,6 +3,7 @@ import { providentBalance, withdraw } from '../books/surplus.ts'
 import { readAmount } from '../books/forms.ts'
 import { requireAdmin } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
@@ -63,7 +64,7 @@ export const billProvidentFundRoutes: RouteTable = {
         const moved = repos.money.providentOf(member.id)
         const after = withdraw(providentBalance(moved.added, moved.withdrawn), amount.value)
         if (!after.ok) fail(after.message)
-        return repos.money.insertWithdrawal({
+        const withdrawalId = repos.money.insertWithdrawal({
           subjectId: b.subjectId,
           memberId: member.id,
           userName: member.user_name,
@@ -72,6 +73,8 @@ export const billProvidentFundRoutes: RouteTable = {
           remark: b.remark ?? '',
           createdBy: req.user.id,
         })
+        postRecord(req, 'withdrawal', withdrawalId)
+        return withdrawalId
       })
       return ok({ id }, '添加成功')
     },

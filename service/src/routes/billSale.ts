@@ -1,5 +1,6 @@
 import { checkSale, type SaleInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { requireRecorder } from '../http/recorder.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
@@ -28,7 +29,11 @@ export const billSaleRoutes: RouteTable = {
       const { repos, tx } = req.server
       const entry = checkSale(req.body, repos.units.has)
       if (!entry.ok) fail(entry.message)
-      const id = tx(() => repos.bills.insertSale({ ...entry.value, subjectId, createdBy: req.user.id }))
+      const id = tx(() => {
+        const saleId = repos.bills.insertSale({ ...entry.value, subjectId, createdBy: req.user.id })
+        postRecord(req, 'sale', saleId)
+        return saleId
+      })
       return ok({ id }, '保存成功')
     },
   }),

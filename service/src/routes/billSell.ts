@@ -3,6 +3,7 @@ import type { Page, SellRecord } from '@hzb/contract'
 import { deliveryParty, personRef, standing, standingTexts } from '../books/people.ts'
 import { checkDelivery, type DeliveryInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { requireRecorder } from '../http/recorder.ts'
 import { reviewCalls } from '../http/review.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -130,7 +131,11 @@ export const billSellRoutes: RouteTable = {
   '/acct-user/billSell/auditBillSell': route<{ Body: { id: number; status: Decision; subjectId: number } }>({
     schema: { body: decisionBody('交售记录') },
     handler(req) {
-      review.decide(req, req.body)
+      // A confirmed delivery posts its voucher in the decision's transaction.
+      req.server.tx(() => {
+        review.decide(req, req.body)
+        postRecord(req, 'sell', req.body.id)
+      })
       return ok(null, '审核成功')
     },
   }),

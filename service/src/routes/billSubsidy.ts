@@ -1,5 +1,6 @@
 import { checkSubsidy, type SubsidyInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { requireRecorder } from '../http/recorder.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
@@ -28,7 +29,11 @@ export const billSubsidyRoutes: RouteTable = {
       const { repos, tx } = req.server
       const entry = checkSubsidy(req.body)
       if (!entry.ok) fail(entry.message)
-      const id = tx(() => repos.bills.insertSubsidy({ ...entry.value, subjectId, createdBy: req.user.id }))
+      const id = tx(() => {
+        const subsidyId = repos.bills.insertSubsidy({ ...entry.value, subjectId, createdBy: req.user.id })
+        postRecord(req, 'subsidy', subsidyId)
+        return subsidyId
+      })
       return ok({ id }, '保存成功')
     },
   }),

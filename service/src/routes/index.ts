@@ -17,6 +17,7 @@ import { billSaleRoutes } from './billSale.ts'
 import { billSellRoutes } from './billSell.ts'
 import { billSellStatementRoutes } from './billSell.statements.ts'
 import { billSubsidyRoutes } from './billSubsidy.ts'
+import { booksRoutes } from './books.ts'
 import { exportRoutes } from './exports.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
@@ -33,4 +34,4 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
-  billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes]
+  billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes]

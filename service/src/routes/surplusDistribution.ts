@@ -2,6 +2,7 @@ import { readAmount } from '../books/forms.ts'
 import { planDistribution } from '../books/surplus.ts'
 import { requireAdmin } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
+import { postRecord } from '../http/posting.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { formatDate } from '../lib/time.ts'
@@ -57,7 +58,7 @@ export const surplusDistributionRoutes: RouteTable = {
         const parties = repos.money.parties(subjectId, repos.money.lastDistributed(subjectId), today)
         const plan = planDistribution(amounts, parties)
         if (!plan.ok) fail(plan.message)
-        repos.money.insertDistribution({
+        const distributionId = repos.money.insertDistribution({
           ...amounts,
           ...plan.value,
           subjectId,
@@ -66,6 +67,7 @@ export const surplusDistributionRoutes: RouteTable = {
           names: new Map(parties.map((p) => [p.id, p.userName])),
           createdBy: req.user.id,
         })
+        postRecord(req, 'surplus', distributionId)
       })
       return ok(null, '分配成功')
     },

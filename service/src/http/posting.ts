@@ -1,0 +1,12 @@
+// A saved business record posts its voucher in the record's own writing transaction: a voucher
+// the rules refuse fails the whole write, so no record stands without its voucher.
+import type { FastifyRequest } from 'fastify'
+import type { RecordKind } from '@hzb/contract'
+import { fail } from './envelope.ts'
+
+/** Call inside the transaction that saved (or confirmed) the record. */
+export function postRecord(req: FastifyRequest, kind: RecordKind, recordId: number): number | null {
+  const posted = req.server.repos.books.post(kind, recordId, req.user.id)
+  if (typeof posted === 'string') fail(posted)
+  return posted
+}

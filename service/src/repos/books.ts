@@ -1,0 +1,280 @@
+// The books kept from the records: the voucher a saved business record posts (in the writing
+// transaction of the record), the cooperative's posting choices, and the ledgers summed from the
+// audited lines (book_lines, kept by the triggers of migration 080).
+import type { RecordKind } from '@hzb/contract'
+import type { Db } from '../db/open.ts'
+import type { Clock } from '../lib/clock.ts'
+import { checkVoucher, type Line, type VoucherText } from '../books/voucher.ts'
+import {
+  DEFAULT_BOOK_SETTINGS,
+  postingOf,
+  type BookSettings,
+  type Member,
+  type Posting,
+  type RecordFacts,
+} from '../books/posting.ts'
+import { summaryRows } from '../seed/reference/summaries.ts'
+import type { ClassifyRepo } from './classify.ts'
+import type { VoucherRow, VouchersRepo } from './vouchers.ts'
+
+/** Posted vouchers are of the general word 记. */
+const POSTED_WORD = 1
+
+/** A record read for posting: its cooperative and the facts its rule takes. */
+type Loaded<K extends RecordKind> = { subjectId: number; facts: RecordFacts[K] } | undefined
+
+/** Sums of one account or detail: before the period (opening) and in it, by side, in fen. */
+export interface BalanceRow {
+  acct_no: string
+  member_id: number
+  open_d: number
+  open_c: number
+  d: number
+  c: number
+}
+
+export interface LedgerLine {
+  voucher: VoucherRow
+  direction: 'D' | 'C'
+  amountFen: number
+  memberId: number
+}
+
+export interface LedgerQuery {
+  subjectId: number
+  acctNo: string
+  /** A member's detail account; undefined: the account over all its details. */
+  memberId?: number
+  from: string
+  to: string
+  offset: number
+  limit: number
+}
+
+export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify: ClassifyRepo) {
+  const settingsOf = db.prepare<[number], { cash_acct: BookSettings['cashAcct']; delivery_mode: BookSettings['deliveryMode'] }>(
+    'SELECT cash_acct, delivery_mode FROM book_settings WHERE subject_id = ?',
+  )
+  const saveSettings = db.prepare<[number, string, string, number]>(
+    `INSERT INTO book_settings (subject_id, cash_acct, delivery_mode, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (subject_id) DO UPDATE SET cash_acct = excluded.cash_acct, delivery_mode = excluded.delivery_mode, updated_at = excluded.updated_at`,
+  )
+
+  // ---- The records, read for their postings ----
+  const one = <Row>(sql: string) => db.prepare<[number], Row>(sql)
+  const sell = one<{ subject_id: number; date: string; amount: number; is_member: number; member_id: number; user_name: string; status: number }>(
+    'SELECT subject_id, trade_date AS date, settle_amount AS amount, is_member, member_id, user_name, status FROM bill_sells WHERE id = ?',
+  )
+  const sale = one<{ subject_id: number; date: string; amount: number }>('SELECT subject_id, sale_date AS date, sale_amount AS amount FROM bill_sales WHERE id = ?')
+  const distribution = one<{ subject_id: number; date: string; amount: number; member_id: number; user_name: string; status: number }>(
+    'SELECT subject_id, distribute_date AS date, amount, member_id, user_name, status FROM bill_agri_res_distributions WHERE id = ?',
+  )
+  const expenditure = one<{ subject_id: number; date: string; amount: number; summary: RecordFacts['expenditure']['kind'] }>(
+    'SELECT subject_id, expend_date AS date, amount, summary FROM bill_expenditures WHERE id = ?',
+  )
+  const subsidy = one<{ subject_id: number; date: string; amount: number }>(
+    'SELECT subject_id, subsidy_date AS date, subsidy_amount AS amount FROM bill_subsidies WHERE id = ?',
+  )
+  const donation = one<{ subject_id: number; date: string; amount: number; donate_type: RecordFacts['donation']['donateType'] }>(
+    'SELECT subject_id, donate_date AS date, donate_amount AS amount, donate_type FROM bill_donates WHERE id = ?',
+  )
+  const contribution = one<{ subject_id: number; date: string; amount: number; fund_type: RecordFacts['contribution']['fundType']; member_id: number; user_name: string }>(
+    'SELECT subject_id, fund_date AS date, fund_amount AS amount, fund_type, member_id, user_name FROM bill_funds WHERE id = ?',
+  )
+  const surplus = one<{ subject_id: number; date: string; reserve: number }>(
+    'SELECT subject_id, distribute_date AS date, surplus_reserve AS reserve FROM surplus_distributions WHERE id = ?',
+  )
+  const returns = db.prepare<[number], { member_id: number; user_name: string; amount: number }>(
+    'SELECT member_id, user_name, amount FROM surplus_shares WHERE distribution_id = ? AND kind = 2 ORDER BY id',
+  )
+  const withdrawal = one<{ subject_id: number; date: string; amount: number; member_id: number; user_name: string; in_out_type: number }>(
+    'SELECT subject_id, move_date AS date, amount, member_id, user_name, in_out_type FROM bill_provident_funds WHERE id = ?',
+  )
+  const loan = one<{ subject_id: number; begin_date: string; end_date: string; amount: number }>(
+    'SELECT subject_id, loan_begin_date AS begin_date, loan_end_date AS end_date, loan_amount AS amount FROM bill_loans WHERE id = ?',
+  )
+  const settlement = one<{ subject_id: number; date: string; interest: number }>(
+    'SELECT l.subject_id, s.settle_date AS date, s.settle_interest AS interest FROM bill_loan_settlements s JOIN bill_loans l ON l.id = s.loan_id WHERE s.id = ?',
+  )
+
+  const loanOfSettlement = db.prepare<[number], number>('SELECT loan_id FROM bill_loan_settlements WHERE id = ?').pluck()
+
+  const member = (id: number, name: string): Member => ({ id, name })
+  const loaders: { [K in RecordKind]: (id: number) => Loaded<K> } = {
+    sell(id) {
+      const r = sell.get(id)
+      // A delivery enters the books when it is confirmed.
+      if (!r || r.status !== 1) return undefined
+      return { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, isMember: r.is_member === 1 ? 1 : 0, member: member(r.member_id, r.user_name) } }
+    },
+    sale(id) {
+      const r = sale.get(id)
+      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount } }
+    },
+    distribution(id) {
+      const r = distribution.get(id)
+      if (!r || r.status !== 1) return undefined
+      return { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, member: member(r.member_id, r.user_name) } }
+    },
+    expenditure(id) {
+      const r = expenditure.get(id)
+      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, kind: r.summary } }
+    },
+    subsidy(id) {
+      const r = subsidy.get(id)
+      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount } }
+    },
+    donation(id) {
+      const r = donation.get(id)
+      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, donateType: r.donate_type } }
+    },
+    contribution(id) {
+      const r = contribution.get(id)
+      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, fundType: r.fund_type, member: member(r.member_id, r.user_name) } }
+    },
+    surplus(id) {
+      const r = surplus.get(id)
+      if (!r) return undefined
+      const shares = returns.all(id).map((s) => ({ member: member(s.member_id, s.user_name), amountFen: s.amount }))
+      return { subjectId: r.subject_id, facts: { date: r.date, reserveFen: r.reserve, returns: shares } }
+    },
+    withdrawal(id) {
+      const r = withdrawal.get(id)
+      // Additions to a share come with their distribution, which posts them.
+      if (!r || r.in_out_type !== 1) return undefined
+      return { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, member: member(r.member_id, r.user_name) } }
+    },
+    loan(id) {
+      const r = loan.get(id)
+      return r && { subjectId: r.subject_id, facts: { beginDate: r.begin_date, endDate: r.end_date, amountFen: r.amount } }
+    },
+    settlement(id) {
+      const r = settlement.get(id)
+      return r && { subjectId: r.subject_id, facts: { date: r.date, interestFen: r.interest } }
+    },
+  }
+
+  // The summaries by name, from the reference rows (fixed ids).
+  const rows = summaryRows()
+  function summaryOf([parentName, childName]: Posting['summary']) {
+    const parent = rows.find((r) => r.parentId === null && r.name === parentName)
+    const child = childName === null ? undefined : rows.find((r) => r.parentId === parent?.id && r.name === childName)
+    if (!parent || (childName !== null && !child)) throw new Error(`no summary ${parentName} / ${childName}`)
+    return {
+      billType: parent.billType,
+      parentSummaryId: parent.id,
+      parentSummaryName: parent.name,
+      summaryId: child?.id ?? null,
+      summaryName: child?.name ?? '',
+    }
+  }
+
+  // ---- The ledgers ----
+  const balances = db.prepare<[{ subjectId: number; from: string; to: string }], BalanceRow>(
+    `SELECT acct_no, member_id,
+       total(CASE WHEN bill_date < @from AND direction = 'D' THEN amount_fen END) AS open_d,
+       total(CASE WHEN bill_date < @from AND direction = 'C' THEN amount_fen END) AS open_c,
+       total(CASE WHEN bill_date >= @from AND direction = 'D' THEN amount_fen END) AS d,
+       total(CASE WHEN bill_date >= @from AND direction = 'C' THEN amount_fen END) AS c
+     FROM book_lines WHERE subject_id = @subjectId AND bill_date <= @to
+     GROUP BY acct_no, member_id`,
+  )
+  const memberName = db.prepare<[number], string>('SELECT user_name FROM subject_members WHERE id = ?').pluck()
+
+  // A detail account (member_id given) or the whole account: one statement family each, from fixed texts.
+  function ledgerStatements(byMember: boolean) {
+    const where = `subject_id = @subjectId AND acct_no = @acctNo${byMember ? ' AND member_id = @memberId' : ''}`
+    const order = 'bill_date, voucher_id, direction, position'
+    const sums = (range: string) =>
+      `SELECT total(CASE WHEN direction = 'D' THEN amount_fen END) AS d, total(CASE WHEN direction = 'C' THEN amount_fen END) AS c, count(*) AS n
+       FROM book_lines WHERE ${where} AND ${range}`
+    return {
+      opening: db.prepare<[Record<string, unknown>], { d: number; c: number; n: number }>(sums('bill_date < @from')),
+      period: db.prepare<[Record<string, unknown>], { d: number; c: number; n: number }>(sums('bill_date BETWEEN @from AND @to')),
+      before: db.prepare<[Record<string, unknown>], { d: number; c: number; n: number }>(
+        `SELECT total(CASE WHEN direction = 'D' THEN amount_fen END) AS d, total(CASE WHEN direction = 'C' THEN amount_fen END) AS c, count(*) AS n
+         FROM (SELECT direction, amount_fen FROM book_lines WHERE ${where} AND bill_date BETWEEN @from AND @to ORDER BY ${order} LIMIT @offset)`,
+      ),
+      page: db.prepare<[Record<string, unknown>], { voucher_id: number; direction: 'D' | 'C'; amount_fen: number; member_id: number }>(
+        `SELECT voucher_id, direction, amount_fen, member_id FROM book_lines WHERE ${where} AND bill_date BETWEEN @from AND @to
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ),
+    }
+  }
+  const ledgers = { detail: ledgerStatements(true), account: ledgerStatements(false) }
+
+  return {
+    settings(subjectId: number): BookSettings {
+      const r = settingsOf.get(subjectId)
+      return r ? { cashAcct: r.cash_acct, deliveryMode: r.delivery_mode } : DEFAULT_BOOK_SETTINGS
+    },
+    saveSettings(subjectId: number, s: BookSettings): void {
+      saveSettings.run(subjectId, s.cashAcct, s.deliveryMode, clock.now())
+    },
+
+    /**
+     * Posts the voucher of a saved record, awaiting audit, with the next serial of its month
+     * and word; call it in the record's writing transaction. The voucher's own rules are checked
+     * as for one keyed by hand (a refusal's text comes back and the caller fails the whole write).
+     * A record already posted keeps its voucher; one that does not enter the books (not
+     * confirmed, or of no money) posts nothing: null.
+     */
+    post(kind: RecordKind, recordId: number, userId: number | null): number | null | VoucherText {
+      const done = vouchers.ofRecord(kind, recordId)
+      if (done !== undefined) return done
+      const record = (loaders[kind] as (id: number) => Loaded<RecordKind>)(recordId)
+      if (!record) return null
+      const p = postingOf(kind, record.facts as never, this.settings(record.subjectId))
+      if (!p) return null
+      const sides = { D: p.lines.filter((l) => l.direction === 'D'), C: p.lines.filter((l) => l.direction === 'C') }
+      const asInput = (ls: typeof p.lines) => ls.map((l) => ({ acctSubjectNo: l.acctNo, amount: (l.amountFen / 100).toFixed(2) }))
+      const summary = summaryOf(p.summary)
+      const checked = checkVoucher(
+        { fileUrl: '', billDate: p.date, voucherType: POSTED_WORD, parentSummaryId: summary.parentSummaryId, acctBookListD: asInput(sides.D), acctBookListC: asInput(sides.C) },
+        (no) => classify.accountName(no) !== undefined,
+        true,
+      )
+      if (typeof checked === 'string') return checked
+      const lines: Line[] = [...sides.D, ...sides.C].map((l, i) => ({
+        ...checked.lines[i],
+        ...(l.member ? { memberId: l.member.id, detailName: l.member.name } : {}),
+      }))
+      return vouchers.insert(
+        {
+          subjectId: record.subjectId,
+          billDate: checked.billDate,
+          period: checked.period,
+          voucherType: checked.voucherType,
+          ...summary,
+          fileUrl: '',
+          amountFen: checked.amountFen,
+          sourceKind: kind,
+          sourceId: recordId,
+        },
+        lines,
+        (no) => classify.accountName(no)!,
+        userId,
+      )
+    },
+
+    /** Each account's and member detail's sums of audited lines up to `to`, split at `from`, in account order. */
+    balances: (subjectId: number, from: string, to: string): BalanceRow[] => balances.all({ subjectId, from, to }),
+    memberName: (memberId: number): string | undefined => memberName.get(memberId),
+    loanOfSettlement: (settlementId: number): number | undefined => loanOfSettlement.get(settlementId),
+
+    /** One page of an account's (or a detail account's) audited lines in a date range, with the sums around it. */
+    ledger(q: LedgerQuery) {
+      const s = q.memberId === undefined ? ledgers.account : ledgers.detail
+      const args = { subjectId: q.subjectId, acctNo: q.acctNo, memberId: q.memberId, from: q.from, to: q.to, offset: q.offset, limit: q.limit }
+      if (q.memberId === undefined) delete (args as Record<string, unknown>).memberId
+      const period = s.period.get(args)!
+      const lines: LedgerLine[] =
+        q.offset >= period.n
+          ? []
+          : s.page.all(args).map((l) => ({ voucher: vouchers.byId(l.voucher_id)!, direction: l.direction, amountFen: l.amount_fen, memberId: l.member_id }))
+      return { opening: s.opening.get(args)!, period, before: s.before.get(args)!, lines }
+    },
+  }
+}
+
+export type BooksRepo = ReturnType<typeof booksRepo>

@@ -1,0 +1,172 @@
+import type { BalanceFigures, BookSettingsRecord, LedgerReply, RecordKind, TrialBalanceReply } from '@hzb/contract'
+import { balanceOf, periodRange, runningBalances, sideOf, trialBalance, type Balance } from '../books/ledger.ts'
+import { requireAdmin, requireAdminOfRecord } from '../http/access.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { pageOffset } from '../http/paging.ts'
+import { route, type RouteTable } from '../http/register.ts'
+import { S } from '../http/schema.ts'
+import { fenToYuan } from '../lib/amounts.ts'
+
+export const booksTexts = {
+  unknownAccount: '科目不存在',
+} as const
+
+/** The table each record kind is kept in, for the access check of its voucher's link. */
+const RECORD_TABLES: Record<RecordKind, string> = {
+  sell: 'bill_sells',
+  sale: 'bill_sales',
+  distribution: 'bill_agri_res_distributions',
+  expenditure: 'bill_expenditures',
+  subsidy: 'bill_subsidies',
+  donation: 'bill_donates',
+  contribution: 'bill_funds',
+  surplus: 'surplus_distributions',
+  withdrawal: 'bill_provident_funds',
+  loan: 'bill_loans',
+  settlement: 'bill_loan_settlements',
+}
+
+const yuan = (b: Balance): BalanceFigures => ({
+  openingDebit: fenToYuan(b.openingDebit),
+  openingCredit: fenToYuan(b.openingCredit),
+  debit: fenToYuan(b.debit),
+  credit: fenToYuan(b.credit),
+  closingDebit: fenToYuan(b.closingDebit),
+  closingCredit: fenToYuan(b.closingCredit),
+})
+
+const period = { subjectId: S.id('合作社'), year: S.int('年份', 1900, 9999), month: S.int('月份', 1, 12) }
+
+export const booksRoutes: RouteTable = {
+  /** The cooperative's posting choices (the defaults until the administrator sets them). */
+  '/acct-user/books/settings': route<{ Querystring: { subjectId: number } }>({
+    schema: { querystring: S.object({ subjectId: S.id('合作社') }, ['subjectId']) },
+    handler(req) {
+      requireAdmin(req, req.query.subjectId)
+      return ok<BookSettingsRecord>(req.server.repos.books.settings(req.query.subjectId))
+    },
+  }),
+
+  /** Sets the choices for the records posted from now on; vouchers already posted stay as they are. */
+  '/acct-user/books/saveSettings': route<{ Body: { subjectId: number; cashAcct: '101' | '102'; deliveryMode: 'consign' | 'buyout' } }>({
+    schema: {
+      body: S.object(
+        {
+          subjectId: S.id('合作社'),
+          cashAcct: { type: 'string', enum: ['101', '102'], title: '收付科目' },
+          deliveryMode: { type: 'string', enum: ['consign', 'buyout'], title: '成员交售方式' },
+        },
+        ['subjectId', 'cashAcct', 'deliveryMode'],
+      ),
+    },
+    handler(req) {
+      const { subjectId, cashAcct, deliveryMode } = req.body
+      requireAdmin(req, subjectId)
+      req.server.tx(() => req.server.repos.books.saveSettings(subjectId, { cashAcct, deliveryMode }))
+      return ok(null, '保存成功')
+    },
+  }),
+
+  /** The voucher a record posted (its id), or null while it has none (a delivery not yet confirmed ...). */
+  '/acct-user/books/recordVoucher': route<{ Querystring: { kind: RecordKind; id: number } }>({
+    schema: {
+      querystring: S.object(
+        { kind: { type: 'string', enum: Object.keys(RECORD_TABLES), title: '记录类型' }, id: S.id('记录') },
+        ['kind', 'id'],
+      ),
+    },
+    handler(req) {
+      const { kind, id } = req.query
+      if (kind === 'settlement') {
+        requireAdminOfRecord(req, 'bill_loans', req.server.repos.books.loanOfSettlement(id) ?? 0)
+      } else {
+        requireAdminOfRecord(req, RECORD_TABLES[kind], id)
+      }
+      return ok(req.server.repos.vouchers.ofRecord(kind, id) ?? null)
+    },
+  }),
+
+  /**
+   * The trial balance of a month (`month` given) or a year, from audited vouchers: each account's
+   * opening balance, the period's debits and credits and its closing balance, with its members'
+   * detail accounts under it.
+   */
+  '/acct-user/books/trialBalance': route<{ Querystring: { subjectId: number; year: number; month?: number } }>({
+    schema: { querystring: S.object(period, ['subjectId', 'year']) },
+    handler(req) {
+      const { subjectId, year, month } = req.query
+      requireAdmin(req, subjectId)
+      const { books, classify } = req.server.repos
+      const { from, to } = periodRange(year, month)
+      const sums = books.balances(subjectId, from, to).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c }))
+      const tb = trialBalance(sums)
+      return ok<TrialBalanceReply>({
+        from,
+        to,
+        rows: tb.rows.map((r) => ({
+          acctNo: r.acctNo,
+          acctName: r.level === 1 ? classify.accountName(r.acctNo) ?? r.acctNo : r.memberId === 0 ? '未指定成员' : books.memberName(r.memberId) ?? '',
+          level: r.level,
+          memberId: r.memberId,
+          ...yuan(r),
+        })),
+        total: yuan(tb.total),
+        detailTotal: yuan(tb.detailTotal),
+      })
+    },
+  }),
+
+  /**
+   * A page of the detail ledger of an account (or of one member's detail account under it,
+   * `memberId`; 0 the account's lines naming no member) over a month or a year: the opening
+   * balance, each audited line in date order with the balance after it, and the period's totals.
+   */
+  '/acct-user/books/ledger': route<{
+    Querystring: { subjectId: number; acctNo: string; memberId?: number; year: number; month?: number; pageNo: number; pageSize: number }
+  }>({
+    schema: {
+      querystring: S.object(
+        { ...period, acctNo: { ...S.text('科目编号', 20), pattern: '^[0-9]+$' }, memberId: S.int('成员', 0, Number.MAX_SAFE_INTEGER), ...S.paging() },
+        ['subjectId', 'acctNo', 'year'],
+      ),
+    },
+    handler(req) {
+      const q = req.query
+      requireAdmin(req, q.subjectId)
+      const { books, classify } = req.server.repos
+      const acctName = classify.accountName(q.acctNo)
+      if (acctName === undefined) fail(booksTexts.unknownAccount)
+      const { from, to } = periodRange(q.year, q.month)
+      const offset = pageOffset(q)
+      const l = books.ledger({ subjectId: q.subjectId, acctNo: q.acctNo, memberId: q.memberId, from, to, offset, limit: q.pageSize })
+      const openNet = l.opening.d - l.opening.c
+      const after = runningBalances(openNet + l.before.d - l.before.c, l.lines)
+      const closing = balanceOf(l.opening.d, l.opening.c, l.period.d, l.period.c)
+      const detailName = q.memberId === undefined ? '' : q.memberId === 0 ? '未指定成员' : books.memberName(q.memberId) ?? ''
+      const sided = (s: { side: '借' | '贷' | '平'; amountFen: number }) => ({ side: s.side, balance: fenToYuan(s.amountFen) })
+      return ok<LedgerReply>({
+        acctNo: q.acctNo,
+        acctName,
+        detailName,
+        from,
+        to,
+        opening: sided(sideOf(openNet)),
+        debit: fenToYuan(l.period.d),
+        credit: fenToYuan(l.period.c),
+        closing: sided(sideOf(closing.closingDebit - closing.closingCredit)),
+        list: l.lines.map((line, i) => ({
+          voucherId: line.voucher.id,
+          billDate: line.voucher.bill_date,
+          voucherType: line.voucher.voucher_type,
+          serialNo: line.voucher.serial_no,
+          summary: line.voucher.summary_name || line.voucher.parent_summary_name,
+          detailName: line.memberId === 0 ? '' : books.memberName(line.memberId) ?? '',
+          debit: line.direction === 'D' ? fenToYuan(line.amountFen) : 0,
+          credit: line.direction === 'C' ? fenToYuan(line.amountFen) : 0,
+          ...sided(after[i]),
+        })),
+        total: l.period.n,
+      })
+    },
+  }),
+}
