@@ -50,6 +50,24 @@ describe('licence recognition with the real engine', () => {
     60_000,
   )
 
+  // Photos taken sideways or upside down carry no orientation tag once re-encoded: the engine
+  // finds the direction of the text itself.
+  it.each([
+    ['licence-photo.jpg', 90],
+    ['licence-photo.jpg', 180],
+    ['licence-photo.jpg', 270],
+    ['licence-plain.png', 90],
+  ] as const)('reads %s turned by %i degrees as well as upright', async (file, degrees) => {
+    const turned = await sharp(await readFile(path.join(fixtures, file))).rotate(degrees).jpeg({ quality: 92 }).toBuffer()
+    expect((await sharp(turned).metadata()).orientation).toBeUndefined()
+    const started = performance.now()
+    const result = (await recognizer.recognize(turned)).words_result as LicenceWordsResult
+    console.log(`${file} turned ${degrees} recognised in ${Math.round(performance.now() - started)} ms`)
+    const wrong = LICENCE_ITEMS.filter((item) => result[item].words !== EXPECTED[item])
+    expect(wrong.length, `wrong: ${wrong.join(', ')}\n${JSON.stringify(result, null, 1)}`).toBeLessThanOrEqual(1)
+    expect(result.社会信用代码.words).toBe(licence.code)
+  }, 60_000)
+
   it('answers 无 for every item of a picture with no licence on it, and of bytes that are no picture', async () => {
     const blank = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#d8d2c4' } })
       .jpeg()
