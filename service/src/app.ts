@@ -12,7 +12,7 @@ import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/ope
 import { registerAppFiles } from './http/appFiles.ts'
 import { clientError, errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
-import { limitConnections } from './http/connections.ts'
+import { limitConnections, onRefusedConnection } from './http/connections.ts'
 import { formats, wholeNumberKeyword } from './http/formats.ts'
 import { securityHeaders } from './http/headers.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
@@ -133,6 +133,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('limits', appLimits)
   app.decorate('throttles', makeThrottles(clock, appLimits))
   limitConnections(app.server, appLimits)
+  // A request that came on a refused connection is dropped before any hook or handler runs.
+  app.addHook('onRequest', async (req, reply) => {
+    if (onRefusedConnection(req.raw.socket)) reply.hijack()
+  })
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('repos', makeRepos(db, clock))

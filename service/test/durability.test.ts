@@ -7,14 +7,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { closeDatabase, openDatabase, type Db } from '../src/db/open.ts'
 import type { Harness } from '../src/testing/harness.ts'
-import { freshMobile } from '../src/testing/members.ts'
-import { profileBody } from '../src/testing/subjects.ts'
-import { storedPicture, voucherBody } from '../src/testing/vouchers.ts'
+import { body, prepare, writer } from './cooperatives.ts'
 import { startServiceProcess } from './process.ts'
 import { brokenInvariants } from './world.ts'
 
@@ -22,58 +19,9 @@ const CYCLES = Number(process.env.CRASH_CYCLES ?? 3)
 const WRITERS = Number(process.env.CRASH_WRITERS ?? 8)
 /** Longest a cycle writes, ms (CRASH_WRITE_MS): the kill falls within it, and every loop here ends by itself. */
 const WRITE_MS = Number(process.env.CRASH_WRITE_MS ?? 1500)
-const SAVE = '/acct-user/acctVoucher/saveAcctVoucher'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'hzb-crash-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
-
-interface Cooperative {
-  id: number
-  name: string
-  token: string
-  picture: string
-}
-
-/** Four cooperatives, each with its administrator's session and a picture of his for the vouchers. */
-async function prepare(app: FastifyInstance): Promise<Cooperative[]> {
-  const h = { app } as Harness
-  const coops: Cooperative[] = []
-  for (const name of ['甲村粮食种植专业合作社', '乙村果蔬专业合作社', '丙村畜禽养殖专业合作社', '丁村茶叶专业合作社']) {
-    const mobile = freshMobile()
-    const user = app.repos.users.create(mobile, `${name.slice(0, 2)}社长`)
-    const token = app.repos.tokens.issue(user.id)
-    const res = await app.inject({ method: 'POST', url: '/acct-user/subject/create', headers: { token }, payload: profileBody(h, { subjectName: name }, mobile) })
-    if (res.json().code !== 200) throw new Error(`create refused: ${res.body}`)
-    const id = app.db.prepare('SELECT id FROM subjects WHERE subject_name = ?').pluck().get(name) as number
-    coops.push({ id, name, token, picture: storedPicture(h, mobile) })
-  }
-  return coops
-}
-
-function body(app: FastifyInstance, c: Cooperative, fen: number) {
-  return { ...voucherBody({ app } as Harness, { subjectId: c.id, subjectName: c.name, fileUrl: c.picture }, (fen / 100).toFixed(2)) }
-}
-
-/** Saves one after another until the service stops answering or the time is up; the amounts acknowledged. */
-async function writer(baseURL: string, c: Cooperative, template: ReturnType<typeof body>, firstFen: number, until: number): Promise<{ acked: number[]; sent: number }> {
-  const acked: number[] = []
-  let sent = 0
-  for (let fen = firstFen; Date.now() < until; fen++) {
-    const amount = (fen / 100).toFixed(2)
-    const payload = { ...template, acctBookListD: [{ ...template.acctBookListD[0], amount }, template.acctBookListD[1]], acctBookListC: [{ ...template.acctBookListC[0], amount }, template.acctBookListC[1]] }
-    sent += 1
-    try {
-      const res = await fetch(baseURL + SAVE, { method: 'POST', headers: { token: c.token, 'content-type': 'application/json' }, body: JSON.stringify(payload), signal: AbortSignal.timeout(5000) })
-      const reply = (await res.json()) as { code: number; message: string }
-      if (reply.code === 200) acked.push(fen)
-      else throw new Error(`save refused: ${reply.message}`)
-    } catch (err) {
-      if ((err as Error).message.startsWith('save refused')) throw err
-      break
-    }
-  }
-  return { acked, sent }
-}
 
 /** What the books show after a kill: integrity, lost acknowledged saves, broken invariants. */
 function inspect(db: Db, acked: Map<number, number[]>): { integrity: string; lost: number; broken: string[] } {

@@ -59,4 +59,18 @@ describe('open connections', () => {
     expect(await ask(a4)).toMatch(/^HTTP\/1.1 404 /)
     for (const c of [a1, a4, b1]) c.socket.destroy()
   })
+
+  it('never handles a request sent on a refused connection (its client was told 503)', async () => {
+    // The connections of the test before are gone from the count.
+    await settle()
+    const a1 = await open('127.0.0.4')
+    const a2 = await open('127.0.0.4')
+    const mobile = '13977778888'
+    const a3 = await open('127.0.0.4')
+    a3.socket.write(`POST /acct-user/user/sendCode?mobile=${mobile} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`)
+    expect(await a3.closed).toMatch(/^HTTP\/1.1 503 /)
+    await settle()
+    expect(h.sms.sent.filter((s) => s.mobile === mobile)).toEqual([])
+    for (const c of [a1, a2]) c.socket.destroy()
+  })
 })

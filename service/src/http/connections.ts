@@ -11,6 +11,17 @@ export const connectionTexts = {
 /** How long a refused connection may take to read its answer before it is cut. */
 const REFUSED_LINGER_MS = 1000
 
+/** Connections refused by a bound: the HTTP parser still reads what they send. */
+const refused = new WeakSet<Socket>()
+
+/**
+ * Whether the request came on a refused connection. Its client already has the 503, so such a
+ * request must never be handled: a save done there would be reported as failed.
+ */
+export function onRefusedConnection(socket: Socket): boolean {
+  return refused.has(socket)
+}
+
 /**
  * Bounds the open connections per client address and in total, so that many slow connections
  * of one address (or of all) cannot use up the process's open files while others wait: a
@@ -23,6 +34,7 @@ export function limitConnections(server: Server, limits: { connectionsPerAddress
     const address = socket.remoteAddress ?? ''
     const mine = perAddress.get(address) ?? 0
     if (open >= limits.connections || mine >= limits.connectionsPerAddress) {
+      refused.add(socket)
       socket.end(rawReply(failureCodes.busy, failureBody(failureCodes.busy, connectionTexts.busy)))
       setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref()
       return
