@@ -12,6 +12,7 @@ import { findChromium } from './ensure-chromium.mjs'
 import { benchListUnderRecognition, benchLists, benchMoneyLists, benchReviewList } from './bench-lists.mjs'
 import { addRow, printAndSave } from './bench-results.mjs'
 import { benchSize } from './bench-size.mjs'
+import { benchStart } from './bench-start.mjs'
 import { repoRoot } from '../e2e/service.ts'
 
 const REQUESTS = 200
@@ -209,6 +210,7 @@ setTimeout(() => {
 // In this process, no port: list pages by list length, a list while recognitions run.
 benchSize(appDir)
 try {
+  await benchStart()
   await benchLists()
   await benchReviewList()
   await benchMoneyLists()

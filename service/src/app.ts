@@ -16,6 +16,7 @@ import { limitConnections, onRefusedConnection } from './http/connections.ts'
 import { formats, wholeNumberKeyword } from './http/formats.ts'
 import { securityHeaders } from './http/headers.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
+import { lazyValidatorBuilder } from './http/lazyValidation.ts'
 import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
 import { makeThrottles, type Throttles } from './http/throttles.ts'
@@ -127,6 +128,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       },
       plugins: [(ajv: Ajv) => ajv.addKeyword(wholeNumberKeyword as KeywordDefinition)],
     },
+    schemaController: { compilersFactory: { buildValidator: lazyValidatorBuilder() } },
   })
 
   const appLimits: Limits = { ...defaultLimits, ...options.limits }

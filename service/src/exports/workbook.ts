@@ -2,9 +2,15 @@
 // cooperative, the range the figures cover and the time of the export above the column
 // headings (repeated on every printed page), then the rows. Amounts are numbers in yuan with
 // two decimals and thousands separators, never text, so the sheet sums and sorts them.
-import ExcelJS from 'exceljs'
+import { createRequire } from 'node:module'
+import type ExcelJS from 'exceljs'
 import type { FastifyReply } from 'fastify'
 import { fail, raw, type Raw } from '../http/envelope.ts'
+
+// The workbook library is loaded on the first export, not at start: it is slow to load.
+const require = createRequire(import.meta.url)
+let excel: typeof ExcelJS | undefined
+const workbookLibrary = (): typeof ExcelJS => (excel ??= require('exceljs') as typeof ExcelJS)
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
@@ -48,7 +54,7 @@ const BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN }
 const FILL = (argb: string) => ({ type: 'pattern' as const, pattern: 'solid' as const, fgColor: { argb } })
 
 export class StatementSheet {
-  private readonly book = new ExcelJS.Workbook()
+  private readonly book = new (workbookLibrary().Workbook)()
   private readonly sheet: ExcelJS.Worksheet
   private readonly columns: Column[]
   private rows = 0

@@ -2,10 +2,16 @@
 // it is kept, the owner and the daily bound per user, who may use a stored picture in a record,
 // and the removal of pictures no record uses.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import sharp from 'sharp'
+import { createRequire } from 'node:module'
+import type SharpModule from 'sharp'
 import type { ImageExt } from '../lib/fileStore.ts'
 import { membershipOf } from './access.ts'
 import { AppError, fail } from './envelope.ts'
+
+// The image library is loaded on the first picture, not at start: it is slow to load.
+const require = createRequire(import.meta.url)
+let sharpModule: typeof SharpModule | undefined
+const sharp = (): typeof SharpModule => (sharpModule ??= require('sharp') as typeof SharpModule)
 
 export const uploadTexts = {
   noFile: '请选择要上传的图片',
@@ -52,7 +58,7 @@ export async function readUpload(req: FastifyRequest, field: string): Promise<Bu
  */
 export async function decodePicture(bytes: Buffer): Promise<{ bytes: Buffer; ext: ImageExt } | undefined> {
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_PIXELS })
+    const image = sharp()(bytes, { limitInputPixels: MAX_PIXELS })
     const ext = FORMATS[(await image.metadata()).format ?? '']
     if (!ext) return undefined
     const out = image.rotate()
