@@ -3,8 +3,10 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    expect(PAGES).toHaveLength(56)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(56)
+    // The 56 pages of the app and the two of the books.
+    expect(PAGES).toHaveLength(58)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(58)
+    expect(PAGES.slice(-2).map((r) => r.path)).toEqual(['pages/books/balance', 'pages/books/ledger'])
     expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
     expect(pageRow('pages/credentials/list')).toMatchObject({
       titleBar: 'standard',
@@ -13,6 +15,7 @@ describe('page table', () => {
       pullDown: true,
       whiteBar: true,
       button: { kind: 'text', text: '导出 ', fontSize: 14 },
+      linkButton: { text: '账簿', fontSize: 14 },
     })
     expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员', button: { kind: 'share' } })
     expect(pageRow('pages/account/gjj-add')).toMatchObject({ whiteBar: true, text: 'dark' })

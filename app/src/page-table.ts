@@ -91,7 +91,7 @@ export const PAGES: readonly PageRow[] = [
   row('pages/subject/loanCalc', 'own', '', 'dark', false,
     { controller: () => import('./pages/subject/loanCalc'), view: () => import('./pages/subject/loanCalc.vue') }),
   row('pages/credentials/list', 'standard', '凭证列表', 'dark', true,
-    { controller: () => import('./pages/credentials/list'), view: () => import('./pages/credentials/list.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出 ', fontSize: 14 } }),
+    { controller: () => import('./pages/credentials/list'), view: () => import('./pages/credentials/list.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出 ', fontSize: 14 }, linkButton: { text: '账簿', fontSize: 14 } }),
   row('pages/personal/fund', 'own', '', 'dark', true,
     { controller: () => import('./pages/personal/fund'), view: () => import('./pages/personal/fund.vue') }),
   row('pages/personal/fundadmin', 'own', '', 'dark', true,
@@ -118,6 +118,11 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/system/user'), view: () => import('./pages/system/user.vue') }),
   row('pages/system/account', 'own', '', 'dark', false,
     { controller: () => import('./pages/system/account'), view: () => import('./pages/system/account.vue') }),
+  // The books, from the voucher list's title bar.
+  row('pages/books/balance', 'standard', '科目余额表', 'dark', false,
+    { controller: () => import('./pages/books/balance'), view: () => import('./pages/books/balance.vue') }, { whiteBar: true }),
+  row('pages/books/ledger', 'standard', '明细账', 'dark', false,
+    { controller: () => import('./pages/books/ledger'), view: () => import('./pages/books/ledger.vue') }, { whiteBar: true }),
 ]
 
 const byPath = new Map(PAGES.map((r) => [r.path, r]))

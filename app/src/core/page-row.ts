@@ -31,12 +31,14 @@ export interface PageRow {
   /** The standard title bar is white instead of the bar colour. */
   whiteBar: boolean
   button?: TitleButton
+  /** A second text button before `button`, opening another page (heard as onTitleLink). */
+  linkButton?: { text: string; fontSize: number }
   controller: () => Promise<PageModule>
   view: () => Promise<{ default: Component }>
 }
 
 type Loaders = Pick<PageRow, 'controller' | 'view'>
-type Extras = Partial<Pick<PageRow, 'whiteBar' | 'button'>>
+type Extras = Partial<Pick<PageRow, 'whiteBar' | 'button' | 'linkButton'>>
 
 /** A row with the default window where the arguments leave it open. */
 export function row(

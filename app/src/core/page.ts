@@ -24,6 +24,8 @@ export interface PageEvents {
   onSwitchTab?(key: string): void
   /** The button of the standard title bar (a row with `button`) was tapped. */
   onTitleButton?(): void | Promise<unknown>
+  /** The row's `linkButton` was tapped. */
+  onTitleLink?(): void | Promise<unknown>
 }
 
 export type PageController = PageEvents & object

@@ -13,6 +13,7 @@ import { rowView, type VoucherRow } from './voucher-text'
 
 export const LIST_PATH = '/api-acctaccount/acctVoucher/queryAll'
 export const ENTRY = 'pages/credentials/addcredent'
+export const BOOKS = 'pages/books/balance'
 export const PAGE_SIZE = 10
 export const YEARS_BACK = 20
 
@@ -159,6 +160,11 @@ export function createPage() {
 
     open(id: number): void {
       void nav.open(`${ENTRY}?id=${encodeURIComponent(String(id))}`)
+    },
+
+    /** "账簿" of the title bar: the trial balance (this year's at first), and the ledgers from it. */
+    onTitleLink(): void {
+      void nav.open(BOOKS)
     },
   })
 }

@@ -1,0 +1,105 @@
+// 科目余额表: the trial balance of the current cooperative for a month or a whole year, from its
+// audited vouchers: each account's opening balance, the period's debits and credits and the
+// closing balance, its members' detail accounts under it; a tap on a row opens its ledger.
+import { reactive } from 'vue'
+import type { BalanceFigures, TrialBalanceReply, TrialBalanceRow } from '@hzb/contract'
+import { api } from '../../core/call'
+import { toast } from '../../core/feedback'
+import { nav } from '../../core/nav'
+import { definePage, type PageParams } from '../../core/page'
+import type { Envelope } from '../../core/request'
+import { session } from '../../core/session'
+import { yearColumn } from '../credentials/list'
+
+export const BALANCE_PATH = '/acct-user/books/trialBalance'
+export const LEDGER = 'pages/books/ledger'
+/** The month column of the picker: the whole year, then each month. */
+export const MONTH_NAMES = ['全年', ...Array.from({ length: 12 }, (_, i) => `${i + 1}月`)]
+
+export const FIGURE_COLUMNS: readonly { key: keyof BalanceFigures; name: string }[] = [
+  { key: 'openingDebit', name: '期初借方' },
+  { key: 'openingCredit', name: '期初贷方' },
+  { key: 'debit', name: '本期借方' },
+  { key: 'credit', name: '本期贷方' },
+  { key: 'closingDebit', name: '期末借方' },
+  { key: 'closingCredit', name: '期末贷方' },
+]
+
+/** A figure of the table: blank at zero, as the books leave an empty cell. */
+export function cell(amount: unknown): string {
+  const n = Number(amount)
+  if (!Number.isFinite(n) || n === 0) return ''
+  return n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+}
+
+/** Debits equal credits in each pair of columns, to the fen. */
+export function balanced(t: BalanceFigures | null): boolean {
+  if (!t) return false
+  const fen = (v: number) => Math.round(Number(v) * 100)
+  return fen(t.openingDebit) === fen(t.openingCredit) && fen(t.debit) === fen(t.credit) && fen(t.closingDebit) === fen(t.closingCredit)
+}
+
+const whole = (text: string | undefined, min: number, max: number): number | null => {
+  const n = Number(text)
+  return text !== undefined && /^[0-9]+$/.test(text) && n >= min && n <= max ? n : null
+}
+
+export function createPage() {
+  const now = new Date()
+  const state = reactive({
+    year: now.getFullYear(),
+    /** 0: the whole year, as the page opens unless told otherwise. */
+    month: 0,
+    years: yearColumn(now),
+    rows: [] as TrialBalanceRow[],
+    total: null as BalanceFigures | null,
+    loaded: false,
+  })
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    const query = { subjectId: session.subject?.id, year: state.year, ...(state.month === 0 ? {} : { month: state.month }) }
+    const reply = await api.get<Envelope<TrialBalanceReply | null>>(BALANCE_PATH, query)
+    if (mine !== generation || !reply) return
+    if (reply.code !== 200 || !reply.data) {
+      toast(reply.message ?? '')
+      return
+    }
+    state.rows = Array.isArray(reply.data.rows) ? reply.data.rows : []
+    state.total = reply.data.total
+    state.loaded = true
+  }
+
+  return definePage({
+    state,
+    /** `year` and `month` (0 the whole year) where given; else this year. */
+    onLoad(params: PageParams) {
+      state.year = whole(params.year, 1900, 9999) ?? state.year
+      state.month = whole(params.month, 0, 12) ?? state.month
+      return load()
+    },
+    get periodText(): string {
+      return state.month === 0 ? `${state.year}年` : `${state.year}年${state.month}月`
+    },
+    get pickerIndexes(): number[] {
+      return [Math.max(state.years.indexOf(state.year), 0), state.month]
+    },
+    choosePeriod([yearIndex, monthIndex]: number[]): Promise<void> {
+      state.year = state.years[yearIndex] ?? state.year
+      state.month = monthIndex >= 0 && monthIndex <= 12 ? monthIndex : state.month
+      return load()
+    },
+    get isBalanced(): boolean {
+      return balanced(state.total)
+    },
+    /** The row's ledger over the period shown: the account's, or the member's detail account's. */
+    openLedger(row: TrialBalanceRow): void {
+      const q = new URLSearchParams({ acctNo: row.acctNo, year: String(state.year), month: String(state.month) })
+      if (row.level === 2) q.set('memberId', String(row.memberId))
+      void nav.open(`${LEDGER}?${q.toString()}`)
+    },
+  })
+}
+
+export type Page = ReturnType<typeof createPage>

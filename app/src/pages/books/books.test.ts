@@ -1,0 +1,114 @@
+// The trial balance and ledger pages: what they ask for, the period picker, the balance check,
+// failures, a reply overtaken by a fresh choice, the ledger's paging and the rows' ways on.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { session } from '../../core/session'
+import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
+import { flush } from '../../core/testing/replies'
+import { balanced, cell, createPage as balancePage, BALANCE_PATH } from './balance'
+import { createPage as ledgerPage, LEDGER_PATH, voucherNo } from './ledger'
+import { createPage as voucherList } from '../credentials/list'
+
+let fake: FakeHost
+beforeEach(() => {
+  fake = installFakeHost()
+  session.reset()
+  session.setSubject({ id: 11, name: '禾丰果蔬专业合作社', role: 1 })
+})
+
+const figures = (o: number, d: number, c: number) => ({ openingDebit: o, openingCredit: o, debit: d, credit: c, closingDebit: o + d - c, closingCredit: o + d - c })
+const row = (acctNo: string, level: 1 | 2, memberId = 0) => ({ acctNo, acctName: level === 1 ? '成员往来' : '李秀英', level, memberId, ...figures(0, 1, 0) })
+
+describe('科目余额表', () => {
+  it('opens from the voucher list\'s "账簿"', () => {
+    voucherList().onTitleLink()
+    expect(fake.navigation).toContainEqual({ op: 'open', url: 'pages/books/balance' })
+  })
+
+  it('asks for the month it was opened on, then the whole year chosen in the picker; a ledger opens from a detail row', async () => {
+    fake.replies.on('GET', BALANCE_PATH, { code: 200, data: { rows: [row('114', 1), row('114', 2, 7)], total: figures(10, 5, 5), detailTotal: figures(10, 5, 5) } })
+    const page = balancePage()
+    await page.onLoad({ year: '2024', month: '3' })
+    expect(fake.replies.last('GET', BALANCE_PATH).query).toEqual({ subjectId: '11', year: '2024', month: '3' })
+    expect(page.periodText).toBe('2024年3月')
+    expect(page.isBalanced).toBe(true)
+    await page.choosePeriod([page.state.years.indexOf(2023), 0])
+    expect(fake.replies.last('GET', BALANCE_PATH).query).toEqual({ subjectId: '11', year: '2023' })
+    expect(page.periodText).toBe('2023年')
+    page.openLedger(page.state.rows[1])
+    expect(fake.navigation).toContainEqual({ op: 'open', url: 'pages/books/ledger?acctNo=114&year=2023&month=0&memberId=7' })
+  })
+
+  it('shows the service\'s refusal and keeps the rows it had; drops a reply overtaken by a fresh choice', async () => {
+    fake.replies.once('GET', BALANCE_PATH, { code: 200, data: { rows: [row('102', 1)], total: figures(0, 1, 1), detailTotal: figures(0, 1, 1) } })
+    const page = balancePage()
+    await page.onLoad({ year: '2024', month: '1' })
+    fake.replies.once('GET', BALANCE_PATH, { code: -1, message: '年份格式不正确' })
+    await page.choosePeriod([0, 1])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '年份格式不正确' })
+    expect(page.state.rows).toHaveLength(1)
+
+    fake.replies.once('GET', BALANCE_PATH, { code: 200, data: { rows: [row('101', 1)], total: figures(0, 1, 1), detailTotal: figures(0, 1, 1) } }, { delayMs: 50 })
+    fake.replies.once('GET', BALANCE_PATH, { code: 200, data: { rows: [row('102', 1), row('501', 1)], total: figures(0, 1, 1), detailTotal: figures(0, 1, 1) } })
+    const late = page.choosePeriod([0, 2])
+    await page.choosePeriod([0, 3])
+    await late
+    await flush()
+    expect(page.state.rows.map((r) => r.acctNo)).toEqual(['102', '501'])
+  })
+
+  it.each([
+    [{ year: 'x', month: '13' }, new Date().getFullYear(), 0],
+    [{}, new Date().getFullYear(), 0],
+    [{ year: '2024', month: '0' }, 2024, 0],
+  ])('takes the period %j as %i / %i', async (params, year, month) => {
+    fake.replies.on('GET', BALANCE_PATH, { code: 200, data: { rows: [], total: figures(0, 0, 0), detailTotal: figures(0, 0, 0) } })
+    const page = balancePage()
+    await page.onLoad(params)
+    expect(page.state).toMatchObject({ year, month })
+  })
+
+  it.each([
+    [0, ''],
+    [1234.5, '1,234.50'],
+    [-3, '-3.00'],
+    ['x', ''],
+  ])('writes the figure %j as "%s"', (v, text) => {
+    expect(cell(v)).toBe(text)
+  })
+
+  it('calls the books unbalanced when any pair of columns differs by a fen', () => {
+    expect(balanced({ ...figures(1, 2, 2), credit: 2.01 })).toBe(false)
+    expect(balanced(null)).toBe(false)
+  })
+})
+
+describe('明细账', () => {
+  const line = (i: number) => ({ voucherId: i, billDate: '2024-03-01', voucherType: 1, serialNo: i, summary: '收到成员交售产品', detailName: '', debit: 0, credit: 1, side: '贷', balance: i })
+  const ledger = (list: unknown[], total: number) => ({ acctNo: '114', acctName: '成员往来', detailName: '李秀英', from: '2024-03-01', to: '2024-03-31', opening: { side: '平', balance: 0 }, debit: 0, credit: total, closing: { side: '贷', balance: total }, list, total })
+
+  it('asks for the detail account\'s month, loads on at the bottom while lines remain, then closes with its totals', async () => {
+    fake.replies.once('GET', LEDGER_PATH, { code: 200, data: ledger(Array.from({ length: 50 }, (_, i) => line(i + 1)), 51) })
+    fake.replies.once('GET', LEDGER_PATH, { code: 200, data: ledger([line(51)], 51) })
+    const page = ledgerPage()
+    await page.onLoad({ acctNo: '114', memberId: '7', year: '2024', month: '3' })
+    expect(fake.replies.last('GET', LEDGER_PATH).query).toEqual({ subjectId: '11', acctNo: '114', memberId: '7', year: '2024', month: '3', pageNo: '1', pageSize: '50' })
+    expect(page.state.title).toBe('114 成员往来—李秀英')
+    expect(page.complete).toBe(false)
+    await page.onReachBottom()
+    expect(fake.replies.last('GET', LEDGER_PATH).query.pageNo).toBe('2')
+    expect(page.state.list).toHaveLength(51)
+    expect(page.complete).toBe(true)
+    await page.onReachBottom()
+    expect(fake.replies.sent('GET', LEDGER_PATH)).toHaveLength(2)
+    page.openVoucher(page.state.list[0])
+    expect(fake.navigation).toContainEqual({ op: 'open', url: 'pages/credentials/addcredent?id=1' })
+  })
+
+  it('asks for the whole year of the account when no month or member is given, and names the voucher by word and serial', async () => {
+    fake.replies.on('GET', LEDGER_PATH, { code: 200, data: ledger([], 0) })
+    const page = ledgerPage()
+    await page.onLoad({ acctNo: '102', year: '2024', month: '0' })
+    expect(fake.replies.last('GET', LEDGER_PATH).query).toEqual({ subjectId: '11', acctNo: '102', year: '2024', pageNo: '1', pageSize: '50' })
+    expect(voucherNo({ voucherType: 4, serialNo: 12 })).toBe('收-12')
+  })
+})
