@@ -36,7 +36,6 @@ export const limits = {
   bodyBytes: 1024 * 1024,
   /** One uploaded picture. */
   fileBytes: 10 * 1024 * 1024,
-  requestTimeoutMs: 60_000,
 } as const
 
 export interface AppOptions {
@@ -112,10 +111,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw err
   }
 
+  const appLimits: Limits = { ...defaultLimits, ...options.limits }
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: limits.bodyBytes,
-    requestTimeout: limits.requestTimeoutMs,
+    requestTimeout: appLimits.requestTimeoutMs,
+    // Node looks for requests past their time only every 30 s unless told: a slow client would
+    // hold its connection up to half a minute beyond the bound.
+    http: { headersTimeout: appLimits.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, appLimits.requestTimeoutMs) },
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     ajv: {
@@ -131,7 +134,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     schemaController: { compilersFactory: { buildValidator: lazyValidatorBuilder() } },
   })
 
-  const appLimits: Limits = { ...defaultLimits, ...options.limits }
   app.decorate('limits', appLimits)
   app.decorate('throttles', makeThrottles(clock, appLimits))
   limitConnections(app.server, appLimits)

@@ -39,6 +39,8 @@ export interface Limits {
   connectionsPerAddress: number
   /** Open connections in total. */
   connections: number
+  /** Longest a request may take to arrive, headers and body, in ms; a slower connection is closed. */
+  requestTimeoutMs: number
 }
 
 export const defaultLimits: Limits = {
@@ -52,6 +54,7 @@ export const defaultLimits: Limits = {
   recognitionsWaiting: 4,
   connectionsPerAddress: 100,
   connections: 2000,
+  requestTimeoutMs: 60_000,
 }
 
 /** Environment names of the limits (a whole number each). */
@@ -66,6 +69,7 @@ export const limitSettings: Record<keyof Limits, string> = {
   recognitionsWaiting: 'RECOGNITIONS_WAITING',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   connections: 'MAX_CONNECTIONS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
 }
 
 function loadLimits(env: NodeJS.ProcessEnv): Limits {

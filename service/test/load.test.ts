@@ -102,8 +102,9 @@ describe('SIGTERM while saving', () => {
     let exit: number | string | null = null
     const running = saveMany(service.baseURL, coops[1], templates[1], 600_000_000, 1_000_000, 50, () => terminated)
     await new Promise((r) => setTimeout(r, 800))
-    terminated = true
+    // Saves keep coming while the service closes; they stop once it is gone.
     exit = await service.kill('SIGTERM')
+    terminated = true
     const outcomes = await running
     const replies = outcomes.filter((o): o is Extract<Outcome, { status: number }> => 'status' in o)
     const acked = acknowledged(outcomes)
