@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
 // Vant through each component's own folder (vant/es/<name>), never the vant/es barrel: with the
@@ -199,12 +200,45 @@ const rpxUnits = {
 const service = 'http://127.0.0.1:8080'
 const servicePrefixes = ['/acct-user', '/acct-bill', '/acct-account', '/api-acctbill', '/api-acctaccount', '/api-image', '/api-praccount', '/files']
 
+// The service worker keeps the app's own files (every chunk, style, font and picture of the
+// build) so the app starts and draws on a flaky network. The services' replies never come from
+// it: a stale balance is worse than none, so those calls are not routed and go to the network as
+// without a worker. Stored pictures are the exception: their names are random and never reused
+// (the service sends them immutable), so a kept copy is never stale.
+const offlineShell = VitePWA({
+  registerType: 'autoUpdate',
+  // A small file of its own that registers after the page's load: no inline script to hash, and
+  // the first screen's requests go first.
+  injectRegister: 'script-defer',
+  // The manifest is public/manifest.webmanifest, linked from index.html.
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,webmanifest}'],
+    globIgnores: ['**/.vite/**'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(acct-[a-z]+|api-[a-z]+|files)(\/|$)/],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'stored-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
   plugins: [
     vantIconFontFile(),
     vue(),
     Components({ dirs: [], dts: false, resolvers: [vantPerFolder()] }),
     startScript({ callPath: '/acct-user/user/getUserSubjectRole', fontPages: ['main'] }),
+    offlineShell,
     precompress(),
   ],
   css: { postcss: { plugins: [rpxUnits] } },

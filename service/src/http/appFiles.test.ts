@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeHarness } from '../testing/harness.ts'
 import { inlineScriptHashes } from './appFiles.ts'
+import { OTHER_CSP, WORKER_CSP } from './headers.ts'
 
 const outside = mkdtempSync(join(tmpdir(), 'hzb-outside-'))
 writeFileSync(join(outside, 'secret.txt'), 'OUTSIDE-THE-APP')
@@ -86,6 +87,12 @@ describe('pre-compressed files and the start script', () => {
   writeFileSync(join(dir, 'assets', 'a-1.js.br'), brotliCompressSync(script))
   writeFileSync(join(dir, 'assets', 'a-1.js.gz'), gzipSync(script))
   writeFileSync(join(dir, 'assets', 'plain-1.js'), script)
+  // The service worker's files as the build writes them.
+  writeFileSync(join(dir, 'sw.js'), 'importScripts("/workbox-1.js")')
+  writeFileSync(join(dir, 'workbox-1.js'), script)
+  writeFileSync(join(dir, 'registerSW.js'), 'navigator.serviceWorker.register("/sw.js")')
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"禾账宝"}')
+  writeFileSync(join(dir, 'assets', 'sw.js'), script)
   let packed: Awaited<ReturnType<typeof makeHarness>>
   beforeAll(async () => {
     packed = await makeHarness({ seed: 'none', appDir: dir })
@@ -121,6 +128,32 @@ describe('pre-compressed files and the start script', () => {
     expect(scripts).toBe(`'self' 'sha256-${hash}'`)
     const json = await packed.app.inject({ method: 'GET', url: '/acct-user/nothing' })
     expect(json.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
+
+  it.each([
+    // The worker's own policy lets it load its runtime and fetch the app's files; no other
+    // script gets it, not even one named alike elsewhere.
+    ['/sw.js', /javascript/, 'no-cache', WORKER_CSP],
+    ['/sw.js?v=2', /javascript/, 'no-cache', WORKER_CSP],
+    ['/registerSW.js', /javascript/, 'no-cache', OTHER_CSP],
+    ['/manifest.webmanifest', /manifest\+json/, 'no-cache', OTHER_CSP],
+    ['/workbox-1.js', /javascript/, undefined, OTHER_CSP],
+    ['/assets/sw.js', /javascript/, 'immutable', OTHER_CSP],
+  ])('%s: type %s, caching %s, policy %s', async (url, type, cache, csp) => {
+    const res = await packed.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    if (cache) expect(res.headers['cache-control']).toContain(cache)
+    expect(res.headers['content-security-policy']).toBe(csp)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("answers the worker's precache requests (a revision in the query) with the file itself", async () => {
+    for (const [url, body] of [['/index.html?__WB_REVISION__=abc', page], ['/assets/a-1.js?__WB_REVISION__=1', script]] as const) {
+      const res = await packed.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode, url).toBe(200)
+      expect(brotliDecompressSync(res.rawPayload).toString('utf8'), url).toBe(body)
+    }
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { notFound } from './errors.ts'
@@ -8,6 +8,9 @@ import { appCspWith } from './headers.ts'
 
 /** Paths that belong to the services, never to the app's pages. */
 const SERVICE_PATH_RE = /^\/(acct-[a-z]+|api-[a-z]+|files)(\/|$)/
+
+/** Files at the app's root whose names do not change from build to build. */
+const FIXED_NAMES = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest'])
 
 /** Hashes (base64 SHA-256) of the inline scripts of a page, for its Content-Security-Policy. */
 export function inlineScriptHashes(html: string): string[] {
@@ -44,7 +47,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       const file = path.replace(/\.(br|gz)$/, '')
       // The same address answers in several encodings: a cache must keep them apart.
       res.setHeader('Vary', 'Accept-Encoding')
-      if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      // The worker, its registration and the manifest have fixed names: always asked anew, so
+      // a new build reaches an installed app at its next start.
+      if (file.endsWith('.html') || FIXED_NAMES.has(relative(appDir, file))) res.setHeader('Cache-Control', 'no-cache')
       else if (/[\\/]assets[\\/]/.test(file)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
     },
   })

@@ -33,8 +33,17 @@ export function appCspWith(scriptHashes: readonly string[]): string {
 /** Everything else (JSON, pictures, scripts) loads nothing and is framed by no one. */
 export const OTHER_CSP = "default-src 'none'; frame-ancestors 'none'"
 
+/** The app's service worker, at the root so that its scope is the whole app. */
+export const SERVICE_WORKER_PATH = '/sw.js'
+
+/**
+ * A service worker runs under the policy of its own script's reply, not the page's: it loads its
+ * runtime from this origin and fetches the app's files (and passes the page's calls on) to it.
+ */
+export const WORKER_CSP = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'"
+
 /** onSend hook of every reply: the headers a browser needs to keep the app's pages to themselves. */
-export async function securityHeaders(_req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+export async function securityHeaders(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   const type = String(reply.getHeader('content-type') ?? '')
   reply.header('X-Content-Type-Options', 'nosniff')
   reply.header('Referrer-Policy', 'no-referrer')
@@ -43,7 +52,8 @@ export async function securityHeaders(_req: FastifyRequest, reply: FastifyReply,
   // put the policy of a JSON reply on the app's page.
   if (reply.statusCode !== 304) {
     const appCsp = (reply.server as { appCsp?: string }).appCsp ?? APP_CSP
-    reply.header('Content-Security-Policy', type.startsWith('text/html') ? appCsp : OTHER_CSP)
+    const worker = type.includes('javascript') && req.url.split('?')[0] === SERVICE_WORKER_PATH
+    reply.header('Content-Security-Policy', type.startsWith('text/html') ? appCsp : worker ? WORKER_CSP : OTHER_CSP)
   }
   return payload
 }
