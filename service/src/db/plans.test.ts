@@ -103,7 +103,6 @@ describe('query plans of the vouchers', () => {
     ['a voucher\'s lines', 'SELECT * FROM voucher_lines WHERE voucher_id = ?', /^SEARCH voucher_lines USING PRIMARY KEY \(voucher_id=\?\)$/],
     ['the voucher tab, newest first', 'SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id DESC', /^SEARCH vouchers USING COVERING INDEX vouchers_subject \(subject_id=\?\)$/],
     ['the voucher tab from its end', 'SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id LIMIT', /^SEARCH vouchers USING COVERING INDEX vouchers_subject \(subject_id=\?\)$/],
-    ['the voucher tab\'s bounded total', 'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? LIMIT', /SEARCH vouchers USING COVERING INDEX vouchers_subject \(subject_id=\?\)/],
     ['a month by entry', 'SELECT id FROM vouchers WHERE subject_id = ? AND period = ? ORDER BY id LIMIT', /^SEARCH vouchers USING COVERING INDEX vouchers_period_time /],
     ['a month by entry, latest first', 'SELECT id FROM vouchers WHERE subject_id = ? AND period = ? ORDER BY id DESC', /^SEARCH vouchers USING COVERING INDEX vouchers_period_time /],
     ['a month of one status by entry', 'SELECT id FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? ORDER BY id LIMIT', /^SEARCH vouchers USING COVERING INDEX vouchers_period_time /],

@@ -3,6 +3,7 @@
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
+import { listCountsRepo } from './listCounts.ts'
 import { nextSerial, type Line, type VoucherStatus, type VoucherType } from '../books/voucher.ts'
 
 export interface VoucherRow {
@@ -24,6 +25,8 @@ export interface VoucherRow {
   /** The business record that posted the voucher, or null for one keyed by hand. */
   source_kind: string | null
   source_id: number | null
+  reverses_id: number | null
+  closes_year: number | null
 }
 
 export interface LineRow {
@@ -53,6 +56,10 @@ export interface VoucherFields {
   /** Set by a posting only: the record the voucher comes from. */
   sourceKind?: string
   sourceId?: number
+  /** A reversal: the voucher it cancels. */
+  reversesId?: number
+  /** The year-end closing voucher: the year it closes. */
+  closesYear?: number
 }
 
 export type SortField = 'createTime' | 'voucher_type'
@@ -82,9 +89,9 @@ export function vouchersRepo(db: Db, clock: Clock) {
   ).pluck()
   const insert = db.prepare<[Record<string, unknown>], { id: number }>(
     `INSERT INTO vouchers (subject_id, bill_date, period, voucher_type, serial_no, bill_type, parent_summary_id, parent_summary_name,
-       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id)
+       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id, reverses_id, closes_year)
      VALUES (@subjectId, @billDate, @period, @voucherType, @serialNo, @billType, @parentSummaryId, @parentSummaryName,
-       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now, @sourceKind, @sourceId) RETURNING id`,
+       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now, @sourceKind, @sourceId, @reversesId, @closesYear) RETURNING id`,
   )
   const update = db.prepare(
     `UPDATE vouchers SET bill_date = @billDate, period = @period, voucher_type = @voucherType, serial_no = @serialNo,
@@ -109,14 +116,12 @@ export function vouchersRepo(db: Db, clock: Clock) {
   )
   const bySource = db.prepare<[string, number], number>('SELECT id FROM vouchers WHERE source_kind = ? AND source_id = ?').pluck()
 
-  // The voucher tab's newest ones, and its bounded total.
+  // The voucher tab's newest ones; their total is kept by the writing transactions (migration 060).
   const latestIds = {
     forward: db.prepare<[number, number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').pluck(),
     backward: db.prepare<[number, number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id LIMIT ? OFFSET ?').pluck(),
   }
-  const countAll = db.prepare<[number, number], number>(
-    'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? LIMIT ?)',
-  ).pluck()
+  const counts = listCountsRepo(db)
 
   // The list of a month: one statement per order and filter, all prepared here from fixed texts.
   type Stmt = ReturnType<typeof prepareList>
@@ -160,7 +165,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
     /** A new voucher awaiting audit with the next serial of its month and word, and its lines. */
     insert(v: VoucherFields, lines: Line[], names: (acctNo: string) => string, userId: number | null): number {
       const serialNo = this.nextSerial(v.subjectId, v.period, v.voucherType)
-      const { id } = insert.get({ ...v, sourceKind: v.sourceKind ?? null, sourceId: v.sourceId ?? null, serialNo, userId, now: clock.now() })!
+      const { id } = insert.get({ ...v, sourceKind: v.sourceKind ?? null, sourceId: v.sourceId ?? null, reversesId: v.reversesId ?? null, closesYear: v.closesYear ?? null, serialNo, userId, now: clock.now() })!
       writeLines(id, lines, names)
       return id
     },
@@ -195,7 +200,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
 
     /** The cooperative's vouchers, newest first. */
     latest(subjectId: number, q: PageQuery): { rows: VoucherRow[]; total: number } {
-      const total = countAll.get(subjectId, COUNT_CAP)!
+      const total = counts.total('vouchers', subjectId)
       const ids = readPage(q, total, (limit, offset, fromEnd) => (fromEnd ? latestIds.backward : latestIds.forward).all(subjectId, limit, offset))
       return { rows: rowsOf(ids), total }
     },
