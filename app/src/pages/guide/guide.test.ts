@@ -40,4 +40,18 @@ describe('guide', () => {
     expect(fake.navigation).toEqual([])
     expect(fake.storage.get('launchFlag')).toBe(true)
   })
+
+  it('stays on the guide with the network toast when the call gets no reply, and goes on at the next tap', async () => {
+    start({ token: 'tok' })
+    fake.replies.reject('GET', USER_SUBJECT_ROLE_PATH)
+    const page = createPage()
+    await page.start()
+    expect(fake.lastToast()).toBe('网络异常，请稍后重试')
+    expect(fake.navigation).toEqual([])
+    expect(fake.storage.get('token')).toBe('tok')
+    fake.replies.on('GET', USER_SUBJECT_ROLE_PATH, { code: 200, data: { user: { userName: '王强' }, subject: null } })
+    await page.start()
+    await flush()
+    expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/creat' }])
+  })
 })

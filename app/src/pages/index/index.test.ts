@@ -111,12 +111,72 @@ describe('launch routing', () => {
 
   it.each([
     ['an HTTP error', (f: FakeHost) => f.replies.status('GET', USER_SUBJECT_ROLE_PATH, 401, { code: 401, message: '请先登录' })],
-    ['no reply at all', (f: FakeHost) => f.replies.reject('GET', USER_SUBJECT_ROLE_PATH)],
+    ['an HTTP error from a proxy, not JSON', (f: FakeHost) => f.replies.status('GET', USER_SUBJECT_ROLE_PATH, 502, '<html>Bad Gateway</html>')],
   ])('treats %s as signed out: the login, and no toast', async (_case, script) => {
     script(fake)
     await launch()
     expect(fake.toasts).toEqual([])
     expect(fake.loading).toBeNull()
     expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/login' }])
+  })
+})
+
+describe('a launch that gets no reply', () => {
+  beforeEach(() => start(signedIn))
+
+  it.each([
+    ['the network is down', { errMsg: 'request:fail Failed to fetch' }],
+    ['the call timed out', Object.assign(new Error('request:fail timeout'), { errMsg: 'request:fail timeout' })],
+  ])('when %s: the network screen, no indicator, no toast, still signed in', async (_case, failure) => {
+    fake.replies.reject('GET', USER_SUBJECT_ROLE_PATH, failure)
+    const page = createPage()
+    await page.onLoad()
+    await flush()
+    expect(page.state.offline).toBe(true)
+    expect(fake.loading).toBeNull()
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigation).toEqual([])
+    expect(session.token).toBe('tok-1')
+    expect(fake.storage.get('token')).toBe('tok-1')
+  })
+
+  it('"重试" runs the routing again: still no reply keeps the screen, a reply goes on where it leads', async () => {
+    fake.replies.reject('GET', USER_SUBJECT_ROLE_PATH)
+    const page = createPage()
+    await page.onLoad()
+    await flush()
+    expect(page.state.offline).toBe(true)
+
+    await page.retry()
+    await flush()
+    expect(fake.replies.sent('GET', USER_SUBJECT_ROLE_PATH)).toHaveLength(2)
+    expect(page.state.offline).toBe(true)
+
+    fake.replies.on('GET', USER_SUBJECT_ROLE_PATH, { code: 200, data: { user: named, subject: heFeng } })
+    await page.retry()
+    await flush()
+    expect(fake.loadings).toEqual(['加载中', '加载中', '加载中'])
+    expect(fake.loading).toBeNull()
+    expect(page.state.offline).toBe(false)
+    expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/tabbar/index/index' }])
+    expect(fake.replies.last().headers.token).toBe('tok-1')
+  })
+
+  it('sends one call for taps on "重试" while the first is on its way, and none before the screen shows', async () => {
+    fake.replies.reject('GET', USER_SUBJECT_ROLE_PATH)
+    const page = createPage()
+    page.retry()
+    expect(fake.replies.requests).toEqual([])
+    await page.onLoad()
+    await flush()
+    const held = fake.replies.hold('GET', USER_SUBJECT_ROLE_PATH)
+    const first = page.retry()
+    page.retry()
+    page.retry()
+    held.reply({ code: 200, data: { user: named, subject: null } })
+    await first
+    await flush()
+    expect(fake.replies.sent('GET', USER_SUBJECT_ROLE_PATH)).toHaveLength(2)
+    expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/creat' }])
   })
 })

@@ -1,11 +1,13 @@
 // The entry page: shows nothing but the loading indicator while it sends the user on — to the
-// guide on a first start, else to the login or wherever the launch routing says.
+// guide on a first start, else to the login or wherever the launch routing says; when the
+// service cannot be reached, the network screen with its retry.
+import { reactive } from 'vue'
 import { showLoading, hideLoading, toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
 import { markAppReady } from '../../core/perf'
 import { storage } from '../../core/storage'
-import { LAUNCH_FLAG, launch, PAGES } from './launch'
+import { LAUNCH_FLAG, launch, OFFLINE, PAGES } from './launch'
 
 /** The text of a failure, whatever shape it came in. */
 export function failureText(e: unknown): string {
@@ -15,7 +17,13 @@ export function failureText(e: unknown): string {
 }
 
 export function createPage() {
+  // Shown when the launch could not reach the service: "网络异常" with its retry.
+  const state = reactive({ offline: false })
+  const route = async () => {
+    if ((await launch()) === OFFLINE) state.offline = true
+  }
   return definePage({
+    state,
     onLoad() {
       showLoading('加载中')
       let seenGuide: unknown
@@ -32,7 +40,14 @@ export function createPage() {
         // The guide marks the launch ready once its first picture is drawn.
         return nav.replace(PAGES.guide)
       }
-      return launch()
+      return route()
+    },
+    /** "重试": the launch routing again; a second tap while it runs sends nothing more. */
+    retry() {
+      if (!state.offline) return
+      state.offline = false
+      showLoading('加载中')
+      return route()
     },
   })
 }

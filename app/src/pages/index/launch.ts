@@ -5,7 +5,7 @@ import type { SubjectRole, UserRecord, UserSubjectRoleData } from '@hzb/contract
 import { hideLoading, toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
 import { markAppReady } from '../../core/perf'
-import { request, type Envelope } from '../../core/request'
+import { isRejectedReply, request, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 
 /** Device storage key: true once the guide's "立即体验" has been tapped. */
@@ -78,16 +78,26 @@ export function goLogin(): Promise<void> {
   return handOver(PAGES.login)
 }
 
+/** A launch routing that could not reach the service: the calling page tells it and offers a retry. */
+export const OFFLINE = 'offline'
+export type LaunchEnd = typeof OFFLINE | void
+
 /**
  * The launch routing (`checkUser`): asks the service who the token's user is and where he
- * belongs. Another code than 200 is told and the page stays; a rejected call counts as signed out.
+ * belongs. Another code than 200 is told and the page stays; an HTTP error status counts as
+ * signed out. No reply at all (offline, time-out) says nothing about the sign-in: the user stays
+ * signed in and the routing ends with OFFLINE, so a launch without network shows the app's own
+ * screen and its retry rather than a login he cannot use either.
  */
-export async function checkUser(): Promise<void> {
+export async function checkUser(): Promise<LaunchEnd> {
   let res: Envelope<UserSubjectRoleData | null | undefined>
   try {
     res = await request.get(USER_SUBJECT_ROLE_PATH)
-  } catch {
-    return goLogin()
+  } catch (e) {
+    if (isRejectedReply(e)) return goLogin()
+    hideLoading()
+    markAppReady()
+    return OFFLINE
   }
   if (res?.code !== 200) {
     toast(res?.message ?? '')
@@ -101,6 +111,6 @@ export async function checkUser(): Promise<void> {
 }
 
 /** Runs the routing when a token is held, else goes to the login. */
-export function launch(): Promise<void> {
+export function launch(): Promise<LaunchEnd> {
   return session.token !== '' ? checkUser() : goLogin()
 }
