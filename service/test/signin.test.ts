@@ -68,18 +68,24 @@ describe('a sign-in code', () => {
     expect((await login(mobile, newer)).code).toBe(0)
   })
 
-  it('goes out once however often the number asks within a minute (1,000 asks)', async () => {
+  it.each([
+    ['one after another across 59 s', false],
+    ['all at the same moment', true],
+  ])('goes out once for 1,000 asks of one number %s', async (how, atOnce) => {
     const mobile = freshMobile()
     const messages = new Map<string, number>()
-    for (let i = 0; i < 1000; i++) {
-      const r = await sendCode(mobile)
-      messages.set(r.message, (messages.get(r.message) ?? 0) + 1)
-      h.clock.advance(59)
-    }
+    const note = (r: Reply) => messages.set(r.message, (messages.get(r.message) ?? 0) + 1)
+    if (atOnce) for (const r of await Promise.all(Array.from({ length: 1000 }, () => sendCode(mobile)))) note(r)
+    else
+      for (let i = 0; i < 1000; i++) {
+        note(await sendCode(mobile))
+        h.clock.advance(59)
+      }
     const sms = h.sms.sent.filter((s) => s.mobile === mobile).length
-    console.log(`1,000 sends for one number in ${(1000 * 59) / 1000} s: ${sms} SMS`)
+    console.log(`1,000 sends for one number ${how}: ${sms} SMS`)
     expect(sms).toBe(1)
     expect(Object.fromEntries(messages)).toEqual({ 验证码已发送: 1, [smsTexts.tooSoon]: 999 })
+    h.clock.advance(RESEND_AFTER_MS)
   })
 })
 
