@@ -4,7 +4,7 @@
 // serials have no gaps. And the settings this rests on, read back from the open database.
 // Cycles and writers: CRASH_CYCLES and CRASH_WRITERS (3 × 8 here; `npm run test:stress` 20 × 32,
 // writing up to 5 s a cycle).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -13,6 +13,7 @@ import { closeDatabase, openDatabase, type Db } from '../src/db/open.ts'
 import type { Harness } from '../src/testing/harness.ts'
 import { body, prepare, writer } from './cooperatives.ts'
 import { startServiceProcess } from './process.ts'
+import { processLogLeaks } from './log.ts'
 import { brokenInvariants } from './world.ts'
 
 const CYCLES = Number(process.env.CRASH_CYCLES ?? 3)
@@ -69,6 +70,9 @@ describe('the books under kill -9', () => {
         db.close()
       }
     }
+    const leaks = processLogLeaks(readFileSync(join(dataDir, 'service.log'), 'utf8'), coops.map((c) => c.token))
+    console.log(`log of the killed service: ${leaks.lines} lines, ${leaks.tokens} tokens, ${leaks.mobiles.length} full numbers`)
+    expect(leaks).toEqual({ lines: leaks.lines, tokens: 0, mobiles: [] })
     console.log(`kill -9: ${CYCLES} cycles, ${WRITERS} writers, ${sent} saves sent, ${total} acknowledged, 0 lost; integrity ok and serials gap-free after each`)
     expect(total).toBeGreaterThan(CYCLES * 10)
   }, 60_000 + CYCLES * (15_000 + WRITE_MS))

@@ -3,13 +3,14 @@
 // deliberately racy numbering, and SIGTERM in the middle of saving (every reply a success or a
 // 503, no acknowledged save lost, a clean exit). Saves: LOAD_SAVES (2,000 here; 20,000 under
 // `npm run test:stress`), LOAD_CLIENTS at a time (100; 500 under stress).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { openDatabase } from '../src/db/open.ts'
 import { body, prepare, racyNumbering, SAVE, serialFaults, type Cooperative } from './cooperatives.ts'
+import { processLogLeaks } from './log.ts'
 import { startServiceProcess } from './process.ts'
 
 const SAVES = Number(process.env.LOAD_SAVES ?? 2000)
@@ -117,4 +118,11 @@ describe('SIGTERM while saving', () => {
     expect(lost).toBe(0)
     expect(exit).toBe(0)
   }, 60_000)
+})
+
+it('logged no token and no full mobile number', () => {
+  const leaks = processLogLeaks(readFileSync(join(dataDir, 'service.log'), 'utf8'), coops.map((c) => c.token))
+  console.log(`log of the loaded service: ${leaks.lines} lines, ${leaks.tokens} tokens, ${leaks.mobiles.length} full numbers`)
+  expect(leaks.lines).toBeGreaterThan(0)
+  expect(leaks).toEqual({ lines: leaks.lines, tokens: 0, mobiles: [] })
 })

@@ -83,3 +83,12 @@ export function itKeepsTheLogClean(h: LoggedHarness, what: string): void {
     expect(leaks).toEqual({ lines: leaks.lines, tokens: 0, codes: 0, mobiles: [] })
   })
 }
+
+/** A service process's log file scanned for the given tokens and for mobile numbers in full. */
+export function processLogLeaks(logText: string, tokens: string[]): { lines: number; tokens: number; mobiles: string[] } {
+  return {
+    lines: logText.split('\n').filter(Boolean).length,
+    tokens: tokens.filter((t) => logText.includes(t)).length,
+    mobiles: [...new Set(logText.match(MOBILE) ?? [])],
+  }
+}

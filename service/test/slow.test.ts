@@ -3,13 +3,14 @@
 // Each slow one is closed within the request bound (REQUEST_TIMEOUT_MS, 3 s here) and normal
 // traffic meets no error; its p99 quiet and loaded is printed. Counts: SLOW_CLIENTS of each slow
 // kind and IDLE_CLIENTS (50 and 200 here; `npm run test:stress` 500 and 2,000).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { freshMobile } from '../src/testing/members.ts'
+import { processLogLeaks } from './log.ts'
 import { startServiceProcess } from './process.ts'
 
 const SLOW = Number(process.env.SLOW_CLIENTS ?? 50)
@@ -114,4 +115,11 @@ describe('slow and idle connections', () => {
       await service.kill('SIGTERM')
     }
   }, 120_000)
+})
+
+it('logged no token and no full mobile number', () => {
+  const leaks = processLogLeaks(readFileSync(join(dataDir, 'service.log'), 'utf8'), [token])
+  console.log(`log of the service under slow clients: ${leaks.lines} lines, ${leaks.tokens} tokens, ${leaks.mobiles.length} full numbers`)
+  expect(leaks.lines).toBeGreaterThan(0)
+  expect(leaks).toEqual({ lines: leaks.lines, tokens: 0, mobiles: [] })
 })
