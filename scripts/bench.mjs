@@ -5,7 +5,7 @@
 // 2. When the app is built and Chromium is there: cold launches in a phone-sized browser,
 //    timed to performance.mark('app-ready') (or first contentful paint where no page marks it).
 // Run with the tsx loader (see package.json) so it can reuse the browser tests' service launcher.
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { appDir, startService } from '../e2e/service.ts'
 import { findChromium } from './ensure-chromium.mjs'
@@ -13,6 +13,8 @@ import { benchListUnderRecognition, benchLists, benchMoneyLists, benchReviewList
 import { addRow, printAndSave } from './bench-results.mjs'
 import { benchSize } from './bench-size.mjs'
 import { benchStart } from './bench-start.mjs'
+import { appWithFloor, benchThrottledLaunches } from './bench-launch.mjs'
+import { benchBooks } from './bench-books.mjs'
 import { repoRoot } from '../e2e/service.ts'
 
 const REQUESTS = 200
@@ -24,7 +26,12 @@ const MEMBER = '13800000002'
 const PICKER_ADMIN = '13800000003'
 const CONNECTIONS = 10
 const PICKER_PEOPLE = 45
-const TIME_LIMIT_MS = 180_000
+// `npm run bench -- --full`: seven throttled launches of each kind and books of 1,000,000
+// deliveries (the default three launches and 100,000 deliveries keep the run within minutes).
+const FULL = process.argv.includes('--full')
+const THROTTLED_LAUNCHES = FULL ? 7 : 3
+const BOOK_DELIVERIES = FULL ? 1_000_000 : 100_000
+const TIME_LIMIT_MS = FULL ? 900_000 : 480_000
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 const ms = (v) => `${v.toFixed(1)} ms`
@@ -176,8 +183,10 @@ async function benchLaunch(service) {
   }
   try {
     const runs = [['fresh phone', undefined]]
+    let signedIn
     try {
-      runs.push([`signed in as ${ADMIN}`, await signInByUi(browser, contextOptions, service)])
+      signedIn = await signInByUi(browser, contextOptions, service)
+      runs.push([`signed in as ${ADMIN}`, signedIn])
     } catch (err) {
       console.log(`Cold launch signed in: skipped (the sign-in did not go through: ${String(err).split('\n')[0]})`)
     }
@@ -197,6 +206,7 @@ async function benchLaunch(service) {
       if (samples.length) summary(`Cold launch, ${label}, to ${what}`, samples, 'launch (no throttling)')
       else console.log(`Cold launch, ${label}: ${what}`)
     }
+    await benchThrottledLaunches(browser, contextOptions, signedIn, THROTTLED_LAUNCHES)
   } finally {
     await browser.close()
   }
@@ -215,12 +225,15 @@ try {
   await benchReviewList()
   await benchMoneyLists()
   await benchListUnderRecognition()
+  await benchBooks({ deliveries: BOOK_DELIVERIES })
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
   process.exitCode = 1
 }
 
-const service = await startService()
+// The app as built, with the floor page beside it for the throttled launches.
+const floorDir = existsSync(join(appDir, 'index.html')) ? appWithFloor(appDir) : undefined
+const service = await startService(floorDir ? { env: { APP_DIR: floorDir } } : {})
 try {
   const memberToken = await benchService(service)
   await benchRecords(service, memberToken)
@@ -230,5 +243,6 @@ try {
   process.exitCode = 1
 } finally {
   await service.stop()
+  if (floorDir) rmSync(floorDir, { recursive: true, force: true })
 }
 printAndSave(repoRoot)
