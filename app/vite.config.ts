@@ -218,6 +218,8 @@ const offlineShell = VitePWA({
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/(acct-[a-z]+|api-[a-z]+|files)(\/|$)/],
     cleanupOutdatedCaches: true,
+    // The page that installed the worker is kept by it too (its pictures, a start offline later).
+    clientsClaim: true,
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/'),
