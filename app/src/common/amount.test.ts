@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { accDiv, accMul, commafy, convertCurrency, debounce, DEBOUNCE_MS, formatDate } from './amount'
+import { accDiv, accMul, commafy, convertCurrency, debounce, DEBOUNCE_MS } from './amount'
+import { formatDate } from './date'
 
 describe('commafy', () => {
   it.each([

@@ -3,7 +3,7 @@
 // a line's account for another the summary offers. The summary comes back from the summary
 // picker through "setabstract".
 import { reactive } from 'vue'
-import { formatDate } from '../../common/amount'
+import { formatDate } from '../../common/date'
 import { validate } from '../../common/validate'
 import { api } from '../../core/call'
 import { chooseImage, pageScrollTo, previewImage, toast } from '../../core/feedback'

@@ -1,7 +1,7 @@
 // What the voucher pages share: the voucher words, the status texts and colours of the rows, the
 // row's date and number, and the exact balance of a voucher's lines.
 import Big from 'big.js'
-import { formatDate } from '../../common/amount'
+import { formatDate } from '../../common/date'
 
 /** The voucher words by `voucherType`, in the panel's order. */
 export const VOUCHER_WORDS = [

@@ -1,7 +1,8 @@
 // 合作社基本信息: creates a cooperative, or (`new` "false") edits the current one. The licence
 // photo is uploaded and read by the service; the recognised items fill the form.
 import { reactive } from 'vue'
-import { accMul, formatDate } from '../../common/amount'
+import { accMul } from '../../common/amount'
+import { formatDate } from '../../common/date'
 import { CheckSocialCreditCode } from '../../common/creditCode'
 import { checks } from '../../common/validate'
 import { createAddressPicker, type AddressChoice } from '../../components/u-address/u-address'

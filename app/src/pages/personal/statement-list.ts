@@ -8,7 +8,8 @@ import { nav } from '../../core/nav'
 import { api } from '../../core/call'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
-import { formatDate, type AmountInput } from '../../common/amount'
+import type { AmountInput } from '../../common/amount'
+import { formatDate } from '../../common/date'
 
 export const PAGE_SIZE = 30
 

@@ -11,7 +11,7 @@ import { definePage } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { LOAD_TEXTS, listState, type RosterPage } from '../my/roster-list'
-import { formatDate } from '../../common/amount'
+import { formatDate } from '../../common/date'
 
 export const LOAN_LIST_PATH = '/acct-user/billLoan/queryAll'
 export const LOAN_DETAIL_PAGE = 'pages/subject/loanDetail'

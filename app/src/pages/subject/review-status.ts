@@ -1,7 +1,7 @@
 // The review states of a delivery or an input distribution: the card's text and colour, the
 // detail page's stamp, the dates of cards and pages, and the event a decision sends to the list
 // beneath.
-import { formatDate } from '../../common/amount'
+import { formatDate } from '../../common/date'
 
 export const REVIEW_WAITING = 0
 
