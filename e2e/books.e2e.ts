@@ -35,5 +35,14 @@ test('the administrator opens the books from the voucher list: the trial balance
   await expect(ledger).toContainText('期初余额')
   await expect(ledger).toContainText('本期合计')
   await page.screenshot({ path: test.info().outputPath('books-ledger.png') })
+
+  // Back on the trial balance, 结账 shows the months of the year; the first open one has its button.
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/balance')
+  await page.getByRole('button', { name: '结账', exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/closing')
+  await expect(page.locator('.books__month')).toHaveCount(12)
+  await expect(page.locator('.books__close')).toHaveCount(1)
+  await page.screenshot({ path: test.info().outputPath('books-closing.png') })
   expect(errors).toEqual([])
 })

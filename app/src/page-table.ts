@@ -123,6 +123,8 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/balance'), view: () => import('./pages/books/balance.vue') }, { whiteBar: true }),
   row('pages/books/ledger', 'standard', '明细账', 'dark', false,
     { controller: () => import('./pages/books/ledger'), view: () => import('./pages/books/ledger.vue') }, { whiteBar: true }),
+  row('pages/books/closing', 'standard', '结账', 'dark', false,
+    { controller: () => import('./pages/books/closing'), view: () => import('./pages/books/closing.vue') }, { whiteBar: true }),
 ]
 
 const byPath = new Map(PAGES.map((r) => [r.path, r]))

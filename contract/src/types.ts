@@ -409,3 +409,11 @@ export interface LedgerReply {
   list: LedgerLineRecord[]
   total: number
 }
+
+/** The months of a year of the books: closed (结账) or not, with their vouchers awaiting audit. */
+export interface BookYearReply {
+  year: number
+  months: { period: string; closed: boolean; waiting: number }[]
+  /** The year's income and expense are carried to 331 by its closing voucher. */
+  carried: boolean
+}

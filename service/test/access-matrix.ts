@@ -30,6 +30,17 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/api-acctbill/surplusDistribution/exportAllDetail': ADMIN,
   '/api-acctaccount/acctVoucher/exportAll': ADMIN,
 
+  // The books kept from the records: the administrator's.
+  '/acct-user/books/settings': ADMIN,
+  '/acct-user/books/saveSettings': ADMIN,
+  '/acct-user/books/recordVoucher': ADMIN,
+  '/acct-user/books/trialBalance': ADMIN,
+  '/acct-user/books/ledger': ADMIN,
+  '/acct-user/books/periods': ADMIN,
+  '/acct-user/books/closePeriod': ADMIN,
+  '/acct-user/books/reverseVoucher': ADMIN,
+  '/acct-user/books/carryForward': ADMIN,
+
   '/acct-user/rSubjectUserRole/getRoleBySubjectId': MEMBER,
   '/acct-user/user/getUserSubjectRole': SIGNED_IN,
   '/acct-user/user/sendCode': PUBLIC,

@@ -2,7 +2,13 @@
 // the rules refuse fails the whole write, so no record stands without its voucher.
 import type { FastifyRequest } from 'fastify'
 import type { RecordKind } from '@hzb/contract'
+import { closingTexts } from '../books/closing.ts'
 import { fail } from './envelope.ts'
+
+/** A closed month takes no new, edited or audited voucher. Call inside the writing transaction. */
+export function requireOpenPeriod(req: FastifyRequest, subjectId: number, ...periods: string[]): void {
+  for (const p of periods) if (req.server.repos.books.isClosed(subjectId, p)) fail(closingTexts.closed)
+}
 
 /** Call inside the transaction that saved (or confirmed) the record. */
 export function postRecord(req: FastifyRequest, kind: RecordKind, recordId: number): number | null {

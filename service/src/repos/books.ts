@@ -14,6 +14,16 @@ import {
   type RecordFacts,
 } from '../books/posting.ts'
 import { summaryRows } from '../seed/reference/summaries.ts'
+import {
+  carryForwardLines,
+  closeRefusal,
+  closingTexts,
+  EXPENSE_ACCOUNTS,
+  INCOME_ACCOUNTS,
+  previousPeriod,
+  reversalSummary,
+  VOUCHER_WORDS,
+} from '../books/closing.ts'
 import type { ClassifyRepo } from './classify.ts'
 import type { VoucherRow, VouchersRepo } from './vouchers.ts'
 
@@ -96,6 +106,22 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   const settlement = one<{ subject_id: number; date: string; interest: number }>(
     'SELECT l.subject_id, s.settle_date AS date, s.settle_interest AS interest FROM bill_loan_settlements s JOIN bill_loans l ON l.id = s.loan_id WHERE s.id = ?',
   )
+
+  // ---- Closed months ----
+  const isClosed = db.prepare<[number, string], number>('SELECT 1 FROM book_periods WHERE subject_id = ? AND period = ?').pluck()
+  const waitingIn = db.prepare<[number, string], number>('SELECT count(*) FROM vouchers WHERE subject_id = ? AND period = ? AND status = 0').pluck()
+  const waitingBetween = db.prepare<[number, string, string], number>(
+    'SELECT count(*) FROM vouchers WHERE subject_id = ? AND period BETWEEN ? AND ? AND status = 0',
+  ).pluck()
+  const voucherBefore = db.prepare<[number, string], number>('SELECT 1 FROM vouchers WHERE subject_id = ? AND period < ? LIMIT 1').pluck()
+  const closedBefore = db.prepare<[number, string], number>('SELECT 1 FROM book_periods WHERE subject_id = ? AND period < ? LIMIT 1').pluck()
+  const closePeriod = db.prepare<[number, string, number, number]>('INSERT INTO book_periods (subject_id, period, closed_by, closed_at) VALUES (?, ?, ?, ?)')
+  const closedBetween = db.prepare<[number, string, string], string>('SELECT period FROM book_periods WHERE subject_id = ? AND period BETWEEN ? AND ?').pluck()
+  const waitingByMonth = db.prepare<[number, string, string], { period: string; n: number }>(
+    'SELECT period, count(*) AS n FROM vouchers WHERE subject_id = ? AND period BETWEEN ? AND ? AND status = 0 GROUP BY period',
+  )
+  const reversalOf = db.prepare<[number], number>('SELECT id FROM vouchers WHERE reverses_id = ?').pluck()
+  const closingOf = db.prepare<[number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? AND closes_year = ?').pluck()
 
   const loanOfSettlement = db.prepare<[number], number>('SELECT loan_id FROM bill_loan_settlements WHERE id = ?').pluck()
 
@@ -219,13 +245,14 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
      * A record already posted keeps its voucher; one that does not enter the books (not
      * confirmed, or of no money) posts nothing: null.
      */
-    post(kind: RecordKind, recordId: number, userId: number | null): number | null | VoucherText {
+    post(kind: RecordKind, recordId: number, userId: number | null): number | null | VoucherText | string {
       const done = vouchers.ofRecord(kind, recordId)
       if (done !== undefined) return done
       const record = (loaders[kind] as (id: number) => Loaded<RecordKind>)(recordId)
       if (!record) return null
       const p = postingOf(kind, record.facts as never, this.settings(record.subjectId))
       if (!p) return null
+      if (this.isClosed(record.subjectId, p.date.slice(0, 7))) return closingTexts.closed
       const sides = { D: p.lines.filter((l) => l.direction === 'D'), C: p.lines.filter((l) => l.direction === 'C') }
       const asInput = (ls: typeof p.lines) => ls.map((l) => ({ acctSubjectNo: l.acctNo, amount: (l.amountFen / 100).toFixed(2) }))
       const summary = summaryOf(p.summary)
@@ -261,6 +288,125 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     balances: (subjectId: number, from: string, to: string): BalanceRow[] => balances.all({ subjectId, from, to }),
     memberName: (memberId: number): string | undefined => memberName.get(memberId),
     loanOfSettlement: (settlementId: number): number | undefined => loanOfSettlement.get(settlementId),
+
+    isClosed: (subjectId: number, period: string): boolean => isClosed.get(subjectId, period) !== undefined,
+
+    /** Each month of a year: closed or not, and its vouchers awaiting audit; and whether the year is carried. */
+    year(subjectId: number, year: number) {
+      const y = String(year).padStart(4, '0')
+      const closed = new Set(closedBetween.all(subjectId, `${y}-01`, `${y}-12`))
+      const waiting = new Map(waitingByMonth.all(subjectId, `${y}-01`, `${y}-12`).map((r) => [r.period, r.n]))
+      const months = Array.from({ length: 12 }, (_, i) => {
+        const period = `${y}-${String(i + 1).padStart(2, '0')}`
+        return { period, closed: closed.has(period), waiting: waiting.get(period) ?? 0 }
+      })
+      return { months, carried: closingOf.get(subjectId, year) !== undefined }
+    },
+
+    /**
+     * Closes a month. December closes only once the year's income and expense are carried to
+     * 331 (when there is anything to carry). Call inside the writing transaction.
+     */
+    close(subjectId: number, period: string, userId: number): string | null {
+      const refusal = closeRefusal({
+        closed: this.isClosed(subjectId, period),
+        waiting: waitingIn.get(subjectId, period)!,
+        hasEarlier: voucherBefore.get(subjectId, period) !== undefined || closedBefore.get(subjectId, period) !== undefined,
+        previousClosed: this.isClosed(subjectId, previousPeriod(period)),
+      })
+      if (refusal) return refusal
+      if (period.endsWith('-12') && closingOf.get(subjectId, Number(period.slice(0, 4))) === undefined) {
+        if (carryForwardLines(this.yearNets(subjectId, Number(period.slice(0, 4)))).length > 0) return closingTexts.carryFirst
+      }
+      closePeriod.run(subjectId, period, userId, clock.now())
+      return null
+    },
+
+    /** The year's movements (debit less credit) of the income and expense accounts, from audited lines. */
+    yearNets(subjectId: number, year: number): Map<string, number> {
+      const y = String(year).padStart(4, '0')
+      const wanted = new Set<string>([...INCOME_ACCOUNTS, ...EXPENSE_ACCOUNTS])
+      const nets = new Map<string, number>()
+      for (const r of balances.all({ subjectId, from: `${y}-01-01`, to: `${y}-12-31` })) {
+        if (wanted.has(r.acct_no)) nets.set(r.acct_no, (nets.get(r.acct_no) ?? 0) + r.d - r.c)
+      }
+      return nets
+    },
+
+    /**
+     * Cancels an audited voucher of a closed month by a reversal dated `billDate` in an open
+     * month: the same lines on the opposite sides, naming the voucher it cancels, awaiting audit.
+     */
+    reverse(voucherId: number, billDate: string, userId: number): number | string {
+      const v = vouchers.byId(voucherId)!
+      if (v.status !== 1 || !this.isClosed(v.subject_id, v.period)) return closingTexts.notReversible
+      if (reversalOf.get(voucherId) !== undefined) return closingTexts.reversedAlready
+      if (this.isClosed(v.subject_id, billDate.slice(0, 7))) return closingTexts.reverseIntoClosed
+      const flipped: Line[] = vouchers.lines(voucherId).map((l) => ({
+        direction: l.direction === 'D' ? 'C' : 'D',
+        position: l.position,
+        acctNo: l.acct_no,
+        amountFen: l.amount_fen,
+        memberId: l.member_id,
+        detailName: l.detail_name,
+      }))
+      const word = VOUCHER_WORDS[v.voucher_type]
+      return vouchers.insert(
+        {
+          subjectId: v.subject_id,
+          billDate,
+          period: billDate.slice(0, 7),
+          voucherType: v.voucher_type,
+          billType: v.bill_type,
+          parentSummaryId: v.parent_summary_id,
+          parentSummaryName: v.parent_summary_name,
+          summaryId: null,
+          summaryName: reversalSummary(v.bill_date, word, v.serial_no),
+          fileUrl: '',
+          amountFen: v.amount_fen,
+          reversesId: voucherId,
+        },
+        flipped,
+        (no) => classify.accountName(no)!,
+        userId,
+      )
+    },
+
+    /**
+     * The year-end closing voucher (dated 31 December, awaiting audit): the year's income and
+     * expense accounts brought to zero against 331 本年盈余. Only once every voucher of the year
+     * is audited or rejected, and once a year.
+     */
+    carryForward(subjectId: number, year: number, userId: number): number | string {
+      const y = String(year).padStart(4, '0')
+      if (closingOf.get(subjectId, year) !== undefined) return closingTexts.carriedAlready
+      if (this.isClosed(subjectId, `${y}-12`)) return closingTexts.closed
+      if (waitingBetween.get(subjectId, `${y}-01`, `${y}-12`)! > 0) return closingTexts.yearWaiting
+      const lines = carryForwardLines(this.yearNets(subjectId, year))
+      if (lines.length === 0) return closingTexts.nothingToCarry
+      const summary = summaryOf(['结转收入', null])
+      const sides = { D: lines.filter((l) => l.direction === 'D'), C: lines.filter((l) => l.direction === 'C') }
+      const voucherLines: Line[] = [
+        ...sides.D.map((l, i): Line => ({ direction: 'D', position: i + 1, acctNo: l.acctNo, amountFen: l.amountFen })),
+        ...sides.C.map((l, i): Line => ({ direction: 'C', position: i + 1, acctNo: l.acctNo, amountFen: l.amountFen })),
+      ]
+      return vouchers.insert(
+        {
+          subjectId,
+          billDate: `${y}-12-31`,
+          period: `${y}-12`,
+          voucherType: POSTED_WORD,
+          ...summary,
+          summaryName: '结转本年损益',
+          fileUrl: '',
+          amountFen: sides.D.reduce((s, l) => s + l.amountFen, 0),
+          closesYear: year,
+        },
+        voucherLines,
+        (no) => classify.accountName(no)!,
+        userId,
+      )
+    },
 
     /** One page of an account's (or a detail account's) audited lines in a date range, with the sums around it. */
     ledger(q: LedgerQuery) {

@@ -25,6 +25,8 @@ export interface VoucherRow {
   /** The business record that posted the voucher, or null for one keyed by hand. */
   source_kind: string | null
   source_id: number | null
+  reverses_id: number | null
+  closes_year: number | null
 }
 
 export interface LineRow {
@@ -54,6 +56,10 @@ export interface VoucherFields {
   /** Set by a posting only: the record the voucher comes from. */
   sourceKind?: string
   sourceId?: number
+  /** A reversal: the voucher it cancels. */
+  reversesId?: number
+  /** The year-end closing voucher: the year it closes. */
+  closesYear?: number
 }
 
 export type SortField = 'createTime' | 'voucher_type'
@@ -83,9 +89,9 @@ export function vouchersRepo(db: Db, clock: Clock) {
   ).pluck()
   const insert = db.prepare<[Record<string, unknown>], { id: number }>(
     `INSERT INTO vouchers (subject_id, bill_date, period, voucher_type, serial_no, bill_type, parent_summary_id, parent_summary_name,
-       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id)
+       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id, reverses_id, closes_year)
      VALUES (@subjectId, @billDate, @period, @voucherType, @serialNo, @billType, @parentSummaryId, @parentSummaryName,
-       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now, @sourceKind, @sourceId) RETURNING id`,
+       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now, @sourceKind, @sourceId, @reversesId, @closesYear) RETURNING id`,
   )
   const update = db.prepare(
     `UPDATE vouchers SET bill_date = @billDate, period = @period, voucher_type = @voucherType, serial_no = @serialNo,
@@ -159,7 +165,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
     /** A new voucher awaiting audit with the next serial of its month and word, and its lines. */
     insert(v: VoucherFields, lines: Line[], names: (acctNo: string) => string, userId: number | null): number {
       const serialNo = this.nextSerial(v.subjectId, v.period, v.voucherType)
-      const { id } = insert.get({ ...v, sourceKind: v.sourceKind ?? null, sourceId: v.sourceId ?? null, serialNo, userId, now: clock.now() })!
+      const { id } = insert.get({ ...v, sourceKind: v.sourceKind ?? null, sourceId: v.sourceId ?? null, reversesId: v.reversesId ?? null, closesYear: v.closesYear ?? null, serialNo, userId, now: clock.now() })!
       writeLines(id, lines, names)
       return id
     },

@@ -7,6 +7,7 @@ import { S, type JsonSchema } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
 import { formatTime } from '../lib/time.ts'
 import { claimPicture, mayUsePicture } from '../http/uploads.ts'
+import { requireOpenPeriod } from '../http/posting.ts'
 import {
   AUDITED,
   auditRefusal,
@@ -196,7 +197,9 @@ export const acctVoucherRoutes: RouteTable = {
         requireAdminOfRecord(req, 'vouchers', b.id)
         const wanted = b.status
         req.server.tx(() => {
-          const refusal = auditRefusal(vouchers.byId(b.id!)!.status, wanted)
+          const current = vouchers.byId(b.id!)!
+          requireOpenPeriod(req, current.subject_id, current.period)
+          const refusal = auditRefusal(current.status, wanted)
           if (refusal) fail(refusal)
           vouchers.setStatus(b.id!, wanted, req.user.id)
         })
@@ -207,8 +210,9 @@ export const acctVoucherRoutes: RouteTable = {
         const { subjectId } = requireAdminOfRecord(req, 'vouchers', b.id)
         if (b.subjectId !== undefined && b.subjectId !== subjectId) fail(accessTexts.noRecord)
         const before = vouchers.byId(b.id)!
-        const { fields, voucher } = checked(req, b, subjectId, before.file_url.split(','), before.source_kind !== null)
+        const { fields, voucher } = checked(req, b, subjectId, before.file_url.split(','), before.source_kind !== null || before.reverses_id !== null || before.closes_year !== null)
         req.server.tx(() => {
+          requireOpenPeriod(req, subjectId, vouchers.byId(b.id!)!.period, fields.period)
           const refusal = editRefusal(vouchers.byId(b.id!)!.status)
           if (refusal) fail(refusal)
           vouchers.update(b.id!, fields, voucher.lines, names)
@@ -221,6 +225,7 @@ export const acctVoucherRoutes: RouteTable = {
       requireAdmin(req, b.subjectId)
       const { fields, voucher } = checked(req, b, b.subjectId)
       const id = req.server.tx(() => {
+        requireOpenPeriod(req, b.subjectId!, fields.period)
         for (const p of voucher.pictures) claimPicture(req, p, b.subjectId!)
         return vouchers.insert(fields, voucher.lines, names, req.user.id)
       })

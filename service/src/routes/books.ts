@@ -1,4 +1,4 @@
-import type { BalanceFigures, BookSettingsRecord, LedgerReply, RecordKind, TrialBalanceReply } from '@hzb/contract'
+import type { BalanceFigures, BookSettingsRecord, BookYearReply, LedgerReply, RecordKind, TrialBalanceReply } from '@hzb/contract'
 import { balanceOf, periodRange, runningBalances, sideOf, trialBalance, type Balance } from '../books/ledger.ts'
 import { requireAdmin, requireAdminOfRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
@@ -38,6 +38,65 @@ const yuan = (b: Balance): BalanceFigures => ({
 const period = { subjectId: S.id('合作社'), year: S.int('年份', 1900, 9999), month: S.int('月份', 1, 12) }
 
 export const booksRoutes: RouteTable = {
+  /** The months of a year: closed or not, with their vouchers awaiting audit; and whether the year is carried to 331. */
+  '/acct-user/books/periods': route<{ Querystring: { subjectId: number; year: number } }>({
+    schema: { querystring: S.object({ subjectId: S.id('合作社'), year: period.year }, ['subjectId', 'year']) },
+    handler(req) {
+      const { subjectId, year } = req.query
+      requireAdmin(req, subjectId)
+      return ok<BookYearReply>({ year, ...req.server.repos.books.year(subjectId, year) })
+    },
+  }),
+
+  /** Closes a month (结账): every voucher of it audited or rejected, the month before closed. */
+  '/acct-user/books/closePeriod': route<{ Body: { subjectId: number; year: number; month: number } }>({
+    schema: { body: S.object(period, ['subjectId', 'year', 'month']) },
+    handler(req) {
+      const { subjectId, year, month } = req.body
+      requireAdmin(req, subjectId)
+      const p = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`
+      req.server.tx(() => {
+        const refusal = req.server.repos.books.close(subjectId, p, req.user.id)
+        if (refusal) fail(refusal)
+      })
+      return ok(null, '结账成功')
+    },
+  }),
+
+  /**
+   * Cancels an audited voucher of a closed month (红字冲销): its lines on the opposite sides in a
+   * new voucher dated `billDate` in an open month, awaiting audit. The correct voucher is then
+   * entered in an open month as any other.
+   */
+  '/acct-user/books/reverseVoucher': route<{ Body: { id: number; billDate: string } }>({
+    schema: { body: S.object({ id: S.id('凭证'), billDate: S.date('日期') }, ['id', 'billDate']) },
+    handler(req) {
+      const { id, billDate } = req.body
+      requireAdminOfRecord(req, 'vouchers', id)
+      const reversal = req.server.tx(() => {
+        const r = req.server.repos.books.reverse(id, billDate, req.user.id)
+        if (typeof r === 'string') fail(r)
+        return r
+      })
+      return ok(reversal, '冲销成功')
+    },
+  }),
+
+  /** The year-end closing voucher: the year's income and expense carried to 331 本年盈余, awaiting audit. */
+  '/acct-user/books/carryForward': route<{ Body: { subjectId: number; year: number } }>({
+    schema: { body: S.object({ subjectId: S.id('合作社'), year: period.year }, ['subjectId', 'year']) },
+    handler(req) {
+      const { subjectId, year } = req.body
+      requireAdmin(req, subjectId)
+      const id = req.server.tx(() => {
+        const r = req.server.repos.books.carryForward(subjectId, year, req.user.id)
+        if (typeof r === 'string') fail(r)
+        return r
+      })
+      return ok(id, '结转成功')
+    },
+  }),
+
   /** The cooperative's posting choices (the defaults until the administrator sets them). */
   '/acct-user/books/settings': route<{ Querystring: { subjectId: number } }>({
     schema: { querystring: S.object({ subjectId: S.id('合作社') }, ['subjectId']) },

@@ -13,6 +13,7 @@ import { yearColumn } from '../credentials/list'
 
 export const BALANCE_PATH = '/acct-user/books/trialBalance'
 export const LEDGER = 'pages/books/ledger'
+export const CLOSING = 'pages/books/closing'
 /** The month column of the picker: the whole year, then each month. */
 export const MONTH_NAMES = ['全年', ...Array.from({ length: 12 }, (_, i) => `${i + 1}月`)]
 
@@ -90,8 +91,16 @@ export function createPage() {
       state.month = monthIndex >= 0 && monthIndex <= 12 ? monthIndex : state.month
       return load()
     },
+    /** Back from closing or a ledger's voucher: audits and closes there change the figures. */
+    onShow(): Promise<void> | void {
+      if (state.loaded) return load()
+    },
     get isBalanced(): boolean {
       return balanced(state.total)
+    },
+    /** 结账: the months of the year shown. */
+    openClosing(): void {
+      void nav.open(`${CLOSING}?year=${state.year}`)
     },
     /** The row's ledger over the period shown: the account's, or the member's detail account's. */
     openLedger(row: TrialBalanceRow): void {

@@ -7,6 +7,7 @@ import { flush } from '../../core/testing/replies'
 import { balanced, cell, createPage as balancePage, BALANCE_PATH } from './balance'
 import { createPage as ledgerPage, LEDGER_PATH, voucherNo } from './ledger'
 import { createPage as voucherList } from '../credentials/list'
+import { CARRY_PATH, CLOSE_PATH, createPage as closingPage, monthStatus, PERIODS_PATH, resetClosingGuard } from './closing'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -19,6 +20,14 @@ const figures = (o: number, d: number, c: number) => ({ openingDebit: o, opening
 const row = (acctNo: string, level: 1 | 2, memberId = 0) => ({ acctNo, acctName: level === 1 ? '成员往来' : '李秀英', level, memberId, ...figures(0, 1, 0) })
 
 describe('科目余额表', () => {
+  it('opens the closing of the year shown', async () => {
+    fake.replies.on('GET', BALANCE_PATH, { code: 200, data: { rows: [], total: figures(0, 0, 0), detailTotal: figures(0, 0, 0) } })
+    const page = balancePage()
+    await page.onLoad({ year: '2023' })
+    page.openClosing()
+    expect(fake.navigation).toContainEqual({ op: 'open', url: 'pages/books/closing?year=2023' })
+  })
+
   it('opens from the voucher list\'s "账簿"', () => {
     voucherList().onTitleLink()
     expect(fake.navigation).toContainEqual({ op: 'open', url: 'pages/books/balance' })
@@ -110,5 +119,40 @@ describe('明细账', () => {
     await page.onLoad({ acctNo: '102', year: '2024', month: '0' })
     expect(fake.replies.last('GET', LEDGER_PATH).query).toEqual({ subjectId: '11', acctNo: '102', year: '2024', pageNo: '1', pageSize: '50' })
     expect(voucherNo({ voucherType: 4, serialNo: 12 })).toBe('收-12')
+  })
+})
+
+describe('结账', () => {
+  const months = (closedUpTo: number, waiting: Record<number, number> = {}) =>
+    Array.from({ length: 12 }, (_, i) => ({ period: `2024-${String(i + 1).padStart(2, '0')}`, closed: i + 1 <= closedUpTo, waiting: waiting[i + 1] ?? 0 }))
+  beforeEach(resetClosingGuard)
+
+  it('offers the first open month; closing it asks first, sends the month and reads the year again', async () => {
+    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: { year: 2024, months: months(2, { 3: 2 }), carried: false } })
+    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: { year: 2024, months: months(3), carried: false } })
+    fake.replies.on('POST', CLOSE_PATH, { code: 200, message: '结账成功' })
+    const page = closingPage()
+    await page.onLoad({ year: '2024' })
+    expect(fake.replies.last('GET', PERIODS_PATH).query).toEqual({ subjectId: '11', year: '2024' })
+    expect(page.nextToClose).toBe('2024-03')
+    expect(page.state.months.map(monthStatus).slice(1, 4)).toEqual(['已结账', '2张凭证待审核', '未结账'])
+    await page.close('2024-03')
+    expect(fake.modals.at(-1)?.content).toContain('2024年3月')
+    expect(fake.replies.last('POST', CLOSE_PATH).body).toEqual({ subjectId: 11, year: 2024, month: 3 })
+    expect(page.nextToClose).toBe('2024-04')
+  })
+
+  it('sends nothing when the user cancels, and shows the service\'s refusal', async () => {
+    fake = installFakeHost({ modalAnswers: [false, true] })
+    session.setSubject({ id: 11, name: '禾丰果蔬专业合作社', role: 1 })
+    fake.replies.on('GET', PERIODS_PATH, { code: 200, data: { year: 2024, months: months(11), carried: false } })
+    fake.replies.on('POST', CARRY_PATH, { code: -1, message: '本年还有未审核的凭证，请审核后再结转损益' })
+    const page = closingPage()
+    await page.onLoad({ year: '2024' })
+    await page.carryForward()
+    expect(fake.replies.sent('POST', CARRY_PATH)).toHaveLength(0)
+    await page.carryForward()
+    expect(fake.replies.last('POST', CARRY_PATH).body).toEqual({ subjectId: 11, year: 2024 })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '本年还有未审核的凭证，请审核后再结转损益' })
   })
 })

@@ -1,0 +1,105 @@
+// 结账: the months of a year of the books, each closed or open with its vouchers awaiting
+// audit. The next month to close (the first open one) has its button; the year's income and
+// expense are carried to 331 by a closing voucher before December closes.
+import { reactive } from 'vue'
+import type { BookYearReply } from '@hzb/contract'
+import { api } from '../../core/call'
+import { modal, toast } from '../../core/feedback'
+import { createGuard } from '../../core/guard'
+import { definePage, type PageParams } from '../../core/page'
+import type { Envelope } from '../../core/request'
+import { session } from '../../core/session'
+import { yearColumn } from '../credentials/list'
+
+export const PERIODS_PATH = '/acct-user/books/periods'
+export const CLOSE_PATH = '/acct-user/books/closePeriod'
+export const CARRY_PATH = '/acct-user/books/carryForward'
+
+const sending = createGuard()
+export const resetClosingGuard = () => sending.release()
+
+export interface MonthRow {
+  period: string
+  closed: boolean
+  waiting: number
+}
+
+/** What a month's row says of it. */
+export function monthStatus(m: MonthRow): string {
+  if (m.closed) return '已结账'
+  return m.waiting > 0 ? `${m.waiting}张凭证待审核` : '未结账'
+}
+
+export function createPage() {
+  const now = new Date()
+  const state = reactive({
+    year: now.getFullYear(),
+    years: yearColumn(now),
+    months: [] as MonthRow[],
+    carried: false,
+    loaded: false,
+  })
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    const reply = await api.get<Envelope<BookYearReply | null>>(PERIODS_PATH, { subjectId: session.subject?.id, year: state.year })
+    if (mine !== generation || !reply) return
+    if (reply.code !== 200 || !reply.data) {
+      toast(reply.message ?? '')
+      return
+    }
+    state.months = Array.isArray(reply.data.months) ? reply.data.months : []
+    state.carried = reply.data.carried === true
+    state.loaded = true
+  }
+
+  /** Sends one write after the user's confirmation; the year is read again after it. */
+  async function send(path: string, body: Record<string, unknown>, question: string, done: string): Promise<void> {
+    if (sending.busy) return
+    if (!(await modal({ title: '提示', content: question }))) return
+    if (!sending.take()) return
+    const reply = await api.post<Envelope<unknown>>(path, { subjectId: session.subject?.id, ...body })
+    sending.release()
+    if (!reply) return
+    if (reply.code !== 200) {
+      toast(reply.message ?? '')
+      return
+    }
+    toast(done, { icon: 'success' })
+    await load()
+  }
+
+  return definePage({
+    state,
+    onLoad(params: PageParams) {
+      const y = Number(params.year)
+      if (/^[0-9]{4}$/.test(params.year ?? '')) state.year = y
+      return load()
+    },
+    onShow() {
+      // Vouchers audited meanwhile change what may close.
+      if (state.loaded) return load()
+    },
+    get yearIndex(): number {
+      return Math.max(state.years.indexOf(state.year), 0)
+    },
+    chooseYear(index: number): Promise<void> {
+      state.year = state.years[index] ?? state.year
+      return load()
+    },
+    /** The first open month of the year: the one the books close next. */
+    get nextToClose(): string | null {
+      return state.months.find((m) => !m.closed)?.period ?? null
+    },
+    close(period: string): Promise<void> {
+      const [year, month] = period.split('-').map(Number)
+      return send(CLOSE_PATH, { year, month }, `确定结账${year}年${month}月吗？结账后该月不能再新增、修改或审核凭证`, '结账成功')
+    },
+    carryForward(): Promise<void> {
+      return send(CARRY_PATH, { year: state.year }, `确定结转${state.year}年损益吗？将生成结转凭证，审核后方可结账12月`, '结转成功')
+    },
+  })
+}
+
+export type Page = ReturnType<typeof createPage>
