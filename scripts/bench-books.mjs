@@ -2,7 +2,8 @@
 // contributions, provident fund movements, loans and vouchers in proportion (a tenth each),
 // written straight into the database, then the compiled-or-not service started on it. Each list
 // and statement, and the delivery save, at 1, 10 and 64 connections (round trips at the client),
-// beside the same call in this process without HTTP (the floor). Part of `npm run bench`:
+// beside the same call in this process without HTTP (the floor), and the service's own time of
+// each call as its request log reports it. Part of `npm run bench`:
 // 100,000 deliveries by default, 1,000,000 with --full.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -78,9 +79,29 @@ async function seedBooks(dataDir, deliveries) {
   }
 }
 
+const WARMUP = 20
+
+/**
+ * The service's own time of each request it logged after `from` (Fastify's "request completed"
+ * lines, at the service's default info level), less the warm-up calls: p50/p99.
+ */
+function serviceTimes(service, from) {
+  const times = []
+  for (const line of service.log().slice(from).split('\n')) {
+    if (!line.includes('"responseTime"')) continue
+    try {
+      times.push(JSON.parse(line).responseTime)
+    } catch {
+      // a line cut by the read
+    }
+  }
+  const sorted = times.slice(WARMUP).sort((a, b) => a - b)
+  return sorted.length ? { svcP50: percentile(sorted, 50), svcP99: percentile(sorted, 99) } : {}
+}
+
 /** `total` calls from `connections` callers at once: p50/p99 round trip and calls a second. */
 async function load(once, connections, total) {
-  for (let i = 0; i < Math.min(20, total); i++) await once()
+  for (let i = 0; i < Math.min(WARMUP, total); i++) await once()
   const samples = []
   let left = total
   const t0 = performance.now()
@@ -133,8 +154,9 @@ export async function benchBooks({ deliveries }) {
       const floor = { p50: percentile(floorSamples, 50), p99: percentile(floorSamples, 99) }
       addRow(group, `${label}, in process (floor)`, floor)
       for (const connections of CONNECTIONS) {
-        const r = await load(get, connections, 400)
-        console.log(`${label}, ${connections} connection(s): p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  ${r.rps.toFixed(0)} req/s`)
+        const from = service.log().length
+        const r = { ...(await load(get, connections, 400)), ...serviceTimes(service, from) }
+        console.log(`${label}, ${connections} connection(s): p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  ${r.rps.toFixed(0)} req/s; in the service p50 ${r.svcP50?.toFixed(2)} ms  p99 ${r.svcP99?.toFixed(2)} ms`)
         addRow(group, `${label}, ${connections} connection(s)`, r)
       }
     }
@@ -146,7 +168,8 @@ export async function benchBooks({ deliveries }) {
         if (res.status !== 200 || JSON.parse(text).code !== 200) throw new Error(`delivery save: ${text.slice(0, 200)}`)
       })
     for (const connections of CONNECTIONS) {
-      const r = await load(save, connections, 300)
+      const from = service.log().length
+      const r = { ...(await load(save, connections, 300)), ...serviceTimes(service, from) }
       console.log(`delivery save, ${connections} connection(s): p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  ${r.rps.toFixed(0)} req/s`)
       addRow(group, `delivery save, ${connections} connection(s)`, r, connections === 10 ? (r.p99 <= 5 ? 'within 5 ms' : 'over 5 ms') : '')
     }
