@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
 
@@ -44,5 +46,70 @@ test('the administrator opens the books from the voucher list: the trial balance
   await expect(page.locator('.books__month')).toHaveCount(12)
   await expect(page.locator('.books__close')).toHaveCount(1)
   await page.screenshot({ path: test.info().outputPath('books-closing.png') })
+  expect(errors).toEqual([])
+})
+
+test('a delivery confirmed in the review posts its voucher, which the administrator audits into the books', async ({ page, service }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.admin)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
+  const subjectId = await page.evaluate(() => (JSON.parse(localStorage.getItem('subject')!) as { id: number }).id)
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  const api = async (method: 'get' | 'post', path: string, data: Record<string, unknown>) =>
+    (await (method === 'get' ? page.request.get(path, { headers: { token }, params: data as Record<string, string> }) : page.request.post(path, { headers: { token }, data }))).json()
+  // 李秀英's account, read from the service's database.
+  const db = new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true, readonly: true })
+  const member = { userId: db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.member) as number }
+  db.close()
+
+  // A delivery of 李秀英 recorded today: waiting, so no voucher yet.
+  const delivery = await api('post', '/acct-user/billSell/insert', { subjectId, isMember: 0, userName: '李秀英', userId: String(member!.userId), sellType: '水果类', tradeDate: today, quantity: '50', unit: '斤', settleAmount: '321.5' })
+  expect(delivery).toMatchObject({ code: 200 })
+  expect((await api('get', '/acct-user/books/recordVoucher', { kind: 'sell', id: delivery.data.id })).data).toBeNull()
+
+  // Confirmed in the review list: its voucher is the newest on the voucher tab, waiting.
+  await page.getByRole('tab', { name: '记账', exact: true }).click()
+  await page.locator('[data-tab-content] .menu-grid__entry').filter({ hasText: '交售审核' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
+  await page.locator('.page-layer--top .review-card').first().click()
+  await expect(page.locator('.page-layer--top .review-record')).toContainText('321.5')
+  await page.locator('.page-layer--top').getByRole('button', { name: '通过', exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
+  const voucherId = (await api('get', '/acct-user/books/recordVoucher', { kind: 'sell', id: delivery.data.id })).data as number
+  expect(voucherId).toBeGreaterThan(0)
+
+  await page.goBack()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+  await page.getByRole('tab', { name: '凭证', exact: true }).click()
+  const newest = content(page).locator('.voucher-row').first()
+  await expect(newest).toContainText('收到成员交售产品')
+  await expect(newest).toContainText('待审核')
+  const serial = (await newest.innerText()).match(/记-\d+/)![0]
+  // Opened from the list of its month.
+  const [y, m] = today.split('-').map(Number)
+  await content(page).getByRole('button', { name: '更多' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
+  await page.locator('.vlist__filter').nth(1).click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column').nth(0).getByText(String(y), { exact: true }).click()
+  await picker.locator('.van-picker-column').nth(1).getByText(String(m), { exact: true }).click()
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  const mine = page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).filter({ hasText: serial })
+  await mine.click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
+  await expect(page.locator('.page-layer--top')).toContainText('成员往来—李秀英')
+  await page.screenshot({ path: test.info().outputPath('books-posted-voucher.png') })
+  await page.getByRole('button', { name: '审核', exact: true }).click()
+  await page.getByRole('button', { name: '通过' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '操作成功' })).toBeVisible()
+
+  // In the books: 李秀英's detail account of the month takes the delivery.
+  const tb = await api('get', '/acct-user/books/trialBalance', { subjectId, year: y, month: m })
+  const row = tb.data.rows.find((r: { acctNo: string; level: number; acctName: string }) => r.acctNo === '114' && r.level === 2 && r.acctName === '李秀英')
+  expect(row.credit).toBeGreaterThanOrEqual(321.5)
   expect(errors).toEqual([])
 })
