@@ -121,7 +121,8 @@ export async function benchThrottledLaunches(browser, contextOptions, signedIn, 
     const warm = { ready: [], painted: [] }
     for (let i = 0; i < runs; i++) {
       for (const which of ['app', 'floor']) {
-        const context = await browser.newContext({ ...contextOptions, storageState })
+        // The floor has no service worker of its own; the app's would answer its address with the app.
+        const context = await browser.newContext({ ...contextOptions, storageState, ...(which === 'floor' ? { serviceWorkers: 'block' } : {}) })
         await context.addInitScript(OBSERVERS)
         const page = await context.newPage()
         await throttle(context, page)
