@@ -93,7 +93,41 @@ for (const width of [320, 375]) {
       })
       expect(Math.min(...lines)).toBeGreaterThan(1)
     })
+
+    test('a record form keeps a company\'s name and the hints on one line, and its statement keeps the name clear of the figure', async ({ page }) => {
+      await signIn(page, DEMO.admin)
+      await page.getByRole('tab', { name: '记账', exact: true }).click()
+      await top(page).getByText('交售', { exact: true }).click()
+      await top(page).getByText('是否成员交售', { exact: true }).click()
+      await page.locator('.van-popup:visible').getByText('非成员交售', { exact: true }).click()
+      await top(page).getByText('成员名称', { exact: true }).click()
+      await top(page).getByText('寿光市绿源农资有限公司', { exact: true }).click()
+      const value = (title: string) => top(page).locator('.van-cell').filter({ hasText: title }).locator('.van-cell__value')
+      await expect(value('成员名称')).toHaveText('寿光市绿源农资有限公司')
+      await page.screenshot({ path: test.info().outputPath(`delivery-${width}.png`) })
+      for (const title of ['成员名称', '成员编号', '交售产品类型']) {
+        expect(await value(title).evaluate(lineCount), title).toBe(1)
+      }
+
+      await page.goBack()
+      await page.getByRole('tab', { name: '首页', exact: true }).click()
+      await top(page).getByText('非成员交售', { exact: true }).click()
+      const head = top(page).locator('.member-block__head').filter({ hasText: '寿光市绿源农资有限公司' })
+      await expect(head).toBeVisible()
+      await page.screenshot({ path: test.info().outputPath(`statement-${width}.png`) })
+      const name = (await head.locator('.member-block__name').boundingBox())!
+      const figure = (await head.locator('.member-block__figure > span').boundingBox())!
+      expect(figure.x - (name.x + name.width)).toBeGreaterThanOrEqual(8)
+      expect(await head.locator('.member-block__figure > span').evaluate(lineCount)).toBe(1)
+    })
   })
+}
+
+/** How many lines the element's text takes. */
+function lineCount(el: Element): number {
+  const range = document.createRange()
+  range.selectNodeContents(el)
+  return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
 }
 
 test('the standard title bar and a page\'s own header draw the title alike', async ({ page }) => {
