@@ -4,7 +4,7 @@
 // (10 here; `npm run test:stress` runs 200).
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
-import { endpoint, type EndpointPath } from '@hzb/contract'
+import { endpoint, type Endpoint, type EndpointPath } from '@hzb/contract'
 import type { RouteDef } from '../src/http/register.ts'
 import type { JsonSchema } from '../src/http/schema.ts'
 import { routeTables } from '../src/routes/index.ts'
@@ -24,8 +24,10 @@ const routes = routeTables.flatMap((t) => Object.entries(t) as [EndpointPath, Ro
 let fiveHundreds = 0
 let leaks = 0
 
-function check(res: { statusCode: number; body: string }, what: string) {
+function check(res: { statusCode: number; body: string; headers: Record<string, unknown> }, what: string, reply: Endpoint['reply'] = 'envelope') {
   if (res.statusCode >= 500) fiveHundreds += 1
+  // A download's success is its file; its refusals are the envelope like any other.
+  if (reply === 'file' && res.statusCode === 200 && !String(res.headers['content-type']).startsWith('application/json')) return
   if (INTERNALS.test(res.body)) leaks += 1
   expect(res.statusCode, `${what}: ${res.body}`).toBeLessThan(500)
   expect(res.body, what).not.toMatch(INTERNALS)
@@ -48,7 +50,7 @@ describe.each(routes.map(([p, d]) => [p, d] as const))('%s', (path, def) => {
           ...(asQuery ? {} : e.body === 'form' ? { payload: toQuery(input), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : { payload: input }),
           as: DEMO.zhang,
         })
-        check(res, JSON.stringify(input))
+        check(res, JSON.stringify(input), e.reply)
       }),
       { numRuns: RUNS },
     )

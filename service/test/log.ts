@@ -51,15 +51,15 @@ export interface LogLeaks {
  */
 export function logLeaks(h: LoggedHarness): LogLeaks {
   const log = h.lines.join('')
-  const tokens = [...new Set(h.issued)].filter((t) => log.includes(t)).length
+  // Every stretch of the log a token could be (43 characters of its alphabet), looked up at once.
+  const stretches = new Set<string>()
+  for (const run of log.match(/[A-Za-z0-9_-]{43,}/g) ?? []) for (let i = 0; i + 43 <= run.length; i++) stretches.add(run.slice(i, i + 43))
+  const tokens = [...new Set(h.issued)].filter((t) => stretches.has(t)).length
   const codeLines = h.lines
     .filter((l) => !l.includes('"url":') || /user\/(login|sendCode)|verifyCode/i.test(l))
     .map((l) => l.replace(/"(time|responseTime|reqId|remotePort|pid|port|statusCode|status)":[^,}]*/g, '').replace(/\d{3}\*{4}\d{4}/g, ''))
-  let codes = 0
-  for (const c of new Set(h.sms.sent.map((s) => s.code))) {
-    const alone = new RegExp(`(?<![\\d.])${c}(?![\\d.])`)
-    if (codeLines.some((l) => alone.test(l))) codes += 1
-  }
+  const fourDigits = new Set(codeLines.flatMap((l) => l.match(/(?<![\d.])\d{4}(?![\d.])/g) ?? []))
+  const codes = [...new Set(h.sms.sent.map((s) => s.code))].filter((c) => fourDigits.has(c)).length
   return { lines: h.lines.length, tokens, codes, mobiles: [...new Set(log.match(MOBILE) ?? [])] }
 }
 
@@ -77,7 +77,7 @@ export function reportLog(h: LoggedHarness, what: string): LogLeaks {
  * after them.
  */
 export function itKeepsTheLogClean(h: LoggedHarness, what: string): void {
-  it('logged no token, no code and no full mobile number', () => {
+  it('logged no token, no code and no full mobile number', { timeout: 60_000 }, () => {
     const leaks = reportLog(h, what)
     expect(leaks.lines).toBeGreaterThan(0)
     expect(leaks).toEqual({ lines: leaks.lines, tokens: 0, codes: 0, mobiles: [] })

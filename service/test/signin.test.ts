@@ -13,7 +13,8 @@ import { freshMobile } from '../src/testing/members.ts'
 import { itKeepsTheLogClean, loggedHarness, type LoggedHarness } from './log.ts'
 
 const SIGNINS = Number(process.env.SIGNINS ?? 1000)
-const h = await loggedHarness({}, 'trace')
+// Every sign-in here comes from one address: its hourly bound is raised past the run's sends.
+const h = await loggedHarness({ limits: { smsPerAddressPerHour: 100_000, smsPerMinute: 100_000 } }, 'trace')
 afterAll(() => h.close())
 
 type Reply = { code: number; message: string; data: { token?: string } | null }
