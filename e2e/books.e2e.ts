@@ -46,6 +46,16 @@ test('the administrator opens the books from the voucher list: the trial balance
   await expect(page.locator('.books__month')).toHaveCount(12)
   await expect(page.locator('.books__close')).toHaveCount(1)
   await page.screenshot({ path: test.info().outputPath('books-closing.png') })
+
+  // 设置: the posting choices, the common case until changed.
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '设置', exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/settings')
+  await expect(page.locator('.van-cell').filter({ hasText: '收付款科目' })).toContainText('银行存款（102）')
+  await page.locator('.van-cell').filter({ hasText: '成员交售' }).click()
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: '买断（收购产品）' }).click()
+  await expect(page.locator('.van-cell').filter({ hasText: '成员交售' })).toContainText('买断（收购产品）')
+  await page.screenshot({ path: test.info().outputPath('books-settings.png') })
   expect(errors).toEqual([])
 })
 

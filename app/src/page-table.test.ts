@@ -3,10 +3,10 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the three of the books.
-    expect(PAGES).toHaveLength(59)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(59)
-    expect(PAGES.slice(-3).map((r) => r.path)).toEqual(['pages/books/balance', 'pages/books/ledger', 'pages/books/closing'])
+    // The 56 pages of the app and the four of the books.
+    expect(PAGES).toHaveLength(60)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(60)
+    expect(PAGES.slice(-4).map((r) => r.path)).toEqual(['pages/books/balance', 'pages/books/ledger', 'pages/books/closing', 'pages/books/settings'])
     expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
     expect(pageRow('pages/credentials/list')).toMatchObject({
       titleBar: 'standard',

@@ -125,6 +125,8 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/ledger'), view: () => import('./pages/books/ledger.vue') }, { whiteBar: true }),
   row('pages/books/closing', 'standard', '结账', 'dark', false,
     { controller: () => import('./pages/books/closing'), view: () => import('./pages/books/closing.vue') }, { whiteBar: true }),
+  row('pages/books/settings', 'standard', '记账设置', 'dark', false,
+    { controller: () => import('./pages/books/settings'), view: () => import('./pages/books/settings.vue') }, { whiteBar: true }),
 ]
 
 const byPath = new Map(PAGES.map((r) => [r.path, r]))

@@ -14,6 +14,7 @@ import { yearColumn } from '../credentials/list'
 export const BALANCE_PATH = '/acct-user/books/trialBalance'
 export const LEDGER = 'pages/books/ledger'
 export const CLOSING = 'pages/books/closing'
+export const SETTINGS = 'pages/books/settings'
 /** The month column of the picker: the whole year, then each month. */
 export const MONTH_NAMES = ['全年', ...Array.from({ length: 12 }, (_, i) => `${i + 1}月`)]
 
@@ -97,6 +98,10 @@ export function createPage() {
     },
     get isBalanced(): boolean {
       return balanced(state.total)
+    },
+    /** 设置: the cooperative's posting choices. */
+    openSettings(): void {
+      void nav.open(SETTINGS)
     },
     /** 结账: the months of the year shown. */
     openClosing(): void {

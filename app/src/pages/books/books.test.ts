@@ -7,6 +7,7 @@ import { flush } from '../../core/testing/replies'
 import { balanced, cell, createPage as balancePage, BALANCE_PATH } from './balance'
 import { createPage as ledgerPage, LEDGER_PATH, voucherNo } from './ledger'
 import { createPage as voucherList } from '../credentials/list'
+import { createPage as settingsPage, resetSettingsGuard, SAVE_PATH, SETTINGS_PATH } from './settings'
 import { CARRY_PATH, CLOSE_PATH, createPage as closingPage, monthStatus, PERIODS_PATH, resetClosingGuard } from './closing'
 
 let fake: FakeHost
@@ -154,5 +155,27 @@ describe('结账', () => {
     await page.carryForward()
     expect(fake.replies.last('POST', CARRY_PATH).body).toEqual({ subjectId: 11, year: 2024 })
     expect(fake.toasts.at(-1)).toMatchObject({ title: '本年还有未审核的凭证，请审核后再结转损益' })
+  })
+})
+
+describe('记账设置', () => {
+  beforeEach(resetSettingsGuard)
+
+  it('shows the choices held and saves a new one at once, showing it once taken; a refusal keeps the old one', async () => {
+    fake.replies.on('GET', SETTINGS_PATH, { code: 200, data: { cashAcct: '102', deliveryMode: 'consign' } })
+    fake.replies.once('POST', SAVE_PATH, { code: 200, message: '保存成功' })
+    fake.replies.once('POST', SAVE_PATH, { code: -1, message: '成员交售方式格式不正确' })
+    const page = settingsPage()
+    await page.onLoad()
+    expect([page.cashName, page.deliveryName]).toEqual(['银行存款（102）', '代销（受托代销商品）'])
+    page.openPanel('cash')
+    await page.choose(1)
+    expect(fake.replies.last('POST', SAVE_PATH).body).toEqual({ subjectId: 11, cashAcct: '101', deliveryMode: 'consign' })
+    expect(page.cashName).toBe('库存现金（101）')
+    page.openPanel('delivery')
+    await page.choose(1)
+    expect(fake.replies.last('POST', SAVE_PATH).body).toEqual({ subjectId: 11, cashAcct: '101', deliveryMode: 'buyout' })
+    expect(page.deliveryName).toBe('代销（受托代销商品）')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '成员交售方式格式不正确' })
   })
 })
