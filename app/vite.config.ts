@@ -243,6 +243,8 @@ export default defineConfig({
     offlineShell,
     precompress(),
   ],
+  // No page or component uses Vue's Options API: leaving it out of the runtime trims the entry.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxUnits] } },
   build: {
     manifest: true,
