@@ -95,7 +95,10 @@ describe('slow and idle connections', () => {
       await normalTraffic(service.baseURL) // warm-up, not measured
       const quiet = await normalTraffic(service.baseURL)
       const kinds: Kind[] = [...Array(SLOW).fill('slow headers'), ...Array(SLOW).fill('slow body'), ...Array(IDLE).fill('idle')]
-      const held = await Promise.all(kinds.map((k, i) => hold(port, k, i)))
+      // Opened in batches: thousands of connects at once overflow the listen backlog, and a
+      // connection the kernel still holds back has not reached the service to be timed.
+      const held: Held[] = []
+      for (let i = 0; i < kinds.length; i += 250) held.push(...(await Promise.all(kinds.slice(i, i + 250).map((k, j) => hold(port, k, i + j)))))
       const loaded = await normalTraffic(service.baseURL)
       const closedAt = await Promise.all(held.map((c) => Promise.race([c.closed, new Promise<number>((r) => setTimeout(() => r(Infinity), BOUND_MS + LATE_MS + 5000))])))
       const late: Record<Kind, number> = { 'slow headers': 0, 'slow body': 0, idle: 0 }
