@@ -255,6 +255,10 @@ export interface VoucherRecord {
   /** Set on a voucher a business record posted: the record, its original document. */
   recordKind?: RecordKind
   recordId?: number
+  /** A reversal: the voucher it cancels. */
+  reversesId?: number
+  /** The year-end closing voucher: the year it closes. */
+  closesYear?: number
 }
 
 /**

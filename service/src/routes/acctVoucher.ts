@@ -65,6 +65,8 @@ function toRecord(v: VoucherRow, lines: LineRow[] = []): VoucherRecord {
     acctBookListD: lines.filter((l) => l.direction === 'D').map(toLine),
     acctBookListC: lines.filter((l) => l.direction === 'C').map(toLine),
     ...(v.source_kind === null ? {} : { recordKind: v.source_kind as RecordKind, recordId: v.source_id! }),
+    ...(v.reverses_id === null ? {} : { reversesId: v.reverses_id }),
+    ...(v.closes_year === null ? {} : { closesYear: v.closes_year }),
   }
 }
 

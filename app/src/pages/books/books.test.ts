@@ -7,6 +7,8 @@ import { flush } from '../../core/testing/replies'
 import { balanced, cell, createPage as balancePage, BALANCE_PATH } from './balance'
 import { createPage as ledgerPage, LEDGER_PATH, voucherNo } from './ledger'
 import { createPage as voucherList } from '../credentials/list'
+import { ACCOUNTS_PATH, createPage as voucherPage, LOAD_PATH, resetVoucherGuard, SAVE_PATH as VOUCHER_SAVE } from '../credentials/addcredent'
+import { originOf } from '../credentials/voucher-text'
 import { createPage as settingsPage, resetSettingsGuard, SAVE_PATH, SETTINGS_PATH } from './settings'
 import { CARRY_PATH, CLOSE_PATH, createPage as closingPage, monthStatus, PERIODS_PATH, resetClosingGuard } from './closing'
 
@@ -177,5 +179,47 @@ describe('记账设置', () => {
     expect(fake.replies.last('POST', SAVE_PATH).body).toEqual({ subjectId: 11, cashAcct: '101', deliveryMode: 'buyout' })
     expect(page.deliveryName).toBe('代销（受托代销商品）')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '成员交售方式格式不正确' })
+  })
+})
+
+describe('a voucher the books made', () => {
+  it.each([
+    [{ recordKind: 'sell', recordId: 3 }, '交售记录生成'],
+    [{ recordKind: 'withdrawal', recordId: 3 }, '公积金支出记录生成'],
+    [{ reversesId: 9 }, '冲销凭证'],
+    [{ closesYear: 2024 }, '期末结转'],
+    [{ recordKind: undefined }, ''],
+  ])('%j stands on "%s" instead of a picture', (voucher, origin) => {
+    expect(originOf(voucher)).toBe(origin)
+  })
+
+  it('is corrected without a picture, as the service allows for it only', async () => {
+    resetVoucherGuard()
+    fake = installFakeHost({ storage: { token: 'tok', subject: { id: 11, name: '禾丰果蔬专业合作社', role: 1 }, subjectUser: { roleId: 1 } } })
+    session.reset()
+    fake.replies.on('GET', ACCOUNTS_PATH, { code: 200, data: { jie: [], dai: [] } })
+    const line = (d: 'D' | 'C', no: string, name: string) => ({ acctSubjectName: name, acctSubjectNo: no, deleteFlag: 0, ctype: 1, borrowCreditDirection: d, amount: 160, sort: 1 })
+    const posted = {
+      id: 41, status: 0, fileUrl: '', billDate: '2024-03-05', voucherType: 1, billType: 2, parentSummaryId: 4, parentSummaryName: '成员交售（代销）',
+      summaryId: 5, summaryName: '收到成员交售产品', acctBookListD: [line('D', '128', '受托代销商品')], acctBookListC: [line('C', '114', '成员往来—李秀英')], recordKind: 'sell', recordId: 3,
+    }
+    fake.replies.on('GET', LOAD_PATH, { code: 200, data: posted })
+    fake.replies.on('POST', VOUCHER_SAVE, { code: 200, message: '修改成功', data: null })
+    const page = voucherPage()
+    page.onLoad({ id: '41' })
+    await flush()
+    expect(page.state.origin).toBe('交售记录生成')
+    await page.save('close')
+    expect(fake.replies.last('POST', VOUCHER_SAVE).body).toMatchObject({ id: 41, fileUrl: '' })
+
+    // A voucher keyed by hand still needs its picture.
+    fake.replies.on('GET', LOAD_PATH, { code: 200, data: { ...posted, recordKind: undefined, recordId: undefined } })
+    resetVoucherGuard()
+    const own = voucherPage()
+    own.onLoad({ id: '41' })
+    await flush()
+    await own.save('close')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '请上传原始凭证' })
+    expect(fake.replies.sent('POST', VOUCHER_SAVE)).toHaveLength(1)
   })
 })

@@ -15,7 +15,7 @@ import { off, on } from '../../core/events'
 import { upfile, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { lacksAdminRole } from '../account/business-form'
-import { balanced, VOUCHER_WORDS } from './voucher-text'
+import { balanced, originOf, VOUCHER_WORDS } from './voucher-text'
 
 export const LOAD_PATH = '/acct-user/acctVoucher/queryAcctVoucher'
 export const ACCOUNTS_PATH = '/acct-account/acctClasssifySummary/getSummary'
@@ -107,6 +107,8 @@ export function createPage() {
     /** Stored paths and display addresses, side by side. */
     pictures: [] as string[],
     previews: [] as string[],
+    /** A voucher the books made (from a record, a reversal, the year's closing): it needs no picture. */
+    origin: '',
     /** The bottom panel open: the voucher words, the debit or the credit accounts. */
     panel: '' as '' | 'word' | 'D' | 'C',
     lineIndex: -1,
@@ -140,6 +142,7 @@ export function createPage() {
     if (reply.code !== 200) return toast(reply.message ?? '')
     const v = reply.data ?? {}
     state.status = Number(v.status) || 0
+    state.origin = originOf(v)
     const fileUrl = typeof v.fileUrl === 'string' ? v.fileUrl : ''
     state.form.fileUrl = fileUrl
     state.pictures = fileUrl === '' ? [] : fileUrl.split(',')
@@ -327,7 +330,7 @@ export function createPage() {
       if (!state.permitted) return toast(NO_PERMISSION)
       const f = state.form
       const rules = [
-        { value: f.fileUrl, message: '请上传原始凭证', validate: ['emptyString' as const] },
+        ...(state.origin === '' ? [{ value: f.fileUrl, message: '请上传原始凭证', validate: ['emptyString' as const] }] : []),
         { value: f.billDate, message: '请选择日期', validate: ['emptyString' as const] },
         { value: f.voucherType, message: '请选择凭证字', validate: ['emptyString' as const] },
         { value: f.parentSummaryName, message: '请选择摘要', validate: ['emptyString' as const] },

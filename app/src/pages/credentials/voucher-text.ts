@@ -4,6 +4,18 @@ import Big from 'big.js'
 import { formatDate } from '../../common/date'
 
 /** The voucher words by `voucherType`, in the panel's order. */
+/** What a voucher the books made stands on instead of a picture: its record, or what it corrects or closes. */
+const RECORD_NAMES: Record<string, string> = {
+  sell: '交售', sale: '销售', distribution: '农资分配', expenditure: '支出', subsidy: '补贴', donation: '捐赠',
+  contribution: '出资', surplus: '盈余分配', withdrawal: '公积金支出', loan: '贷款', settlement: '结息',
+}
+export function originOf(v: { recordKind?: unknown; reversesId?: unknown; closesYear?: unknown }): string {
+  if (typeof v.recordKind === 'string') return `${RECORD_NAMES[v.recordKind] ?? ''}记录生成`
+  if (v.reversesId != null) return '冲销凭证'
+  if (v.closesYear != null) return '期末结转'
+  return ''
+}
+
 export const VOUCHER_WORDS = [
   { value: 1, text: '记' },
   { value: 2, text: '付' },
