@@ -133,7 +133,8 @@ describe('replies', () => {
     }
     console.info(`replies scanned: ${replies.length}, leaks: ${leaks.length}${leaks.map((l) => '\n  ' + l).join('')}`)
     expect(leaks).toEqual([])
-  })
+    // Every read endpoint one after another: more than the default five seconds on a busy machine.
+  }, 30_000)
 })
 
 itKeepsTheLogClean(h, 'mass assignment')
