@@ -127,7 +127,7 @@ for (const width of [320, 375]) {
 function lineCount(el: Element): number {
   const range = document.createRange()
   range.selectNodeContents(el)
-  return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+  return new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
 }
 
 test('the standard title bar and a page\'s own header draw the title alike', async ({ page }) => {
