@@ -16,10 +16,20 @@ export async function call<T>(sending: Promise<T>): Promise<T | null> {
   }
 }
 
+/**
+ * The service answers with a JSON object. A 200 with anything else (a Wi-Fi sign-in page, a
+ * reply cut short) is not its answer: a failure, so no page reads `code` off a string and shows
+ * an empty message.
+ */
+function envelope<T>(reply: T): T {
+  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) return reply
+  throw new Error('the reply is no envelope')
+}
+
 type QueryValues = Record<string, unknown>
 
 /** The request client's calls through `call`. */
 export const api = {
-  get: <T = Envelope>(path: string, data?: QueryValues, options?: RequestOptions) => call(request.get<T>(path, data, options)),
-  post: <T = Envelope>(path: string, body?: unknown, root?: string, options?: RequestOptions) => call(request.post<T>(path, body, root, options)),
+  get: <T = Envelope>(path: string, data?: QueryValues, options?: RequestOptions) => call(request.get<T>(path, data, options).then(envelope)),
+  post: <T = Envelope>(path: string, body?: unknown, root?: string, options?: RequestOptions) => call(request.post<T>(path, body, root, options).then(envelope)),
 }
