@@ -1,11 +1,13 @@
 // One record under review (a delivery, an input distribution): read by id on load, and the
 // administrator's decision. The decision is sent form-encoded; on success "审核成功", and 1000 ms
-// later the list beneath hears "changeStatus" and the page goes back. The buttons stay active
-// while a decision is out: the service takes only the first decision on a waiting record.
+// later the list beneath hears "changeStatus" and the page goes back. One decision at a time: a tap
+// while one is out, or after it was taken, sends nothing (the service would refuse it, and its
+// refusal would cover the success); a failure lets the next tap send again.
 import { reactive } from 'vue'
 import { api } from '../../core/call'
 import { emit } from '../../core/events'
 import { toast } from '../../core/feedback'
+import { createGuard } from '../../core/guard'
 import { pageScope } from '../../core/page-scope'
 import type { PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
@@ -24,6 +26,7 @@ export interface ReviewRecordOptions {
 
 export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   const scope = pageScope()
+  const guard = createGuard()
   const raw = { id: '', record: {} as Partial<T>, loaded: false }
   // Plain records only (no refs), so the reactive proxy has the plain record's type.
   const state = reactive(raw) as typeof raw
@@ -48,14 +51,19 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   scope.onClose(tell)
 
   async function decide(status: Decision): Promise<void> {
+    if (!guard.take()) return
     const reply = await api.post<Envelope<unknown>>(
       o.decidePath,
       { id: state.id, status, subjectId: session.subject?.id },
       undefined,
       { header: FORM_HEADER },
     )
-    if (!reply) return
-    if (reply.code !== 200) return toast(reply.message ?? '')
+    if (!reply) return guard.release()
+    if (reply.code !== 200) {
+      guard.release()
+      return toast(reply.message ?? '')
+    }
+    guard.holdUntilGone(scope)
     toast('审核成功', { icon: 'success' })
     pending = { id: state.id, status, kind: o.kind }
     scope.later(1000, () => {

@@ -173,13 +173,28 @@ describe.each(RECORDS)('%s', (_name, create, readPath, decidePath, kind) => {
     expect(fake.navigation.filter((n) => n.op === 'back')).toHaveLength(1)
   })
 
-  it('toasts another code and stays; each tap sends its own call', async () => {
+  it('a tap after the decision was taken, while "审核成功" shows, sends nothing and covers no toast', async () => {
+    vi.useFakeTimers()
+    fake.replies.on('GET', readPath, { code: 200, data: { id: 7, status: 0 } })
+    fake.replies.on('POST', decidePath, { code: 200, message: '审核成功' })
+    const page = create()
+    page.onLoad({ id: '7' })
+    await page.pass()
+    await page.refuse()
+    await page.pass()
+    expect(fake.replies.sent('POST', decidePath)).toHaveLength(1)
+    expect(fake.lastToast()).toBe('审核成功')
+  })
+
+  it('toasts another code and stays; taps while a decision is out send nothing, the next tap after the refusal sends again', async () => {
     vi.useFakeTimers()
     fake.replies.on('GET', readPath, { code: 200, data: { id: 7, status: 0 } })
     fake.replies.on('POST', decidePath, { code: -1, message: '该记录已审核，不能重复审核' })
     const page = create()
     page.onLoad({ id: '7' })
-    await Promise.all([page.pass(), page.pass()])
+    await Promise.all([page.pass(), page.pass(), page.refuse()])
+    expect(fake.replies.sent('POST', decidePath)).toHaveLength(1)
+    await page.pass()
     vi.advanceTimersByTime(2000)
     expect(fake.replies.sent('POST', decidePath)).toHaveLength(2)
     expect(fake.lastToast()).toBe('该记录已审核，不能重复审核')
