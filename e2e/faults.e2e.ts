@@ -314,3 +314,114 @@ test('ten taps in 100 ms on a review decision send one decision', async ({ page 
   await page.waitForTimeout(500)
   expect(sent).toHaveLength(1)
 })
+
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+
+async function pickFrom(page: Page, label: string, entry: string) {
+  await row(page, label).click()
+  await sheet(page).getByText(entry, { exact: true }).click()
+  await expect(sheet(page)).toHaveCount(0)
+}
+
+async function pickDate(page: Page, label: string) {
+  await row(page, label).click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await expect(row(page, label)).toContainText(/\d{4}-\d{2}-\d{2}/)
+}
+
+async function pickMember(page: Page, name: string, back: string) {
+  await row(page, '成员名称').click()
+  await expect.poll(() => pagePath(page)).toBe('pages/account/memberList')
+  await top(page).locator('.member-pick__entry').filter({ hasText: name }).click()
+  await expect.poll(() => pagePath(page)).toBe(back)
+}
+
+/** A loan registered through its form, then its detail page opened from the list. */
+async function openNewLoan(page: Page, contract: string) {
+  await openForm(page, '贷款', 'pages/account/loan-add')
+  await fillLoan(page, contract)
+  await button(page, '保存').click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+  await openForm(page, '贷款', 'pages/account/loan-add')
+  await button(page, '查看贷款记录').click()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/loanList')
+  await top(page).locator('.loan-item').filter({ hasText: contract }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/loanDetail')
+}
+
+async function fillLoan(page: Page, contract: string) {
+  await row(page, '合同编号').locator('input').fill(contract)
+  await pickDate(page, '贷款起始日期')
+  await pickDate(page, '贷款结束日期')
+  await pickFrom(page, '贷款类型', '流动资产贷款')
+  await row(page, '贷款金额').locator('input').fill('300000')
+  await row(page, '年利率(%)').locator('input').fill('4.35')
+  await row(page, '基准利率(%)').locator('input').fill('3.45')
+  await row(page, '合作社贷款账号').locator('input').fill('6228480012345678')
+  await row(page, '贷款开户行名称').locator('input').fill('县农商银行')
+  await row(page, '贷款用途').locator('input').fill('收购周转')
+}
+
+/** What a burst of taps is tried on: how to get there, the endpoint, how to tap, the success text. */
+const BURSTS: [string, (page: Page) => Promise<void>, string, (page: Page) => Promise<void>, string][] = [
+  ['出资 "保存"', async (page) => {
+    await openForm(page, '出资', 'pages/account/contribution')
+    await pickMember(page, '李秀英', 'pages/account/contribution')
+    await pickFrom(page, '出资形式', '土地')
+    await row(page, '出资额(元)').locator('input').fill('8000.5')
+    await pickDate(page, '出资日期')
+  }, '/acct-user/billFund/insert', (page) => tenTaps(page, '保存'), '保存成功'],
+  ['他人捐赠 "保存"', async (page) => {
+    await openForm(page, '他人捐赠', 'pages/account/donate')
+    await row(page, '捐赠人名称').locator('input').fill('县供销社')
+    await row(page, '捐赠金额').locator('input').fill('20000')
+    await pickDate(page, '捐赠日期')
+    await row(page, '主要用途').locator('input').fill('购置分拣台')
+  }, '/acct-user/billDonate/insert', (page) => tenTaps(page, '保存'), '保存成功'],
+  ['公积金提现 "保存"', async (page) => {
+    await openForm(page, '公积金提现', 'pages/account/gjj-add')
+    await pickMember(page, '李秀英', 'pages/account/gjj-add')
+    await expect(row(page, '*账户余额')).toContainText(/\d/)
+    await row(page, '*支出金额(元)').locator('input').fill('1')
+  }, '/acct-user/billProvidentFund/insert', (page) => tenTaps(page, '保存'), '添加成功'],
+  ['贷款 "保存"', async (page) => {
+    await openForm(page, '贷款', 'pages/account/loan-add')
+    await fillLoan(page, 'HT-TAPS-01')
+  }, '/acct-user/billLoan/insert', (page) => tenTaps(page, '保存'), '添加成功'],
+  ['盈余分配\'s dialog "确认"', async (page) => {
+    await openForm(page, '盈余分配', 'pages/account/surplus')
+    await row(page, '提取盈余公积金(元)').locator('input').fill('1000')
+    await row(page, '盈余返还(元)').locator('input').fill('7001')
+    await row(page, '未分配盈余(元)').locator('input').fill('3000')
+    await button(page, '确认分配').click()
+    await expect(page.locator('.van-dialog')).toContainText('确定分配')
+  }, '/acct-user/surplusDistribution/save', async (page) => {
+    await page.locator('.van-dialog__confirm').evaluate(async (b: HTMLElement) => {
+      for (let i = 0; i < 10; i++) {
+        b.click()
+        await new Promise((r) => setTimeout(r, 10))
+      }
+    })
+  }, '分配成功'],
+  ['a loan\'s "结息"', async (page) => {
+    await openNewLoan(page, 'HT-TAPS-02')
+    await button(page, '结息').click()
+    await expect.poll(() => pagePath(page)).toBe('pages/subject/loanCalc')
+    await pickDate(page, '日期')
+    await row(page, '本期利息(元)').locator('input').fill('1087.5')
+  }, '/acct-user/billLoan/update', (page) => tenTaps(page, '结息'), '操作成功'],
+  ['a loan\'s "执行完毕"', (page) => openNewLoan(page, 'HT-TAPS-03'), '/acct-user/billLoan/update', (page) => tenTaps(page, '执行完毕'), '操作成功'],
+]
+
+for (const [control, reach, endpoint, taps, success] of BURSTS) {
+  test(`ten taps in 100 ms on ${control} send one request`, async ({ page }) => {
+    await signIn(page, DEMO.admin)
+    await reach(page)
+    const sent = countRequests(page, endpoint)
+    await taps(page)
+    await expect(toast(page, success)).toBeVisible()
+    await page.waitForTimeout(1500)
+    expect(sent).toHaveLength(1)
+  })
+}
