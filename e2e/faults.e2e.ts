@@ -2,10 +2,14 @@
 // routed: failing statuses, pages that are not the service's, cut replies, a reply that never
 // comes (on the fake clock), replies that land after a cooperative switch, bursts of taps, device
 // storage that refuses, and service text carrying markup.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Page, Request, Route } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, signInHere, test } from './support.ts'
 
 const FAILED = '网络异常，请稍后重试'
+/** A source document's photo for a voucher, from the demo data. */
+const RECEIPT_JPEG = readFileSync(fileURLToPath(new URL('../service/src/seed/demo/vouchers/receipt.jpg', import.meta.url)))
 const HEFENG = '禾丰果蔬专业合作社'
 const QINGSHAN = '青山畜禽养殖专业合作社'
 const SALE = '/acct-user/billSale/insert'
@@ -425,3 +429,71 @@ for (const [control, reach, endpoint, taps, success] of BURSTS) {
     expect(sent).toHaveLength(1)
   })
 }
+
+const VOUCHER_SAVE = '/acct-user/acctVoucher/saveAcctVoucher'
+
+test('ten taps in 100 ms on a new voucher\'s "下一步" save one voucher', async ({ page }) => {
+  await signIn(page, DEMO.admin)
+  await page.getByRole('tab', { name: '凭证', exact: true }).click()
+  await content(page).getByRole('button', { name: '录入凭证' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传原始凭证' }).click()
+  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: RECEIPT_JPEG })
+  await expect(page.getByRole('img', { name: '原始凭证' })).toHaveCount(1)
+  await row(page, '日期').click()
+  await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
+  await row(page, '凭证字').click()
+  await sheet(page).getByRole('button', { name: '记' }).click()
+  await row(page, '摘要').click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/abstractlist')
+  await page.getByRole('button', { name: '收到成员货币出资' }).click()
+  await page.getByRole('button', { name: '完成' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
+  await page.locator('.van-field').filter({ hasText: '借(元)' }).first().locator('input').fill('88')
+  await page.locator('.van-field').filter({ hasText: '贷(元)' }).first().locator('input').fill('88')
+  const sent = countRequests(page, VOUCHER_SAVE)
+  await tenTaps(page, '下一步')
+  await expect(toast(page, '保存成功，凭证已生成')).toBeVisible()
+  await page.waitForTimeout(1500)
+  expect(sent).toHaveLength(1)
+})
+
+test('ten taps in 100 ms on a voucher\'s audit "通过" send one audit', async ({ page }) => {
+  await signIn(page, DEMO.admin)
+  await page.getByRole('tab', { name: '凭证', exact: true }).click()
+  // A waiting voucher of March 2021, saved through the service.
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  const subjectId = (await page.evaluate(() => JSON.parse(localStorage.getItem('subject') ?? '{}'))).id as number
+  const upload = await page.request.post('/api-image/v1/uploadFileByH5Plus', { headers: { token }, multipart: { file: { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: RECEIPT_JPEG }, user: 'test' } })
+  const fileUrl = (await upload.json()).data.path[0].path
+  const saved = await page.request.post(VOUCHER_SAVE, {
+    headers: { token },
+    data: { subjectId, fileUrl, billDate: '2021-03-05', voucherType: 2, parentSummaryId: 1, summaryId: 2, acctBookListD: [{ acctSubjectNo: '102', amount: '66' }], acctBookListC: [{ acctSubjectNo: '301', amount: '66' }] },
+  })
+  expect((await saved.json()).code).toBe(200)
+  await content(page).getByRole('button', { name: '更多' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
+  await page.locator('.vlist__filter').nth(1).click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column').nth(0).getByText('2021', { exact: true }).click()
+  await picker.locator('.van-picker-column').nth(1).getByText('3', { exact: true }).click()
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.vlist__filter').nth(1)).toHaveText('2021.3')
+  await page.locator('.vlist .voucher-row').filter({ hasText: '待审核' }).first().click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
+  await page.getByRole('button', { name: '审核', exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: '审核凭证' })
+  await expect(dialog).toBeVisible()
+  const sent = countRequests(page, VOUCHER_SAVE)
+  await dialog.getByRole('button', { name: '通过' }).evaluate(async (b: HTMLElement) => {
+    for (let i = 0; i < 10; i++) {
+      b.click()
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  })
+  await expect(toast(page, '操作成功')).toBeVisible()
+  await page.waitForTimeout(1500)
+  expect(sent).toHaveLength(1)
+})
