@@ -327,6 +327,13 @@ async function pickFrom(page: Page, label: string, entry: string) {
   await expect(sheet(page)).toHaveCount(0)
 }
 
+/** The first entry of the sheet a row opens. */
+async function pickFirst(page: Page, label: string) {
+  await row(page, label).click()
+  await sheet(page).locator('.van-action-sheet__item').first().click()
+  await expect(sheet(page)).toHaveCount(0)
+}
+
 async function pickDate(page: Page, label: string) {
   await row(page, label).click()
   await page.locator('.van-picker__confirm:visible').click()
@@ -408,6 +415,33 @@ const BURSTS: [string, (page: Page) => Promise<void>, string, (page: Page) => Pr
       }
     })
   }, '分配成功'],
+  ['支出 "保存"', async (page) => {
+    await openForm(page, '支出', 'pages/account/spending')
+    await pickFirst(page, '支出摘要')
+    await row(page, '支出数量').locator('input').fill('3')
+    await row(page, '支出金额').locator('input').fill('450')
+    await pickDate(page, '支出日期')
+  }, '/acct-user/billExpenditure/saveBillExpenditure', (page) => tenTaps(page, '保存'), '保存成功'],
+  ['农资分配 "保存并继续"', async (page) => {
+    await openForm(page, '农资分配', 'pages/account/agricultzi')
+    await pickMember(page, '李秀英', 'pages/account/agricultzi')
+    await row(page, '分配摘要').locator('input').fill('复合肥')
+    await row(page, '分配数量').locator('input').fill('10')
+    await top(page).getByRole('button', { name: '单位' }).click()
+    await sheet(page).locator('.van-action-sheet__item').first().click()
+    await expect(sheet(page)).toHaveCount(0)
+    await row(page, '分配金额').locator('input').fill('320')
+    await pickDate(page, '分配日期')
+  }, '/acct-user/billAgriResDistribution/saveBillAgriResDistribution', (page) => tenTaps(page, '保存并继续'), '保存成功'],
+  ['补助管理 "保存"', async (page) => {
+    await openForm(page, '补助管理', 'pages/account/subsidies')
+    await row(page, '补贴名称').locator('input').fill('农机购置补贴')
+    await pickFirst(page, '补助类型')
+    await pickFirst(page, '补贴形式')
+    await row(page, '补贴额(元)').locator('input').fill('5000')
+    await pickDate(page, '日期')
+    await row(page, '主要用途').locator('input').fill('购置烘干机')
+  }, '/acct-user/billSubsidy/saveBillSubsidy', (page) => tenTaps(page, '保存'), '保存成功'],
   ['a loan\'s "结息"', async (page) => {
     await openNewLoan(page, 'HT-TAPS-02')
     await button(page, '结息').click()
