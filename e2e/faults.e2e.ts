@@ -531,3 +531,21 @@ test('ten taps in 100 ms on a voucher\'s audit "通过" send one audit', async (
   await page.waitForTimeout(1500)
   expect(sent).toHaveLength(1)
 })
+
+test('ten taps in 100 ms on an application\'s "同意" send one decision', async ({ page }) => {
+  await signIn(page, DEMO.admin)
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await top(page).getByText('成员申请列表', { exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/my/applylist')
+  const application = top(page).locator('.apply-card').filter({ hasText: '赵小梅' })
+  const sent = countRequests(page, '/acct-user/subjectMember/saveSubjectMember')
+  await application.getByRole('button', { name: '同意' }).evaluate(async (b: HTMLElement) => {
+    for (let i = 0; i < 10; i++) {
+      b.click()
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  })
+  await expect(application).toContainText('已同意')
+  await page.waitForTimeout(500)
+  expect(sent).toHaveLength(1)
+})
