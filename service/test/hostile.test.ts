@@ -89,6 +89,16 @@ describe('the books after it all', () => {
     console.info(`hostile input: ${routes.length} routes × ${RUNS} runs, ${fiveHundreds} 5xx, ${leaks} leaks`)
     expect(brokenInvariants(h)).toEqual([])
   })
+
+  it('would tell a statement total that drifted from its entries', async () => {
+    const other = await loggedHarness()
+    try {
+      other.app.db.prepare("UPDATE kept_totals SET fen = fen + 1 WHERE list = 'sellsOk' AND owner_id = (SELECT min(owner_id) FROM kept_totals WHERE list = 'sellsOk')").run()
+      expect(brokenInvariants(other)).toEqual([expect.stringMatching(/^statement sellsOk\/\d+: kept/)])
+    } finally {
+      other.close()
+    }
+  })
 })
 
 itKeepsTheLogClean(h, 'hostile input')

@@ -122,7 +122,8 @@ export function booksHash(h: Harness): string {
 /**
  * The books' invariants; returns what is broken (empty when all hold): every voucher balances,
  * voucher serials are unique and gap-free per cooperative, period and kind, a distribution's
- * shares add up to its surplus return, and no provident fund balance is below zero.
+ * shares add up to its surplus return, no provident fund balance is below zero, and every
+ * statement's total equals the entries it stands for.
  */
 export function brokenInvariants(h: Harness): string[] {
   const db = h.app.db
@@ -158,7 +159,32 @@ export function brokenInvariants(h: Harness): string[] {
     .pluck()
     .all()
   if (negative.length) broken.push(`provident fund below zero: ${negative.join(', ')}`)
+  broken.push(...statementsOffTheirEntries(h))
   return broken
+}
+
+// What each statement's total stands for, counted afresh from the entries themselves.
+const RECOUNT = `
+  SELECT 'sellsOk' list, member_id owner_id, count(*) n, sum(settle_amount) fen FROM bill_sells WHERE status = 1 GROUP BY member_id
+  UNION ALL SELECT 'funds', member_id, count(*), sum(fund_amount) FROM bill_funds GROUP BY member_id
+  UNION ALL SELECT 'fundsIn', subject_id, count(*), sum(fund_amount) FROM bill_funds GROUP BY subject_id
+  UNION ALL SELECT 'provident', member_id, count(*), sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END) FROM bill_provident_funds GROUP BY member_id
+  UNION ALL SELECT 'providentIn', subject_id, count(*), sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END) FROM bill_provident_funds GROUP BY subject_id`
+
+/** Every statement total the service reads (kept in the writing transactions) equals its entries' count and sum. */
+function statementsOffTheirEntries(h: Harness): string[] {
+  const key = (r: { list: string; owner_id: number }) => `${r.list}/${r.owner_id}`
+  type Total = { list: string; owner_id: number; n: number; fen: number }
+  const counted = new Map((h.app.db.prepare(RECOUNT).all() as Total[]).map((r) => [key(r), r]))
+  const kept = h.app.db.prepare('SELECT list, owner_id, n, fen FROM kept_totals').all() as Total[]
+  const off: string[] = []
+  for (const k of kept) {
+    const c = counted.get(key(k)) ?? { n: 0, fen: 0 }
+    counted.delete(key(k))
+    if (c.n !== k.n || c.fen !== k.fen) off.push(`statement ${key(k)}: kept ${k.n} / ${k.fen}, entries ${c.n} / ${c.fen}`)
+  }
+  for (const [k, c] of counted) off.push(`statement ${k}: no kept total for ${c.n} / ${c.fen}`)
+  return off
 }
 
 export type { Endpoint, EndpointPath }
