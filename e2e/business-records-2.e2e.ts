@@ -5,37 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
-
-const top = (page: Page) => page.locator('.page-layer--top')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const row = (page: Page, label: string) => top(page).locator('.van-cell').filter({ hasText: label })
-const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
-
-async function openForm(page: Page, entry: string, path: string) {
-  await page.getByRole('tab', { name: '记账', exact: true }).click()
-  await page.locator('[data-tab-content] .menu-grid__entry').filter({ hasText: entry }).first().click()
-  await expect.poll(() => pagePath(page)).toBe(path)
-}
-
-async function pick(page: Page, label: string, entry: string) {
-  await row(page, label).click()
-  await sheet(page).getByText(entry, { exact: true }).click()
-  await expect(sheet(page)).toHaveCount(0)
-}
-
-async function pickDate(page: Page, label: string) {
-  await row(page, label).click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await expect(row(page, label)).toContainText(/\d{4}-\d{2}-\d{2}/)
-}
-
-async function pickMember(page: Page, name: string, back: string) {
-  await row(page, '成员名称').click()
-  await expect.poll(() => pagePath(page)).toBe('pages/account/memberList')
-  await top(page).locator('.member-pick__entry').filter({ hasText: name }).click()
-  await expect.poll(() => pagePath(page)).toBe(back)
-}
+import { button, openForm, pick, pickDate, pickMember, row, toast, top } from './forms.ts'
 
 function query<T>(service: Service, sql: string, ...args: unknown[]): T[] {
   const db = new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true, readonly: true })

@@ -4,33 +4,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
+import { openForm, pick, pickDate, row, sheet, toast, top } from './forms.ts'
 
 const DELIVERY = '/acct-user/billSell/insert'
-
-const top = (page: Page) => page.locator('.page-layer--top')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const row = (page: Page, label: string) => top(page).locator('.van-cell').filter({ hasText: label })
-const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
-
-/** The bookkeeping tab, then one of its entries. */
-async function openForm(page: Page, entry: string, path: string) {
-  await page.getByRole('tab', { name: '记账', exact: true }).click()
-  await page.locator('[data-tab-content] .menu-grid__entry').filter({ hasText: entry }).first().click()
-  await expect.poll(() => pagePath(page)).toBe(path)
-}
-
-async function pick(page: Page, label: string, entry: string) {
-  await row(page, label).click()
-  await sheet(page).getByText(entry, { exact: true }).click()
-  await expect(sheet(page)).toHaveCount(0)
-}
-
-/** The date picker opens at today; confirming takes it. */
-async function pickDate(page: Page, label: string) {
-  await row(page, label).click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await expect(row(page, label)).toContainText(/\d{4}-\d{2}-\d{2}/)
-}
 
 async function pickUnit(page: Page, unit: string) {
   await top(page).getByRole('button', { name: '单位' }).click()

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request, Route } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, signInHere, test } from './support.ts'
+import { button, openForm, pick, pickDate, pickMember, row, sheet, toast, top } from './forms.ts'
 
 const FAILED = '网络异常，请稍后重试'
 /** A source document's photo for a voucher, from the demo data. */
@@ -15,10 +16,6 @@ const QINGSHAN = '青山畜禽养殖专业合作社'
 const SALE = '/acct-user/billSale/insert'
 const ROSTER = '/subjectMember/getSubjectMemberVoBySubjectId'
 
-const top = (page: Page) => page.locator('.page-layer--top')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const row = (page: Page, label: string) => top(page).locator('.van-cell').filter({ hasText: label })
-const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
 const content = (page: Page) => page.locator('[data-tab-content]')
 
 /** Requests whose path ends with `path`, from now on. */
@@ -28,12 +25,6 @@ function countRequests(page: Page, path: string, method = 'POST'): Request[] {
     if (r.method() === method && new URL(r.url()).pathname.endsWith(path)) seen.push(r)
   })
   return seen
-}
-
-async function openForm(page: Page, entry: string, path: string) {
-  await page.getByRole('tab', { name: '记账', exact: true }).click()
-  await content(page).locator('.menu-grid__entry').filter({ hasText: entry }).first().click()
-  await expect.poll(() => pagePath(page)).toBe(path)
 }
 
 async function fillSale(page: Page) {
@@ -319,32 +310,11 @@ test('ten taps in 100 ms on a review decision send one decision', async ({ page 
   expect(sent).toHaveLength(1)
 })
 
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
-
-async function pickFrom(page: Page, label: string, entry: string) {
-  await row(page, label).click()
-  await sheet(page).getByText(entry, { exact: true }).click()
-  await expect(sheet(page)).toHaveCount(0)
-}
-
 /** The first entry of the sheet a row opens. */
 async function pickFirst(page: Page, label: string) {
   await row(page, label).click()
   await sheet(page).locator('.van-action-sheet__item').first().click()
   await expect(sheet(page)).toHaveCount(0)
-}
-
-async function pickDate(page: Page, label: string) {
-  await row(page, label).click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await expect(row(page, label)).toContainText(/\d{4}-\d{2}-\d{2}/)
-}
-
-async function pickMember(page: Page, name: string, back: string) {
-  await row(page, '成员名称').click()
-  await expect.poll(() => pagePath(page)).toBe('pages/account/memberList')
-  await top(page).locator('.member-pick__entry').filter({ hasText: name }).click()
-  await expect.poll(() => pagePath(page)).toBe(back)
 }
 
 /** A loan registered through its form, then its detail page opened from the list. */
@@ -365,7 +335,7 @@ async function fillLoan(page: Page, contract: string) {
   await row(page, '合同编号').locator('input').fill(contract)
   await pickDate(page, '贷款起始日期')
   await pickDate(page, '贷款结束日期')
-  await pickFrom(page, '贷款类型', '流动资产贷款')
+  await pick(page, '贷款类型', '流动资产贷款')
   await row(page, '贷款金额').locator('input').fill('300000')
   await row(page, '年利率(%)').locator('input').fill('4.35')
   await row(page, '基准利率(%)').locator('input').fill('3.45')
@@ -379,7 +349,7 @@ const BURSTS: [string, (page: Page) => Promise<void>, string, (page: Page) => Pr
   ['出资 "保存"', async (page) => {
     await openForm(page, '出资', 'pages/account/contribution')
     await pickMember(page, '李秀英', 'pages/account/contribution')
-    await pickFrom(page, '出资形式', '土地')
+    await pick(page, '出资形式', '土地')
     await row(page, '出资额(元)').locator('input').fill('8000.5')
     await pickDate(page, '出资日期')
   }, '/acct-user/billFund/insert', (page) => tenTaps(page, '保存'), '保存成功'],
