@@ -52,13 +52,21 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout(kind: string, timeoutMs: number, send: (signal: AbortSignal) => Promise<Response>): Promise<TransportReply> {
+async function readText(res: Response): Promise<TransportReply> {
+  return { statusCode: res.status, headers: headersOf(res), text: await res.text() }
+}
+
+/** `send` then `read` its reply within the time-out; a failure is the platform's report for `kind`. */
+async function withTimeout<R = TransportReply>(
+  kind: string,
+  timeoutMs: number,
+  send: (signal: AbortSignal) => Promise<Response>,
+  read: (res: Response) => Promise<R> = readText as (res: Response) => Promise<R>,
+): Promise<R> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs || NETWORK_TIMEOUT_MS)
   try {
-    const res = await send(ctrl.signal)
-    const text = await res.text()
-    return { statusCode: res.status, headers: headersOf(res), text }
+    return await read(await send(ctrl.signal))
   } catch (e) {
     const why = ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
     // The failure report: an Error that also carries the platform's errMsg text.
@@ -91,24 +99,15 @@ const transport: HostTransport = {
       return fetch(req.url, { method: 'POST', headers, body: form, signal })
     })
   },
-  async download(req) {
-    const ctrl = new AbortController()
-    const timer = setTimeout(() => ctrl.abort(), req.timeoutMs || NETWORK_TIMEOUT_MS)
-    try {
-      const res = await fetch(req.url, { headers: req.headers, signal: ctrl.signal })
+  download(req) {
+    return withTimeout('downloadFile', req.timeoutMs, (signal) => fetch(req.url, { headers: req.headers, signal }), async (res) => {
       const headers = headersOf(res)
       const isFile = res.status === 200 && !(headers['content-type'] ?? '').startsWith('application/json')
       if (!isFile) return { statusCode: res.status, headers, text: await res.text(), saved: null }
       const name = fileNameOf(headers['content-disposition'], req.fileName)
       saveBlob(await res.blob(), name)
       return { statusCode: res.status, headers, text: '', saved: name }
-    } catch (e) {
-      const why = ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e)
-      const errMsg = `downloadFile:fail ${why}`
-      throw Object.assign(new Error(errMsg), { errMsg })
-    } finally {
-      clearTimeout(timer)
-    }
+    })
   },
 }
 
