@@ -85,9 +85,15 @@ async function blobOf(file: LocalFile): Promise<Blob> {
 
 const transport: HostTransport = {
   request(req) {
-    return withTimeout('request', req.timeoutMs, (signal) =>
-      takeEarlyCall(req.method, req.url, req.headers) ?? fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
-    )
+    return withTimeout('request', req.timeoutMs, (signal) => {
+      const early = takeEarlyCall(req.method, req.url, req.headers)
+      if (!early) return fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+      // The early fetch was sent without this signal: the time-out still ends the wait for it.
+      return new Promise<Response>((resolve, reject) => {
+        signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+        early.then(resolve, reject)
+      })
+    })
   },
   upload(req) {
     return withTimeout('uploadFile', req.timeoutMs, async (signal) => {
