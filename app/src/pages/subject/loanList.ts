@@ -5,12 +5,11 @@ import { reactive } from 'vue'
 import type { LoanRecord } from '@hzb/contract'
 import { api } from '../../core/call'
 import { off, on } from '../../core/events'
-import { toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
-import { LOAD_TEXTS, listState, type RosterPage } from '../my/roster-list'
+import { listState, rosterLoader, type RosterPage } from '../my/roster-list'
 import { formatDate } from '../../common/date'
 
 export const LOAN_LIST_PATH = '/acct-user/billLoan/queryAll'
@@ -32,35 +31,20 @@ export function loanTerm(loan: LoanEntry): string {
 }
 
 export function createPage() {
-  const state = reactive({
+  const raw = {
     ...listState<LoanEntry>(),
-    query: { pageNo: 1, pageSize: PAGE_SIZE, subjectId: session.subject?.id as number | undefined },
-  })
-  let generation = 0
-
-  // Replies of a list since emptied (a pull-down came in between) are not appended.
-  async function load(): Promise<void> {
-    const mine = generation
-    const reply = await api.get<Envelope<{ data?: RosterPage<LoanEntry> | null } | null>>(LOAN_LIST_PATH, { ...state.query })
-    nav.stopPullDown()
-    if (!reply || mine !== generation) return
-    if (reply.code !== 200) return toast(reply.message ?? '')
-    const page = reply.data?.data
-    if (page) {
-      state.total = Number(page.total) || 0
-      state.list.push(...(Array.isArray(page.list) ? page.list : []))
-      state.noData = state.list.length === 0
-    } else {
-      state.noData = true
-    }
+    query: { pageSize: PAGE_SIZE, subjectId: session.subject?.id as number | undefined },
   }
-
-  function first(): Promise<void> {
-    generation += 1
-    state.list = []
-    state.query.pageNo = 1
-    return load()
-  }
+  const state = reactive(raw) as typeof raw
+  // The shared loading rules; only the page is one level deeper here.
+  const loader = rosterLoader<LoanEntry>(
+    state,
+    async (pageNo) => {
+      const reply = await api.get<Envelope<{ data?: RosterPage<LoanEntry> | null } | null>>(LOAN_LIST_PATH, { pageNo, ...state.query })
+      return reply && { ...reply, data: reply.data?.data ?? null }
+    },
+    200,
+  )
 
   const changeStatus = (change: { id?: unknown; status?: unknown }) => {
     // Compared as values: the text 7 is the number 7.
@@ -72,23 +56,17 @@ export function createPage() {
     state,
     onLoad(): void {
       on('changeStatus', changeStatus)
-      void first()
+      void loader.first()
     },
     onPullDown(): void {
-      void first()
+      void loader.first()
     },
     onReachBottom(): void {
-      if (state.list.length >= state.total) {
-        state.loadText = LOAD_TEXTS.end
-        return
-      }
-      state.loadMore = true
-      state.query.pageNo += 1
-      void load()
+      void loader.next()
     },
     onUnload(): void {
       off('changeStatus', changeStatus)
-      generation += 1
+      loader.forget()
     },
     open(loan: LoanEntry): void {
       void nav.open(`${LOAN_DETAIL_PAGE}?id=${encodeURIComponent(String(loan.id))}`)
