@@ -9,8 +9,7 @@ import type { PageQuery } from '../http/paging.ts'
 import { capitalWords } from '../lib/capitalWords.ts'
 import { formatDate, formatTime } from '../lib/time.ts'
 import { SHARE_RESERVE, SHARE_RETURN } from '../repos/money.ts'
-import { moneyStatementsOf, type ShareRow } from '../repos/moneyStatements.ts'
-import { statementsOf } from '../repos/statements.ts'
+import type { ShareRow } from '../repos/moneyStatements.ts'
 import type { VoucherStatus } from '../books/voucher.ts'
 import type { SortField, SortOrder } from '../repos/vouchers.ts'
 import { MAX_SHEET_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, statementDate, StatementSheet, yuan, type Column } from './workbook.ts'
@@ -56,7 +55,7 @@ const PERSON_COLUMNS = (first: string, date: string, type: string, amount: strin
 /** 公积金: each person with his balance and movements, and the cooperative's total. */
 export function providentFundExport(req: FastifyRequest, subjectId: number): Export {
   const c = context(req, subjectId)
-  const money = moneyStatementsOf(req)
+  const money = req.server.repos.moneyStatements
   const sheet = new StatementSheet({
     title: '公积金',
     subjectName: c.subjectName,
@@ -78,7 +77,7 @@ export function providentFundExport(req: FastifyRequest, subjectId: number): Exp
 /** 成员出资: each member of the roster with his total and contributions, and the cooperative's total. */
 export function contributionExport(req: FastifyRequest, subjectId: number): Export {
   const c = context(req, subjectId)
-  const money = moneyStatementsOf(req)
+  const money = req.server.repos.moneyStatements
   const sheet = new StatementSheet({
     title: '成员出资',
     subjectName: c.subjectName,
@@ -107,7 +106,7 @@ export interface SellRange {
 /** 成员交售: the confirmed deliveries of members or non-members in the range, per person, and their total. */
 export function sellExport(req: FastifyRequest, subjectId: number, r: SellRange): Export {
   const c = context(req, subjectId)
-  const repo = statementsOf(req)
+  const repo = req.server.repos.statements
   // One end chosen stands for both, as on the page.
   const start = r.startDate || r.endDate || ''
   const end = r.endDate || r.startDate || ''
@@ -141,7 +140,7 @@ const SURPLUS_ROWS = [
 /** 盈余分配表: one distribution's four amounts and its two share lists with their totals. */
 export function surplusExport(req: FastifyRequest, subjectId: number, distributeDate: string): Export {
   const c = context(req, subjectId)
-  const money = moneyStatementsOf(req)
+  const money = req.server.repos.moneyStatements
   const d = money.distribution(subjectId, distributeDate) ?? fail(accessTexts.noRecord)
   const sheet = new StatementSheet(
     {

@@ -5,10 +5,12 @@ import { booksRepo } from './books.ts'
 import { classifyRepo } from './classify.ts'
 import { membersRepo } from './members.ts'
 import { moneyRepo } from './money.ts'
+import { moneyStatementsRepo } from './moneyStatements.ts'
 import { peopleRepo } from './people.ts'
 import { positionsRepo } from './positions.ts'
 import { reviewsRepo } from './reviews.ts'
 import { rosterRepo } from './roster.ts'
+import { statementsRepo } from './statements.ts'
 import { subjectsRepo } from './subjects.ts'
 import { tokensRepo } from './tokens.ts'
 import { uploadsRepo } from './uploads.ts'
@@ -36,6 +38,8 @@ export function makeRepos(db: Db, clock: Clock) {
     people: peopleRepo(db, clock),
     reviews: reviewsRepo(db, clock),
     money: moneyRepo(db, clock),
+    statements: statementsRepo(db),
+    moneyStatements: moneyStatementsRepo(db),
   }
 }
 

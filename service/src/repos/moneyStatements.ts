@@ -2,7 +2,6 @@
 // contributions and provident fund with their totals, the administrator's statements per
 // person, and the surplus distributions by month, by date and in full. Totals are summed by
 // SQL from the indexes of migration 051, never in JavaScript.
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/open.ts'
 import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
 import { keptTotalsRepo } from './listCounts.ts'
@@ -150,13 +149,3 @@ export function moneyStatementsRepo(db: Db) {
 }
 
 export type MoneyStatementsRepo = ReturnType<typeof moneyStatementsRepo>
-
-const made = new WeakMap<Db, MoneyStatementsRepo>()
-
-/** The money statements' repository of the request's database, prepared once. */
-export function moneyStatementsOf(req: FastifyRequest): MoneyStatementsRepo {
-  const db = req.server.db
-  let repo = made.get(db)
-  if (!repo) made.set(db, (repo = moneyStatementsRepo(db)))
-  return repo
-}

@@ -1,7 +1,6 @@
 // The statements' reads of confirmed deliveries: a person's own page and sum, the cooperative's
 // sums by kind and month, and the administrator's page of people with their deliveries. Every
 // read is a search of one index of migration 050; totals are summed there, never in JavaScript.
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/open.ts'
 import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
 import { SELL_CONFIRMED, type DateBounds } from '../books/statements.ts'
@@ -102,13 +101,3 @@ export function statementsRepo(db: Db) {
 }
 
 export type StatementsRepo = ReturnType<typeof statementsRepo>
-
-const made = new WeakMap<Db, StatementsRepo>()
-
-/** The statements' repository of the request's database, prepared once. */
-export function statementsOf(req: FastifyRequest): StatementsRepo {
-  const db = req.server.db
-  let repo = made.get(db)
-  if (!repo) made.set(db, (repo = statementsRepo(db)))
-  return repo
-}

@@ -4,7 +4,6 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { formatDate } from '../lib/time.ts'
-import { statementsOf } from '../repos/statements.ts'
 
 export const billRoutes: RouteTable = {
   /**
@@ -16,7 +15,7 @@ export const billRoutes: RouteTable = {
     handler(req) {
       const { subjectId } = req.query
       requireAdmin(req, subjectId)
-      const repo = statementsOf(req)
+      const repo = req.server.repos.statements
       const months = trendMonths(formatDate(req.server.clock.now()))
       return ok(
         months.map((m) => sellTrendEntry(m.month, repo.monthFen(subjectId, 0, m.from, m.until), repo.monthFen(subjectId, 1, m.from, m.until))),

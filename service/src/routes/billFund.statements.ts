@@ -4,7 +4,6 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
-import { moneyStatementsOf } from '../repos/moneyStatements.ts'
 
 export const billFundStatementRoutes: RouteTable = {
   /** The signed-in person's total contribution; `data` is the amount itself. */
@@ -12,7 +11,7 @@ export const billFundStatementRoutes: RouteTable = {
     schema: { querystring: S.object({ subjectId: S.id('合作社') }, ['subjectId']) },
     handler(req) {
       const me = requireMember(req, req.query.subjectId)
-      return ok(fenToYuan(moneyStatementsOf(req).ownFundsFen(me.id)))
+      return ok(fenToYuan(req.server.repos.moneyStatements.ownFundsFen(me.id)))
     },
   }),
 }

@@ -4,7 +4,6 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
-import { moneyStatementsOf } from '../repos/moneyStatements.ts'
 import { movementEntry } from './billdata.ts'
 
 export const billProvidentFundStatementRoutes: RouteTable = {
@@ -13,7 +12,7 @@ export const billProvidentFundStatementRoutes: RouteTable = {
     schema: { querystring: S.object({ subjectId: S.id('合作社') }, ['subjectId']) },
     handler(req) {
       requireAdmin(req, req.query.subjectId)
-      return ok({ amount: fenToYuan(moneyStatementsOf(req).subjectProvidentFen(req.query.subjectId)) })
+      return ok({ amount: fenToYuan(req.server.repos.moneyStatements.subjectProvidentFen(req.query.subjectId)) })
     },
   }),
 
@@ -23,7 +22,7 @@ export const billProvidentFundStatementRoutes: RouteTable = {
     handler(req) {
       const q = req.query
       requireAdmin(req, q.subjectId)
-      const repo = moneyStatementsOf(req)
+      const repo = req.server.repos.moneyStatements
       const { rows, total } = repo.providentPeople(q.subjectId, { pageNo: q.pageNum, pageSize: q.pageSize })
       return ok({
         list: rows.map((p) => ({

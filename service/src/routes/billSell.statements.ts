@@ -5,7 +5,6 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
-import { statementsOf } from '../repos/statements.ts'
 import { sellEntry } from './billdata.ts'
 
 interface Range {
@@ -28,7 +27,7 @@ export const billSellStatementRoutes: RouteTable = {
     schema: { querystring: S.object({ subjectId: S.id('合作社') }, ['subjectId']) },
     handler(req) {
       const me = requireMember(req, req.query.subjectId)
-      return ok({ amount: fenToYuan(statementsOf(req).ownSellsFen(me.id)) })
+      return ok({ amount: fenToYuan(req.server.repos.statements.ownSellsFen(me.id)) })
     },
   }),
 
@@ -38,7 +37,7 @@ export const billSellStatementRoutes: RouteTable = {
     handler(req) {
       const q = req.query
       requireAdmin(req, q.subjectId)
-      return ok({ amount: fenToYuan(statementsOf(req).kindFen(q.subjectId, q.isMember, dateBounds(q.startDate, q.endDate))) })
+      return ok({ amount: fenToYuan(req.server.repos.statements.kindFen(q.subjectId, q.isMember, dateBounds(q.startDate, q.endDate))) })
     },
   }),
 
@@ -50,7 +49,7 @@ export const billSellStatementRoutes: RouteTable = {
     handler(req) {
       const q = req.query
       requireAdmin(req, q.subjectId)
-      const repo = statementsOf(req)
+      const repo = req.server.repos.statements
       const bounds = dateBounds(q.startDate, q.endDate)
       const { rows, total } = repo.people(q.subjectId, q.isMember, bounds, { pageNo: q.pageNum, pageSize: q.pageSize })
       return ok({

@@ -3,8 +3,8 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
-import { moneyStatementsOf, type FundRow, type MovementRow } from '../repos/moneyStatements.ts'
-import { statementsOf, type SellStatementRow } from '../repos/statements.ts'
+import type { FundRow, MovementRow } from '../repos/moneyStatements.ts'
+import type { SellStatementRow } from '../repos/statements.ts'
 
 type OwnPage = { Querystring: { subjectId: number; pageNo: number; pageSize: number } }
 const ownPage = { querystring: S.object({ subjectId: S.id('合作社'), ...S.paging() }, ['subjectId']) }
@@ -31,7 +31,7 @@ export const billdataRoutes: RouteTable = {
     schema: { querystring: ownPage.querystring },
     handler(req) {
       const me = requireMember(req, req.query.subjectId)
-      const { rows, total } = statementsOf(req).ownSells(me.id, req.query)
+      const { rows, total } = req.server.repos.statements.ownSells(me.id, req.query)
       return ok({ list: rows.map(sellEntry), total })
     },
   }),
@@ -41,7 +41,7 @@ export const billdataRoutes: RouteTable = {
     schema: { querystring: ownPage.querystring },
     handler(req) {
       const me = requireMember(req, req.query.subjectId)
-      const { rows, total } = moneyStatementsOf(req).ownFunds(me.id, req.query)
+      const { rows, total } = req.server.repos.moneyStatements.ownFunds(me.id, req.query)
       return ok({ list: rows.map(fundEntry), total })
     },
   }),
@@ -51,7 +51,7 @@ export const billdataRoutes: RouteTable = {
     schema: { querystring: ownPage.querystring },
     handler(req) {
       const me = requireMember(req, req.query.subjectId)
-      const { rows, total, fen } = moneyStatementsOf(req).ownMovements(me.id, req.query)
+      const { rows, total, fen } = req.server.repos.moneyStatements.ownMovements(me.id, req.query)
       return ok({
         balance: fenToYuan(fen),
         pageInfo: { list: rows.map((r) => ({ ...movementEntry(r), balance: fenToYuan(r.balance) })), total },

@@ -3,7 +3,6 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
-import { moneyStatementsOf } from '../repos/moneyStatements.ts'
 import { fundEntry } from './billdata.ts'
 
 export const subjectBillHomeRoutes: RouteTable = {
@@ -16,7 +15,7 @@ export const subjectBillHomeRoutes: RouteTable = {
     handler(req) {
       const q = req.query
       requireAdmin(req, q.subjectId)
-      const money = moneyStatementsOf(req)
+      const money = req.server.repos.moneyStatements
       const { rows, total } = req.server.repos.roster.page(q.subjectId, 0, q)
       return ok({
         list: rows.map((m) => ({

@@ -7,7 +7,7 @@ import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
 import { formatDate } from '../lib/time.ts'
 import { SHARE_RESERVE, SHARE_RETURN } from '../repos/money.ts'
-import { moneyStatementsOf, type ShareRow } from '../repos/moneyStatements.ts'
+import type { ShareRow } from '../repos/moneyStatements.ts'
 
 type BySubject = { Querystring: { subjectId: number } }
 const bySubject = { querystring: S.object({ subjectId: S.id('合作社') }, ['subjectId']) }
@@ -27,7 +27,7 @@ export const surplusDistributionStatementRoutes: RouteTable = {
     handler(req) {
       const { subjectId } = req.query
       requireAdmin(req, subjectId)
-      const money = moneyStatementsOf(req)
+      const money = req.server.repos.moneyStatements
       return ok(
         trendMonths(formatDate(req.server.clock.now())).map((m) => ({ month: m.month, value: fenToYuan(money.monthSurplusFen(subjectId, m.from, m.until)) })),
       )
@@ -40,7 +40,7 @@ export const surplusDistributionStatementRoutes: RouteTable = {
     handler(req) {
       requireAdmin(req, req.query.subjectId)
       return ok(
-        moneyStatementsOf(req)
+        req.server.repos.moneyStatements
           .distributions(req.query.subjectId)
           .map((d) => ({ id: d.id, year: Number(d.distribute_date.slice(0, 4)), distributeDate: d.distribute_date })),
       )
@@ -53,7 +53,7 @@ export const surplusDistributionStatementRoutes: RouteTable = {
     handler(req) {
       const q = req.query
       requireAdmin(req, q.subjectId)
-      const money = moneyStatementsOf(req)
+      const money = req.server.repos.moneyStatements
       const d = money.distribution(q.subjectId, q.distributeDate) ?? fail(accessTexts.noRecord)
       return ok({
         id: d.id,
