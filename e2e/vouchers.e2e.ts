@@ -155,6 +155,8 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
   await expect(rows).toHaveCount(12)
   // A page that brought rows leaves the line at "more"; the next, empty one ends the list.
   await expect(page.locator('.vlist__more')).toHaveText('上拉加载更多')
+  // The wheel scrolls what is under the pointer: keep it over the list, not the title bar.
+  await page.mouse.move(187, 500)
   await page.mouse.wheel(0, -400)
   await page.waitForTimeout(200)
   await page.mouse.wheel(0, 2000)
