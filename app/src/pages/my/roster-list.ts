@@ -56,11 +56,13 @@ export interface RosterLoader {
  * to a list since emptied (a pull-down or a switch came in between) are not appended: they would
  * mix an old page, or another cooperative's people, into the new list.
  */
-export function rosterLoader<T>(
+export function rosterLoader<T, D = RosterPage<T>>(
   state: ListState<T>,
-  fetch: (pageNo: number) => Promise<Envelope<RosterPage<T> | null> | null>,
+  fetch: (pageNo: number) => Promise<Envelope<D | null> | null>,
   /** The endpoint's success code: 0 for the rosters, 200 for the review lists. */
   success: 0 | 200 = 0,
+  /** The page out of a current reply's `data` (read only once the reply is known not to be stale). */
+  pageOf: (data: D) => RosterPage<T> | null | undefined = (data) => data as RosterPage<T>,
 ): RosterLoader {
   let generation = 0
 
@@ -74,7 +76,7 @@ export function rosterLoader<T>(
       toast(reply?.message ?? '')
       return
     }
-    const data = reply.data
+    const data = reply.data ? pageOf(reply.data) : null
     if (data) {
       state.total = Number(data.total) || 0
       state.list.push(...(Array.isArray(data.list) ? data.list : []))

@@ -1,15 +1,13 @@
-// The statement list the six statement pages share: pages of 30 of the current cooperative, the
-// first on load and pull-down, the next at the bottom while fewer than `total` are held, a
-// no-data flag and the total figure of the summary line. A fresh "initial" load wins: the reply
-// of a load sent before it (an older first page, or a next page of the emptied list) is dropped.
+// The statement list the six statement pages share: the roster's loading rules over pages of 30
+// of the current cooperative, and the total figure of the summary line.
 import { reactive } from 'vue'
 import { toast } from '../../core/feedback'
-import { nav } from '../../core/nav'
 import { api } from '../../core/call'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import type { AmountInput } from '../../common/amount'
 import { formatDate } from '../../common/date'
+import { listState, rosterLoader, type ListState } from '../my/roster-list'
 
 export const PAGE_SIZE = 30
 
@@ -19,14 +17,9 @@ export interface StatementPage<T> {
   total?: number | null
 }
 
-export interface StatementState<T> {
-  list: T[]
-  total: number
-  noData: boolean
+export interface StatementState<T> extends ListState<T> {
   /** The amount of the summary line; "" until it arrives. */
   figure: AmountInput
-  /** The page asked for last. */
-  page: number
 }
 
 export interface StatementOptions<T, D> {
@@ -41,43 +34,26 @@ export interface StatementOptions<T, D> {
 }
 
 export function statementState<T>(): StatementState<T> {
-  return { list: [], total: 0, noData: false, figure: '', page: 1 }
+  return { ...listState<T>(), figure: '' }
 }
 
 export function statementList<T, D = StatementPage<T>>(opts: StatementOptions<T, D>) {
   const state = reactive(statementState<T>()) as StatementState<T>
   const subjectId = session.subject?.id
-  let generation = 0
-
-  async function initData(mode: 'initial' | 'next'): Promise<void> {
-    if (mode === 'initial') {
-      generation += 1
-      state.list = []
-      state.page = 1
-    } else {
-      state.page += 1
-    }
-    const mine = generation
-    const reply = await api.get<Envelope<D | null>>(opts.path, {
-      [opts.pageField]: state.page,
+  const loader = rosterLoader<T, D>(
+    state,
+    (pageNo) => api.get<Envelope<D | null>>(opts.path, {
+      [opts.pageField]: pageNo,
       pageSize: PAGE_SIZE,
       subjectId,
       ...opts.query?.(),
-    })
-    nav.stopPullDown()
-    if (mine !== generation || !reply) return
-    if (reply.code !== opts.success) {
-      toast(reply.message ?? '')
-      return
-    }
-    const page = reply.data ? opts.pageOf(reply.data, state) : null
-    if (page) {
-      state.list.push(...(Array.isArray(page.list) ? page.list : []))
-      state.total = Number(page.total) || 0
-      state.noData = state.list.length === 0
-    } else {
-      state.noData = true
-    }
+    }),
+    opts.success,
+    (data) => opts.pageOf(data, state),
+  )
+
+  function initData(mode: 'initial' | 'next'): Promise<void> {
+    return mode === 'initial' ? loader.first() : loader.next()
   }
 
   /** The total figure from its own call: `data` itself or `data.amount`. */
@@ -100,8 +76,7 @@ export function statementList<T, D = StatementPage<T>>(opts: StatementOptions<T,
       void initData('initial')
     },
     onReachBottom(): void {
-      if (state.list.length >= state.total) return
-      void initData('next')
+      void loader.next()
     },
   }
 }
