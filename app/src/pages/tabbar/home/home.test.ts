@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { session } from '../../../core/session'
 import { installFakeHost, type FakeHost } from '../../../core/testing/fake-host'
 import { flush } from '../../../core/testing/replies'
-import { tooltipLines } from '../../../components/area-chart/area-chart'
+import { labelStep, tooltipLines } from '../../../components/area-chart/area-chart'
 import { createPage as memberHome, homeDate, tenThousand } from '../home-nor/home-nor'
 import { chartData, createPage, tileFigure } from './home'
 
@@ -39,6 +39,16 @@ describe('chartData', () => {
     ])
     expect(tooltipLines(categories, series, 1)).toEqual(['2月 非成员:1', '2月 成员:10', '2月 总销售:11'])
     expect(tooltipLines(categories, series, 5)).toEqual([])
+  })
+
+  it.each([
+    // "12月" at 11 px is about 23 px wide.
+    ['twelve months on a 375 px phone', 12, 23, 305, 1],
+    ['twelve months on a 320 px phone', 12, 23, 250, 2],
+    ['twelve months on a very narrow plot', 12, 23, 120, 3],
+    ['one month', 1, 23, 50, 1],
+  ])('writes every axis label that fits: %s', (_name, n, width, plot, step) => {
+    expect(labelStep(Array(n).fill(width), plot)).toBe(step)
   })
 })
 
