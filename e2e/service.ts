@@ -23,7 +23,7 @@ export interface Service {
   /** http://127.0.0.1:<port> */
   readonly baseURL: string
   readonly port: number
-  /** The service's DATA_DIR: database and stored pictures. */
+  /** The run's own folder: the service's DATA_DIR is its `data` (database and stored pictures), beside the SMS file and the log. */
   readonly dataDir: string
   /** Where the file sender appends `SMS <mobile> <code>` lines. */
   readonly smsFile: string
