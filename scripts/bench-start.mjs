@@ -36,7 +36,7 @@ async function startOnce(main, dataDir) {
 }
 
 export async function benchStart() {
-  const main = buildService()
+  const main = await buildService()
   const dataDir = mkdtempSync(join(tmpdir(), 'hzb-bench-start-'))
   try {
     const fresh = await startOnce(main, dataDir)

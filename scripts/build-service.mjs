@@ -1,10 +1,15 @@
 // The service compiled once to plain JavaScript in service/dist (same folder depth as src, so
-// paths relative to a module still hold): a start then loads no TypeScript compiler. Tests keep
-// running the sources. `node scripts/build-service.mjs` or buildService() from another script.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+// paths relative to a module still hold): a start then loads no TypeScript compiler. main.cjs is
+// the whole service and its libraries in one file, so a start resolves and reads no module graph
+// (that was most of the start-up); main.js runs it through V8's code cache (service-main.mjs).
+// The per-module tree beside them holds the migrations, the demo pictures and the recognition
+// worker. Tests keep running the sources.
+// `node scripts/build-service.mjs` or `await buildService()` from another script.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { transformSync } from 'esbuild'
+import { build, transformSync } from 'esbuild'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(root, 'service', 'src')
@@ -40,12 +45,60 @@ function compileTree(from, to, out) {
   }
 }
 
+/** Native addons and libraries loaded only on first use stay outside the bundle. */
+const UNBUNDLED = ['better-sqlite3', 'sharp', 'onnxruntime-node', 'exceljs', 'tsx']
+
+/**
+ * A bundled module's `import.meta.url` becomes the address of its copy in the tree, so the files
+ * it reads beside itself are still found.
+ */
+const ownModuleUrls = {
+  name: 'own-module-urls',
+  setup(b) {
+    b.onLoad({ filter: /\.ts$/ }, async (args) => {
+      let code = await readFile(args.path, 'utf8')
+      if (code.includes('import.meta.url')) {
+        const inTree = args.path.startsWith(src + '/') ? relative(src, args.path) : join('_contract', relative(contract, args.path))
+        const url = JSON.stringify('./' + inTree.split('\\').join('/').replace(/\.ts$/, '.js'))
+        code = code.replaceAll('import.meta.url', `__moduleUrl(${url})`)
+      }
+      return { contents: code, loader: 'ts' }
+    })
+  },
+}
+
+// CommonJS, because only a script (not an ES module) can be run from V8's code cache on Node 20.
+async function bundleMain(out) {
+  await build({
+    entryPoints: [join(src, 'main.ts')],
+    outfile: join(out, 'main.cjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: UNBUNDLED,
+    banner: { js: "const __moduleUrl = (p) => require('node:url').pathToFileURL(require('node:path').join(__dirname, p)).href;" },
+    plugins: [ownModuleUrls],
+    logLevel: 'warning',
+  })
+  copyFileSync(join(root, 'scripts', 'service-main.mjs'), join(out, 'main.js'))
+}
+
+/** An unchanged bundle keeps the code cache its earlier starts wrote. */
+function keepCodeCache(out) {
+  const [bundle, cache] = [join(serviceDist, 'main.cjs'), join(serviceDist, 'main.cjs.cache')]
+  if (!existsSync(cache) || !existsSync(bundle)) return
+  if (readFileSync(bundle).equals(readFileSync(join(out, 'main.cjs')))) copyFileSync(cache, join(out, 'main.cjs.cache'))
+}
+
 /** Compiles into a fresh folder, then swaps it in, so a running service never sees half a build. */
-export function buildService() {
+export async function buildService() {
   const next = `${serviceDist}.next-${process.pid}`
   rmSync(next, { recursive: true, force: true })
   compileTree(src, next, next)
   compileTree(contract, join(next, '_contract'), next)
+  await bundleMain(next)
+  keepCodeCache(next)
   const old = `${serviceDist}.old-${process.pid}`
   rmSync(old, { recursive: true, force: true })
   try {
@@ -60,6 +113,6 @@ export function buildService() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const t0 = performance.now()
-  buildService()
+  await buildService()
   console.log(`service compiled to ${relative(root, serviceDist)} in ${Math.round(performance.now() - t0)} ms`)
 }

@@ -20,7 +20,7 @@ const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localh
 const address = `http://${shownHost}:${port}`
 
 // Compiled once here, so the service starts without compiling TypeScript.
-const serviceMain = buildService()
+const serviceMain = await buildService()
 console.log('\n> Starting the service\n')
 // Its own process group, so a Ctrl-C reaches it once, through the forwarding below.
 const service = spawn(process.execPath, [serviceMain], {
