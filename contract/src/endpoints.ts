@@ -139,6 +139,10 @@ const table = [
   { method: 'POST', path: '/acct-user/books/closePeriod', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/reverseVoucher', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/carryForward', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  // Each member's account of a year: the members to choose from (administrator), one account
+  // (the administrator any member's, a member his own).
+  { method: 'GET', path: '/acct-user/memberAccount/members', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/memberAccount/account', success: 200, root: 'base', reply: 'envelope', body: 'query' },
 
   // Image service
   { method: 'POST', path: '/api-image/v1/uploadFileByH5Plus', success: 200, root: 'pn', reply: 'upload', body: 'multipart' },

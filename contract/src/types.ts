@@ -421,3 +421,51 @@ export interface BookYearReply {
   /** The year's income and expense are carried to 331 by its closing voucher. */
   carried: boolean
 }
+
+/** A member to choose from for his account (成员账户). */
+export interface AccountMemberRecord {
+  id: number
+  userName: string
+  memberNo: string
+}
+
+/** A 交易量 / 交易额 column pair of the member account: one product in one unit. */
+export interface AccountProduct {
+  name: string
+  unit: string
+}
+
+/** A row of the member account; amounts in yuan, trades in the order of `products`. */
+export interface MemberAccountRow {
+  kind: 'opening' | 'entry' | 'closing'
+  no: string
+  date: string
+  summary: string
+  /** 成员出资 from household poverty-relief project assets (到户类扶贫项目资产). */
+  povertyFund: number
+  /** 成员出资 from other sources. */
+  otherFund: number
+  provident: number
+  subsidyShare: number
+  donationShare: number
+  /** null where the row has no trade of the product. */
+  trades: ({ quantity: number; amount: number } | null)[]
+  /** null on the opening row, where the year's flows have not begun. */
+  surplusReturn: number | null
+  surplusRemainder: number | null
+}
+
+/** A member's account of one year: the header and the table. */
+export interface MemberAccountReply {
+  subjectName: string
+  memberId: number
+  userName: string
+  memberNo: string
+  /** The contact kept on his membership record, "" when none. */
+  contact: string
+  year: number
+  /** The year is over: its subsidy and donation shares are quantified at its end. */
+  closed: boolean
+  products: AccountProduct[]
+  rows: MemberAccountRow[]
+}

@@ -21,6 +21,7 @@ import { booksRoutes } from './books.ts'
 import { exportRoutes } from './exports.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
+import { memberAccountRoutes } from './memberAccount.ts'
 import { rSubjectUserRoleRoutes } from './rSubjectUserRole.ts'
 import { subjectRoutes } from './subject.ts'
 import { subjectBillHomeRoutes } from './subjectBillHome.ts'
@@ -34,4 +35,5 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billFundRoutes, billSaleRoutes, billSellRoutes, billAgriResDistributionRoutes, billExpenditureRoutes, billSubsidyRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
-  billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes]
+  billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes,
+  memberAccountRoutes]
