@@ -169,6 +169,14 @@ describe('query plans of the review lists', () => {
   })
 })
 
+describe('query plans of the year\'s statements', () => {
+  it('reads the lines of the vouchers moving equity, income or expense through the account index, then each voucher by its key', () => {
+    expect(planFor('SELECT l.voucher_id, l.acct_no, l.direction, l.amount_fen FROM book_lines l')).toBe(
+      'SEARCH l USING PRIMARY KEY (voucher_id=?) | LIST SUBQUERY 1 | SEARCH m USING COVERING INDEX book_lines_account (subject_id=? AND acct_no=? AND bill_date>? AND bill_date<?)',
+    )
+  })
+})
+
 describe('query plans of the member account', () => {
   it.each([
     ['his contributions before the year', 'SELECT coalesce(sum(fund_amount), 0) FROM bill_funds WHERE member_id', 'SEARCH bill_funds USING COVERING INDEX bill_funds_member (member_id=? AND fund_date<?)'],

@@ -12,6 +12,7 @@ import { positionsRepo } from './positions.ts'
 import { reviewsRepo } from './reviews.ts'
 import { rosterRepo } from './roster.ts'
 import { statementsRepo } from './statements.ts'
+import { statutoryRepo } from './statutory.ts'
 import { subjectsRepo } from './subjects.ts'
 import { tokensRepo } from './tokens.ts'
 import { uploadsRepo } from './uploads.ts'
@@ -23,6 +24,7 @@ import { vouchersRepo } from './vouchers.ts'
 export function makeRepos(db: Db, clock: Clock) {
   const classify = classifyRepo(db)
   const vouchers = vouchersRepo(db, clock)
+  const books = booksRepo(db, clock, vouchers, classify)
   return {
     users: usersRepo(db, clock),
     tokens: tokensRepo(db, clock),
@@ -33,7 +35,8 @@ export function makeRepos(db: Db, clock: Clock) {
     uploads: uploadsRepo(db, clock),
     classify,
     vouchers,
-    books: booksRepo(db, clock, vouchers, classify),
+    books,
+    statutory: statutoryRepo(db, books),
     units: unitsRepo(db),
     bills: billsRepo(db, clock),
     people: peopleRepo(db, clock),
