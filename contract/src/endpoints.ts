@@ -143,6 +143,13 @@ const table = [
   // (the administrator any member's, a member his own).
   { method: 'GET', path: '/acct-user/memberAccount/members', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/acct-user/memberAccount/account', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  // The three statements of a year (会农社01–03表) and their workbooks.
+  { method: 'GET', path: '/acct-user/books/balanceSheet', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/surplusStatement', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/equityStatement', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/exportBalanceSheet', success: 200, root: 'base', reply: 'file', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/exportSurplusStatement', success: 200, root: 'base', reply: 'file', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/exportEquityStatement', success: 200, root: 'base', reply: 'file', body: 'query' },
 
   // Image service
   { method: 'POST', path: '/api-image/v1/uploadFileByH5Plus', success: 200, root: 'pn', reply: 'upload', body: 'multipart' },

@@ -422,6 +422,41 @@ export interface BookYearReply {
   carried: boolean
 }
 
+/** A line of a statutory statement: its number on the form (null for a detail row), its name and amounts in yuan. */
+export interface StatutoryLine {
+  lineNo: number | null
+  name: string
+  /** In the order of the statement's columns. */
+  amounts: number[]
+  /** A subtotal or total line. */
+  total: boolean
+}
+
+/** What every statement of a year says of its books. */
+export interface StatutoryHead {
+  year: number
+  subjectName: string
+  /** The form's number: "会农社01表" ... */
+  formNo: string
+  /** December is closed (结账), so the figures are final. */
+  closed: boolean
+  /** What the page shows above the figures: the year not closed, a balance no line takes; [] for none. */
+  notices: string[]
+}
+
+/** 资产负债表: assets (lines 1–22) beside liabilities and equity (23–42), columns 期末余额 and 年初余额. */
+export interface BalanceSheetReply extends StatutoryHead {
+  columns: string[]
+  assets: StatutoryLine[]
+  claims: StatutoryLine[]
+}
+
+/** 盈余及盈余分配表 (lines 1–20, 本年金额 and 上年金额), or 成员权益变动表 (its rows by its columns). */
+export interface StatutoryTableReply extends StatutoryHead {
+  columns: string[]
+  lines: StatutoryLine[]
+}
+
 /** A member to choose from for his account (成员账户). */
 export interface AccountMemberRecord {
   id: number

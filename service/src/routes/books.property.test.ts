@@ -1,9 +1,10 @@
 // The balance identity of the books after random business: whatever records are saved and
 // confirmed, under whichever settings, the trial balance of audited vouchers has debits equal to
-// credits in every pair of columns, for the accounts and for their members' detail accounts.
+// credits in every pair of columns, for the accounts and for their members' detail accounts, and
+// the year's balance sheet balances.
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { TrialBalanceReply } from '@hzb/contract'
+import type { BalanceSheetReply, StatutoryLine, StatutoryTableReply, TrialBalanceReply } from '@hzb/contract'
 import { AUDITED } from '../books/voucher.ts'
 import { save, userIdOf } from '../testing/bills.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
@@ -83,6 +84,16 @@ describe('the books after random records', () => {
             expect(details.reduce((sum, d) => sum + net(d), 0)).toBe(net(acct))
           }
         }
+        // The year's statements: assets equal liabilities plus equity to the fen at both dates, and
+        // the equity statement's 年初 + 增加 − 减少 is its 年末, which is the balance sheet's equity.
+        const statement = async <T>(path: string) => (await (await h.call({ method: 'GET', url: `${path}?${formBody({ subjectId: hefeng, year: YEAR })}`, as: DEMO.zhang })).json()).data as T
+        const bs = await statement<BalanceSheetReply>('/acct-user/books/balanceSheet')
+        const eq = await statement<StatutoryTableReply>('/acct-user/books/equityStatement')
+        const fen = (l: StatutoryLine | undefined) => l!.amounts.map((x) => Math.round(x * 100))
+        expect(fen(bs.assets.find((l) => l.lineNo === 22))).toEqual(fen(bs.claims.find((l) => l.lineNo === 42)))
+        const [begin, up, down, end] = [1, 2, 3, 4].map((n) => fen(eq.lines.find((l) => l.lineNo === n)))
+        expect(begin.map((b, i) => b + up[i] - down[i])).toEqual(end)
+        expect(end[5]).toBe(fen(bs.claims.find((l) => l.lineNo === 41))[0])
         // Each record of money has exactly one voucher, and serials still run without gaps.
         const gaps = h.app.db.prepare('SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? GROUP BY period, voucher_type HAVING max(serial_no) <> count(*) OR min(serial_no) <> 1)').pluck().get(hefeng)
         expect(gaps).toBe(0)

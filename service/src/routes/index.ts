@@ -18,6 +18,7 @@ import { billSellRoutes } from './billSell.ts'
 import { billSellStatementRoutes } from './billSell.statements.ts'
 import { billSubsidyRoutes } from './billSubsidy.ts'
 import { booksRoutes } from './books.ts'
+import { bookStatementRoutes } from './books.statements.ts'
 import { exportRoutes } from './exports.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
@@ -36,4 +37,4 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
   billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes,
-  memberAccountRoutes]
+  memberAccountRoutes, bookStatementRoutes]
