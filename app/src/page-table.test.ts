@@ -3,10 +3,17 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the four of the books.
-    expect(PAGES).toHaveLength(60)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(60)
-    expect(PAGES.slice(-4).map((r) => r.path)).toEqual(['pages/books/balance', 'pages/books/ledger', 'pages/books/closing', 'pages/books/settings'])
+    // The 56 pages of the app and the six of the books.
+    expect(PAGES).toHaveLength(62)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(62)
+    expect(PAGES.slice(-6).map((r) => r.path)).toEqual([
+      'pages/books/balance',
+      'pages/books/ledger',
+      'pages/books/closing',
+      'pages/books/settings',
+      'pages/books/members',
+      'pages/books/member-account',
+    ])
     expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
     expect(pageRow('pages/credentials/list')).toMatchObject({
       titleBar: 'standard',

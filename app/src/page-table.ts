@@ -127,6 +127,12 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/closing'), view: () => import('./pages/books/closing.vue') }, { whiteBar: true }),
   row('pages/books/settings', 'standard', '记账设置', 'dark', false,
     { controller: () => import('./pages/books/settings'), view: () => import('./pages/books/settings.vue') }, { whiteBar: true }),
+  // Each member's account: the administrator picks a member from the trial balance; a member
+  // opens his own from his "my" tab.
+  row('pages/books/members', 'standard', '成员账户', 'dark', false,
+    { controller: () => import('./pages/books/members'), view: () => import('./pages/books/members.vue') }, { whiteBar: true }),
+  row('pages/books/member-account', 'standard', '成员账户', 'dark', false,
+    { controller: () => import('./pages/books/member-account'), view: () => import('./pages/books/member-account.vue') }, { whiteBar: true }),
 ]
 
 const byPath = new Map(PAGES.map((r) => [r.path, r]))

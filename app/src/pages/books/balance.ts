@@ -15,6 +15,7 @@ export const BALANCE_PATH = '/acct-user/books/trialBalance'
 export const LEDGER = 'pages/books/ledger'
 export const CLOSING = 'pages/books/closing'
 export const SETTINGS = 'pages/books/settings'
+export const MEMBERS = 'pages/books/members'
 /** The month column of the picker: the whole year, then each month. */
 export const MONTH_NAMES = ['全年', ...Array.from({ length: 12 }, (_, i) => `${i + 1}月`)]
 
@@ -102,6 +103,10 @@ export function createPage() {
     /** 设置: the cooperative's posting choices. */
     openSettings(): void {
       void nav.open(SETTINGS)
+    },
+    /** 成员账户: the members to choose an account from. */
+    openMembers(): void {
+      void nav.open(MEMBERS)
     },
     /** 结账: the months of the year shown. */
     openClosing(): void {

@@ -17,6 +17,9 @@ export const MEMBER_LINKS: readonly LinkRow[] = [
   { text: '非成员清单', url: 'pages/my/nomember' },
 ]
 
+/** The ordinary member's own card: his account in the cooperative, which the law lets him read. */
+export const OWN_LINKS: readonly LinkRow[] = [{ text: '我的成员账户', url: 'pages/books/member-account' }]
+
 /** The cooperatives card of both tabs. */
 export const SUBJECT_LINKS: readonly LinkRow[] = [
   { text: '合作社信息', url: 'pages/my/creathzs?new=false' },

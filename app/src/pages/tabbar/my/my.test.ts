@@ -37,6 +37,15 @@ describe('the "my" tabs', () => {
     expect(rows(page.subjectLinks)).toEqual(SUBJECT_ROWS)
   })
 
+  it('give the ordinary member, and him only, a row to his own member account', () => {
+    const page = createMyNor()
+    expect(rows(page.ownLinks)).toEqual([['我的成员账户', 'pages/books/member-account']])
+    page.openLink(page.ownLinks[0])
+    expect(fake.navigation).toEqual([{ op: 'open', url: 'pages/books/member-account' }])
+    expect(pageRow('pages/books/member-account')).toBeDefined()
+    expect('ownLinks' in createMy()).toBe(false)
+  })
+
   it.each([
     ['my', createMy],
     ['myNor', createMyNor],
