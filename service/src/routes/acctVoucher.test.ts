@@ -229,11 +229,11 @@ describe('access', () => {
 })
 
 describe('the demo cooperative', () => {
-  it('has a year of vouchers up to the current month, most audited, those of the month waiting, one rejected', () => {
+  it('has vouchers from the start of last year up to the current month, most audited, those of the month waiting, one rejected', () => {
     const rows = demoCounts
     expect(rows.map((r) => r.status)).toEqual([0, 1, 2])
     expect(rows.find((r) => r.status === 2)!.n).toBe(1)
     expect(rows.find((r) => r.status === 1)!.n).toBeGreaterThan(30)
-    expect(demoMonths).toEqual({ first: '2023-02', last: '2024-01', months: 12 })
+    expect(demoMonths).toEqual({ first: '2023-01', last: '2024-01', months: 13 })
   })
 })

@@ -1,3 +1,4 @@
+import { previousPeriod } from '../books/closing.ts'
 import type { ContractCalls } from '../testing/contractCalls.ts'
 import { subjectIdByName } from '../testing/subjects.ts'
 
@@ -44,9 +45,14 @@ export const calls: ContractCalls = {
   '/acct-user/books/trialBalance': (h) => ({ query: { subjectId: hefeng(h), year: 2024 } }),
   '/acct-user/books/ledger': (h) => ({ query: { subjectId: hefeng(h), acctNo: '114', year: 2024, month: 1 } }),
   '/acct-user/books/periods': (h) => ({ query: { subjectId: hefeng(h), year: 2024 } }),
-  // The next open month of the demo's books, its year carried first where a December needs it.
+  // The demo closes its last year, so its next open month is the current one, which other calls
+  // write in. The month before its books began has nothing before it and closes at once.
   '/acct-user/books/closePeriod': (h) => {
-    const p = nextToClose(h)
+    const first = h.app.db
+      .prepare<[number, number], string>('SELECT min(p) FROM (SELECT period AS p FROM vouchers WHERE subject_id = ? UNION SELECT period FROM book_periods WHERE subject_id = ?)')
+      .pluck()
+      .get(hefeng(h), hefeng(h))!
+    const p = previousPeriod(first)
     return { payload: { subjectId: hefeng(h), year: Number(p.slice(0, 4)), month: Number(p.slice(5, 7)) } }
   },
   '/acct-user/books/reverseVoucher': (h) => ({ payload: { id: closedVoucher(h), billDate: '2099-01-01' } }),

@@ -1,74 +1,98 @@
-// Period closing on the demo's books (the harness's today is in January 2024): months closed in
-// order, a closed month refusing vouchers and records, a reversal netting to zero, the year's
-// income and expense carried to 331 before December closes.
+// Period closing on the demo's books (the harness's today is in January 2024): 禾丰's last year
+// as the demo closed it, a closed month refusing vouchers and records, a reversal netting to zero;
+// 青山's books, left open by the demo, closed month by month, the year's income and expense carried
+// to 331 before December closes.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BookYearReply, TrialBalanceReply, VoucherRecord } from '@hzb/contract'
 import { closingTexts } from '../books/closing.ts'
 import { rowCount, save } from '../testing/bills.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
-import { HEFENG, subjectId } from '../testing/members.ts'
+import { HEFENG, QINGSHAN, subjectId } from '../testing/members.ts'
 import { formBody } from '../testing/reviews.ts'
 
 const h = await makeHarness()
 afterAll(() => h.close())
 const hefeng = subjectId(h, HEFENG)
+const qingshan = subjectId(h, QINGSHAN)
 const db = h.app.db
 const zhang = h.app.repos.users.byMobile(DEMO.zhang)!.id
 const YEAR = new Date(h.clock.now()).getUTCFullYear() - 1
 
-const get = async <T>(url: string, query: Record<string, string | number>) => (await h.call({ method: 'GET', url: `${url}?${formBody(query)}`, as: DEMO.zhang })).json() as { code: number; message: string; data: T }
-const post = async (url: string, payload: object) => (await h.call({ method: 'POST', url, payload, as: DEMO.zhang })).json() as { code: number; message: string; data: number | null }
-const close = (period: string) => post('/acct-user/books/closePeriod', { subjectId: hefeng, year: Number(period.slice(0, 4)), month: Number(period.slice(5)) })
+const get = async <T>(url: string, query: Record<string, string | number>, as: string = DEMO.zhang) => (await h.call({ method: 'GET', url: `${url}?${formBody(query)}`, as })).json() as { code: number; message: string; data: T }
+const post = async (url: string, payload: object, as: string = DEMO.zhang) => (await h.call({ method: 'POST', url, payload, as })).json() as { code: number; message: string; data: number | null }
+const close = (period: string, subject = hefeng, as: string = DEMO.zhang) => post('/acct-user/books/closePeriod', { subjectId: subject, year: Number(period.slice(0, 4)), month: Number(period.slice(5)) }, as)
 const voucher = async (id: number) => (await get<VoucherRecord>('/acct-user/acctVoucher/queryAcctVoucher', { id })).data
-const audit = (id: number) => post('/acct-user/acctVoucher/saveAcctVoucher', { id, status: 1 })
+const audit = (id: number, as: string = DEMO.zhang) => post('/acct-user/acctVoucher/saveAcctVoucher', { id, status: 1 }, as)
 const next = (p: string) => (p.endsWith('-12') ? `${Number(p.slice(0, 4)) + 1}-01` : `${p.slice(0, 4)}-${String(Number(p.slice(5)) + 1).padStart(2, '0')}`)
 const lines = (v: VoucherRecord) => [...v.acctBookListD.map((l) => `D ${l.acctSubjectNo} ${l.amount}`), ...v.acctBookListC.map((l) => `C ${l.acctSubjectNo} ${l.amount}`)].sort()
 
 describe('closing the months of the books', () => {
+  it('has 禾丰\'s last year closed month by month, carried to 331, and this year open with vouchers waiting', async () => {
+    const year = (await get<BookYearReply>('/acct-user/books/periods', { subjectId: hefeng, year: YEAR })).data
+    expect(year.months.every((m) => m.closed && m.waiting === 0)).toBe(true)
+    expect(year.carried).toBe(true)
+    const now = (await get<BookYearReply>('/acct-user/books/periods', { subjectId: hefeng, year: YEAR + 1 })).data
+    expect(now.months.some((m) => m.closed)).toBe(false)
+    expect(now.months[0].waiting).toBeGreaterThan(0)
+    const tb = (await get<TrialBalanceReply>('/acct-user/books/trialBalance', { subjectId: hefeng, year: YEAR })).data
+    for (const r of tb.rows.filter((r) => r.level === 1 && /^5/.test(r.acctNo))) expect([r.acctNo, r.closingDebit, r.closingCredit]).toEqual([r.acctNo, 0, 0])
+    expect(tb.rows.find((r) => r.acctNo === '331')!.closingCredit).toBeGreaterThan(0)
+    expect(await close(`${YEAR}-12`)).toMatchObject({ code: -1, message: closingTexts.alreadyClosed })
+    expect(await close(`${YEAR + 1}-02`)).toMatchObject({ code: -1, message: closingTexts.previousOpen })
+    expect(await close(`${YEAR + 1}-01`)).toMatchObject({ code: -1, message: closingTexts.waiting })
+  })
+
   it('closes the first month, then each after the one before; a month with vouchers waiting stays open', async () => {
-    const first = db.prepare<[number], string>('SELECT min(period) FROM vouchers WHERE subject_id = ?').pluck().get(hefeng)!
+    // A sale of 青山's in June of last year, audited, so its year has income to carry.
+    const sale = await save(h, '/acct-user/billSale/insert', { subjectId: qingshan, saleProduct: '生猪', saleQuantity: '10', unit: '头', saleAmount: '21500', saleDate: `${YEAR}-06-10` }, DEMO.wang)
+    expect(sale).toMatchObject({ code: 200 })
+    const posted = db.prepare<[number], number>("SELECT max(id) FROM vouchers WHERE subject_id = ? AND source_kind = 'sale'").pluck().get(qingshan)!
+    expect(await audit(posted, DEMO.wang)).toMatchObject({ code: 200 })
+
+    const first = db.prepare<[number], string>('SELECT min(period) FROM vouchers WHERE subject_id = ?').pluck().get(qingshan)!
     const second = next(first)
-    expect(await close(second)).toMatchObject({ code: -1, message: closingTexts.previousOpen })
-    expect(await close(first)).toMatchObject({ code: 200, message: '结账成功' })
-    expect(await close(first)).toMatchObject({ code: -1, message: closingTexts.alreadyClosed })
+    expect(await close(second, qingshan, DEMO.wang)).toMatchObject({ code: -1, message: closingTexts.previousOpen })
+    expect(await close(first, qingshan, DEMO.wang)).toMatchObject({ code: 200, message: '结账成功' })
+    expect(await close(first, qingshan, DEMO.wang)).toMatchObject({ code: -1, message: closingTexts.alreadyClosed })
     // Every month up to November of last year, in order, those without vouchers too.
     // An earlier December with income or expense is carried first.
     for (let p = next(first); p < `${YEAR}-12`; p = next(p)) {
-      let closed = await close(p)
+      let closed = await close(p, qingshan, DEMO.wang)
       if (closed.message === closingTexts.carryFirst) {
-        await audit((await post('/acct-user/books/carryForward', { subjectId: hefeng, year: Number(p.slice(0, 4)) })).data!)
-        closed = await close(p)
+        await audit((await post('/acct-user/books/carryForward', { subjectId: qingshan, year: Number(p.slice(0, 4)) }, DEMO.wang)).data!, DEMO.wang)
+        closed = await close(p, qingshan, DEMO.wang)
       }
       expect([p, closed]).toMatchObject([p, { code: 200 }])
     }
     const thisMonth = `${YEAR + 1}-01`
-    expect(await close(thisMonth)).toMatchObject({ code: -1, message: closingTexts.previousOpen })
-    const year = (await get<BookYearReply>('/acct-user/books/periods', { subjectId: hefeng, year: YEAR })).data
-    expect(year.months.slice(0, 11).every((m) => m.closed)).toBe(true)
+    expect(await close(thisMonth, qingshan, DEMO.wang)).toMatchObject({ code: -1, message: closingTexts.previousOpen })
+    const year = (await get<BookYearReply>('/acct-user/books/periods', { subjectId: qingshan, year: YEAR }, DEMO.wang)).data
+    expect(year.months.slice(0, 11).every((m) => m.closed === m.period >= first)).toBe(true)
     expect(year.months[11]).toMatchObject({ period: `${YEAR}-12`, closed: false, waiting: 0 })
     expect(year.carried).toBe(false)
   })
 
   it('closes December only once the year is carried to 331, its closing voucher audited', async () => {
-    expect(await close(`${YEAR}-12`)).toMatchObject({ code: -1, message: closingTexts.carryFirst })
-    const yearOf = async () => (await get<TrialBalanceReply>('/acct-user/books/trialBalance', { subjectId: hefeng, year: YEAR })).data
+    const as = DEMO.wang
+    expect(await close(`${YEAR}-12`, qingshan, as)).toMatchObject({ code: -1, message: closingTexts.carryFirst })
+    const yearOf = async () => (await get<TrialBalanceReply>('/acct-user/books/trialBalance', { subjectId: qingshan, year: YEAR }, as)).data
     const fen = (v: number) => Math.round(v * 100)
     // The year's surplus: income less expense, in fen.
     const surplus = (await yearOf()).rows.filter((r) => r.level === 1 && /^5/.test(r.acctNo)).reduce((s, r) => s + fen(r.credit) - fen(r.debit), 0)
     expect(surplus).not.toBe(0)
-    const carried = await post('/acct-user/books/carryForward', { subjectId: hefeng, year: YEAR })
+    const carried = await post('/acct-user/books/carryForward', { subjectId: qingshan, year: YEAR }, as)
     expect(carried).toMatchObject({ code: 200 })
-    expect(await post('/acct-user/books/carryForward', { subjectId: hefeng, year: YEAR })).toMatchObject({ code: -1, message: closingTexts.carriedAlready })
-    const v = await voucher(carried.data!)
+    expect(await post('/acct-user/books/carryForward', { subjectId: qingshan, year: YEAR }, as)).toMatchObject({ code: -1, message: closingTexts.carriedAlready })
+    const v = (await get<VoucherRecord>('/acct-user/acctVoucher/queryAcctVoucher', { id: carried.data! }, as)).data
     expect(v).toMatchObject({ billDate: `${YEAR}-12-31`, status: 0, fileUrl: '', summaryName: '结转本年损益' })
-    expect(await close(`${YEAR}-12`)).toMatchObject({ code: -1, message: closingTexts.waiting })
-    expect(await audit(v.id)).toMatchObject({ code: 200 })
-    expect(await close(`${YEAR}-12`)).toMatchObject({ code: 200 })
+    expect(await close(`${YEAR}-12`, qingshan, as)).toMatchObject({ code: -1, message: closingTexts.waiting })
+    expect(await audit(v.id, as)).toMatchObject({ code: 200 })
+    expect(await close(`${YEAR}-12`, qingshan, as)).toMatchObject({ code: 200 })
 
     // The year's income and expense accounts end at zero; 331 takes the year's surplus.
     const tb = await yearOf()
     const pl = tb.rows.filter((r) => r.level === 1 && /^5/.test(r.acctNo))
-    expect(pl.length).toBeGreaterThan(1)
+    expect(pl.length).toBeGreaterThan(0)
     for (const r of pl) expect([r.acctNo, r.closingDebit, r.closingCredit]).toEqual([r.acctNo, 0, 0])
     const r331 = tb.rows.find((r) => r.acctNo === '331')!
     expect(fen(r331.credit) - fen(r331.debit)).toBe(surplus)

@@ -86,7 +86,7 @@ describe('a saved record posts its voucher', () => {
   })
 
   it('refuses in the database a voucher with no picture that no record posted', () => {
-    const v = rowOf<Record<string, unknown>>(h, 'vouchers', h.app.db.prepare('SELECT min(id) FROM vouchers WHERE source_kind IS NULL').pluck().get() as number)
+    const v = rowOf<Record<string, unknown>>(h, 'vouchers', h.app.db.prepare('SELECT max(id) FROM vouchers WHERE source_kind IS NULL AND reverses_id IS NULL AND closes_year IS NULL').pluck().get() as number)
     expect(() => h.app.db.prepare("UPDATE vouchers SET file_url = '' WHERE id = ?").run(v.id)).toThrow(/CHECK/)
   })
 
@@ -106,6 +106,19 @@ describe('the demo\'s books', () => {
     ).all()
     expect(groups.filter((g) => g.bottom !== 1 || g.top !== g.n)).toEqual([])
     expect(db.prepare("SELECT count(*) FROM vouchers WHERE source_kind IS NOT NULL AND status = 1").pluck().get()).toBeGreaterThan(50)
+  })
+
+  it('keeps by hand only what no record posts, every member account line naming its member', async () => {
+    const db = h.app.db
+    // The summaries the records post under, and those of the vouchers kept by hand: apart.
+    const posted = new Set(db.prepare("SELECT DISTINCT summary_name FROM vouchers WHERE source_kind IS NOT NULL AND summary_name <> ''").pluck().all())
+    const byHand = db.prepare('SELECT DISTINCT summary_name FROM vouchers WHERE source_kind IS NULL AND reverses_id IS NULL AND closes_year IS NULL').pluck().all()
+    expect(byHand.length).toBeGreaterThan(5)
+    expect(byHand.filter((name) => posted.has(name))).toEqual([])
+    expect(db.prepare("SELECT count(*) FROM voucher_lines WHERE acct_no IN ('114', '221', '222', '301') AND member_id IS NULL").pluck().get()).toBe(0)
+    const tb = (await get<TrialBalanceReply>('/acct-user/books/trialBalance', { subjectId: hefeng, year: new Date(h.clock.now()).getUTCFullYear() - 1 })).data
+    expect(tb.rows.filter((r) => r.level === 2 && r.memberId === 0)).toEqual([])
+    expect(tb.rows.filter((r) => r.acctNo === '114' && r.level === 2).length).toBeGreaterThan(3)
   })
 
   it('balances the demo year at both levels', async () => {

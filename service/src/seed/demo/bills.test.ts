@@ -13,9 +13,9 @@ describe('the demo season of records', () => {
   const db = later.app.db
   const hefeng = subjectId(later, HEFENG)
 
-  it('spreads 禾丰\'s deliveries of members and non-members over the twelve months up to today', () => {
+  it('spreads 禾丰\'s deliveries of members and non-members from the start of last year up to today', () => {
     const [first, last] = db.prepare('SELECT min(trade_date), max(trade_date) FROM bill_sells WHERE subject_id = ?').raw().get(hefeng) as string[]
-    expect(first >= formatDate(TODAY - 365 * 86_400_000)).toBe(true)
+    expect(first >= '2030-01-01' && first < '2030-01-08').toBe(true)
     expect(last < formatDate(TODAY)).toBe(true)
     const byStanding = db.prepare('SELECT is_member, count(*) FROM bill_sells WHERE subject_id = ? GROUP BY is_member').raw().all(hefeng)
     expect(byStanding).toEqual([[0, expect.any(Number)], [1, expect.any(Number)]])

@@ -1,12 +1,12 @@
 import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
-import { formatDate } from '../../lib/time.ts'
 import { billsRepo } from '../../repos/bills.ts'
 import type { DemoPeople } from './people.ts'
+import { seasonOf } from './season.ts'
 
 const DAY_MS = 86_400_000
 
-/** Deliveries of the last twelve months, produce of a vegetable and fruit cooperative. */
+/** Deliveries of the season, produce of a vegetable and fruit cooperative. */
 const PRODUCE = [
   { sellType: '蔬菜类', unit: '斤', quantity: 1200, yuanPerUnit: 1.6 },
   { sellType: '蔬菜类', unit: '公斤', quantity: 800, yuanPerUnit: 3.1 },
@@ -21,15 +21,20 @@ interface Person {
 }
 
 /**
- * 禾丰's season of records over the twelve months up to the clock's today, so the demo stays
- * fresh: members' and non-members' deliveries (the older ones decided, confirmed or now and then
- * refused, those of the last weeks waiting), sales, expenditure, inputs handed to members (decided
- * alike, the latest waiting) and two subsidies; 青山 gets a few deliveries of livestock.
+ * 禾丰's season of records from the start of last year up to the clock's today, so the demo stays
+ * fresh and last year is a whole one: members' and non-members' deliveries (the older ones
+ * decided, confirmed or now and then refused, those of this year's last weeks waiting), sales,
+ * expenditure and inputs handed to members at the same time of each year (decided alike, one of
+ * this year's days waiting) and a subsidy a year; 青山 gets a few deliveries of livestock.
+ * Nothing of last year waits for a decision: the demo closes last year's books, and a decision
+ * would post into a closed month.
  */
 export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   const bills = billsRepo(db, clock)
   const today = clock.now()
-  const date = (daysAgo: number) => formatDate(today - daysAgo * DAY_MS)
+  const season = seasonOf(today)
+  const { date } = season
+  const thisYear = `${season.years[1]}-01-01`
   const admin = people.users.zhang
   const hefeng = people.subjects.hefeng
   const roster = db.prepare<[number], Person>(
@@ -42,7 +47,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
 
   // Every fifth day a delivery, going round the people; small variations keep the chart alive.
   let n = 0
-  for (let daysAgo = 360; daysAgo >= 1; daysAgo -= 5, n++) {
+  for (let daysAgo = season.days - 2; daysAgo >= 1; daysAgo -= 5, n++) {
     const who = sellers[(n * 7) % sellers.length]
     const p = PRODUCE[n % PRODUCE.length]
     const quantity = p.quantity + ((n * 37) % 11) * 20
@@ -59,7 +64,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       settleAmountFen,
       createdBy: admin,
     })
-    if (daysAgo > 20) decide.run(n % 9 === 4 ? 2 : 1, admin, today - (daysAgo - 2) * DAY_MS, id)
+    if (daysAgo > 20 || date(daysAgo) < thisYear) decide.run(n % 9 === 4 ? 2 : 1, admin, today - (daysAgo - 2) * DAY_MS, id)
   }
 
   const qingshan = people.subjects.qingshan
@@ -82,15 +87,17 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   }
 
   const sales = [
-    ['寿光番茄', 18_000, '斤', 32_400_00],
-    ['黄瓜', 12_000, '斤', 16_800_00],
-    ['彩椒', 6_000, '公斤', 27_000_00],
-    ['冬枣', 900, '箱', 72_000_00],
-    ['草莓', 4_000, '斤', 48_000_00],
-    ['茄子', 9_000, '斤', 10_800_00],
+    ['寿光番茄', 36_000, '斤', 64_800_00],
+    ['黄瓜', 24_000, '斤', 33_600_00],
+    ['彩椒', 10_000, '公斤', 45_000_00],
+    ['冬枣', 1_500, '箱', 120_000_00],
+    ['草莓', 6_000, '斤', 72_000_00],
+    ['茄子', 18_000, '斤', 21_600_00],
   ] as const
-  sales.forEach(([saleProduct, saleQuantity, unit, saleAmountFen], i) => {
-    bills.insertSale({ subjectId: hefeng, saleProduct, saleQuantity, unit, saleAmountFen, saleDate: date(340 - i * 60), remark: '', createdBy: admin })
+  const saleDays = season.yearly([[2, 15], [4, 10], [6, 20], [8, 12], [10, 18], [12, 8]])
+  saleDays.forEach((saleDate, i) => {
+    const [saleProduct, saleQuantity, unit, saleAmountFen] = sales[i % sales.length]
+    bills.insertSale({ subjectId: hefeng, saleProduct, saleQuantity, unit, saleAmountFen, saleDate, remark: '', createdBy: admin })
   })
 
   const spending = [
@@ -101,8 +108,9 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
     ['买农资', 200_000, '瓶', 3_600_00, '生物农药'],
     ['水电油汽', 1_000, '', 3_120_00, '灌溉用电'],
   ] as const
-  spending.forEach(([summary, quantityMilli, unit, amountFen, remark], i) => {
-    bills.insertExpenditure({ subjectId: hefeng, summary, quantityMilli, unit, amountFen, expendDate: date(350 - i * 55), remark, createdBy: admin })
+  season.yearly([[1, 20], [3, 8], [5, 16], [7, 10], [9, 5], [11, 14]]).forEach((expendDate, i) => {
+    const [summary, quantityMilli, unit, amountFen, remark] = spending[i % spending.length]
+    bills.insertExpenditure({ subjectId: hefeng, summary, quantityMilli, unit, amountFen, expendDate, remark, createdBy: admin })
   })
 
   const inputs = [
@@ -115,7 +123,11 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   const decideInput = db.prepare<[number, number, number, number]>(
     'UPDATE bill_agri_res_distributions SET status = ?, audited_by = ?, audited_at = ? WHERE id = ?',
   )
-  inputs.forEach(([summaryName, quantityMilli, unit, amountFen], i) => {
+  // Spring and summer inputs of each year, the last of them, in this year, still waiting for review.
+  const waitingDay = date(5) < thisYear ? thisYear : date(5)
+  const inputDays = [...season.yearly([[3, 2], [5, 9], [7, 21]]).filter((d) => d < waitingDay), waitingDay]
+  inputDays.forEach((distributeDate, i) => {
+    const [summaryName, quantityMilli, unit, amountFen] = inputs[i % inputs.length]
     const who = members[(i * 3) % members.length]
     const id = bills.insertDistribution({
       subjectId: hefeng,
@@ -125,21 +137,22 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       quantityMilli,
       unit,
       amountFen,
-      distributeDate: date(300 - i * 70),
+      distributeDate,
       remark: '',
       createdBy: admin,
     })
-    // The older ones decided (one refused), the latest still waiting for review.
-    if (i < 3) decideInput.run(i === 1 ? 2 : 1, admin, today - (298 - i * 70) * DAY_MS, id)
+    // The older ones decided two days after (one refused), the latest still waiting for review.
+    if (i < inputDays.length - 1) decideInput.run(i === 1 ? 2 : 1, admin, Date.parse(`${distributeDate}T02:00:00Z`) + 2 * DAY_MS, id)
   })
 
+  const [buildDay, interestDay] = [season.yearly([[4, 22]])[0], date(90)]
   bills.insertSubsidy({
     subjectId: hefeng,
     subsidyName: '冬暖式蔬菜大棚建设补助',
     subsidyType: '省财政',
     subsidyModus: '项目扶持',
     subsidyAmountFen: 150_000_00,
-    subsidyDate: date(280),
+    subsidyDate: buildDay,
     purpose: '新建冬暖式大棚十座',
     remark: '',
     createdBy: admin,
@@ -150,7 +163,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
     subsidyType: '市区县财政',
     subsidyModus: '贷款贴息',
     subsidyAmountFen: 18_600_00,
-    subsidyDate: date(90),
+    subsidyDate: interestDay,
     purpose: '冷库建设贷款贴息',
     remark: '',
     createdBy: admin,

@@ -3,10 +3,12 @@ import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { formatDate } from '../../lib/time.ts'
 import { AUDITED } from '../../books/voucher.ts'
+import { closingTexts } from '../../books/closing.ts'
 import { booksRepo } from '../../repos/books.ts'
 import { classifyRepo } from '../../repos/classify.ts'
 import { vouchersRepo } from '../../repos/vouchers.ts'
 import type { DemoPeople } from './people.ts'
+import { seasonOf } from './season.ts'
 
 /** Each record kind's rows of a cooperative with the date its voucher takes. */
 const DATED: Record<RecordKind, string> = {
@@ -45,5 +47,34 @@ export function postDemoRecords(db: Db, people: DemoPeople, clock: Clock): void 
       if (typeof id === 'string') throw new Error(`demo ${r.kind} ${r.id}: ${id}`)
       if (id !== null && r.date.slice(0, 7) < thisMonth) vouchers.setStatus(id, AUDITED, admin)
     }
+  }
+}
+
+/**
+ * 禾丰's books of last year closed as its accountant would: month by month from the first month
+ * of its books, December once the year's income and expense are carried to 331 by the closing
+ * voucher, itself audited. This year stays open.
+ */
+export function closeDemoBooks(db: Db, people: DemoPeople, clock: Clock): void {
+  const vouchers = vouchersRepo(db, clock)
+  const books = booksRepo(db, clock, vouchers, classifyRepo(db))
+  const subjectId = people.subjects.hefeng
+  const admin = people.users.zhang
+  const lastYear = seasonOf(clock.now()).years[0]
+  const first = db.prepare<[number], string | null>('SELECT min(period) FROM vouchers WHERE subject_id = ?').pluck().get(subjectId)
+  if (!first) return
+  const next = (p: string) => {
+    const [y, m] = p.split('-').map(Number)
+    return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`
+  }
+  for (let period = first; period <= `${lastYear}-12`; period = next(period)) {
+    if (period.endsWith('-12')) {
+      const year = Number(period.slice(0, 4))
+      const carried = books.carryForward(subjectId, year, admin)
+      if (typeof carried === 'number') vouchers.setStatus(carried, AUDITED, admin)
+      else if (carried !== closingTexts.nothingToCarry) throw new Error(`demo carry ${year}: ${carried}`)
+    }
+    const refusal = books.close(subjectId, period, admin)
+    if (refusal) throw new Error(`demo close ${period}: ${refusal}`)
   }
 }

@@ -2,7 +2,7 @@ import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
 import type { FileStore } from '../../lib/fileStore.ts'
 import { loadBills } from './bills.ts'
-import { postDemoRecords } from './books.ts'
+import { closeDemoBooks, postDemoRecords } from './books.ts'
 import { storeLicences } from './licences/index.ts'
 import { loadMembers } from './members.ts'
 import { loadMoney } from './money.ts'
@@ -15,7 +15,7 @@ import { loadVouchers } from './vouchers/index.ts'
  */
 export type DemoStep = (db: Db, people: DemoPeople, clock: Clock, files?: FileStore) => void
 
-export const demoSteps: DemoStep[] = [loadMembers, loadBills, loadMoney, loadVouchers, postDemoRecords]
+export const demoSteps: DemoStep[] = [loadMembers, loadBills, loadMoney, loadVouchers, postDemoRecords, closeDemoBooks]
 
 /** The demo cooperatives, all in one transaction. */
 export function loadDemo(db: Db, clock: Clock, files?: FileStore): DemoPeople {

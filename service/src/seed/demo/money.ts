@@ -1,24 +1,23 @@
 import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
-import { formatDate } from '../../lib/time.ts'
 import { planDistribution } from '../../books/surplus.ts'
 import { moneyRepo } from '../../repos/money.ts'
 import type { DemoPeople } from './people.ts'
-
-const DAY_MS = 86_400_000
+import { seasonOf } from './season.ts'
 
 const FUND_TYPES = ['现金', '现金', '实物', '土地', '现金', '知识产权'] as const
 
 /**
- * 禾丰's money beside the trade: every member's capital contribution, a donation, the
- * distribution of the past season's surplus two months ago (its shares computed by the books'
+ * 禾丰's money beside the trade: every member's capital contribution early last year, a donation,
+ * the distribution of the past season's surplus two months ago (its shares computed by the books'
  * own rules, the reserve credited to the members' provident funds), a few withdrawals from
- * those, and two bank loans, the older one finished after its settlements.
+ * those, and two bank loans, the older one (taken early last year) finished after a year of
+ * settlements.
  */
 export function loadMoney(db: Db, people: DemoPeople, clock: Clock): void {
   const money = moneyRepo(db, clock)
-  const today = clock.now()
-  const date = (daysAgo: number) => formatDate(today - daysAgo * DAY_MS)
+  const season = seasonOf(clock.now())
+  const { date } = season
   const createdBy = people.users.zhang
   const subjectId = people.subjects.hefeng
   const members = db
@@ -29,7 +28,7 @@ export function loadMoney(db: Db, people: DemoPeople, clock: Clock): void {
     money.insertContribution({
       subjectId, createdBy, memberId: m.id, userName: m.user_name,
       fundType: FUND_TYPES[i % FUND_TYPES.length], fundAmountFen: (10_000 + ((i * 7) % 5) * 5_000) * 100,
-      fundDate: date(420 - i * 3), remark: i === 0 ? '发起人出资' : '',
+      fundDate: date(season.days - 4 - i * 3), remark: i === 0 ? '发起人出资' : '',
     })
   })
   money.insertDonation({
@@ -56,8 +55,8 @@ export function loadMoney(db: Db, people: DemoPeople, clock: Clock): void {
   }
 
   const loans = [
-    { contractNo: 'NSYH-2023-0412', begin: 700, end: 335, loanType: 1 as const, loanAmountFen: 500_000_00, rate: '4.75', baseRate: '3.65',
-      bankName: '寿光农村商业银行城关支行', loanUse: '新建冷库', settled: [610, 520, 430, 340], finished: true },
+    { contractNo: 'NSYH-2023-0412', begin: season.days - 10, end: season.days - 375, loanType: 1 as const, loanAmountFen: 500_000_00, rate: '4.75', baseRate: '3.65',
+      bankName: '寿光农村商业银行城关支行', loanUse: '新建冷库', settled: [90, 180, 270, 360].map((d) => season.days - 10 - d), finished: season.days - 375 >= 1 },
     { contractNo: 'NSYH-2024-0988', begin: 200, end: -165, loanType: 2 as const, loanAmountFen: 300_000_00, rate: '4.35', baseRate: '3.45',
       bankName: '寿光农村商业银行城关支行', loanUse: '收购季节流动资金', settled: [110, 20], finished: false },
   ]
@@ -68,7 +67,7 @@ export function loadMoney(db: Db, people: DemoPeople, clock: Clock): void {
     })
     // A quarter's interest at the loan's rate, to the fen.
     const quarterFen = Math.round((l.loanAmountFen * Number(l.rate)) / 100 / 4)
-    for (const d of l.settled) money.insertSettlement({ loanId: id, settleDate: date(d), settleInterestFen: quarterFen, createdBy })
+    for (const d of l.settled.filter((x) => x >= 1)) money.insertSettlement({ loanId: id, settleDate: date(d), settleInterestFen: quarterFen, createdBy })
     if (l.finished) money.finishLoan(id)
   }
 }
