@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
@@ -91,6 +92,13 @@ const START_PAGES = {
 } as const
 
 /**
+ * Vant's toast, loaded by the browser host on the first toast rather than with the entry: every
+ * way shows the launch's loading indicator at once, so the start script fetches it beside the
+ * entry. Its popup and overlay are one chunk of their own, so the toast never pulls in a way's pages.
+ */
+const FEEDBACK_MODULES = ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map((m) => createRequire(import.meta.url).resolve(m))
+
+/**
  * Each way's first pages with what they import beyond the entry, as one chunk per way: one round
  * of requests, not two. What two ways share is one more chunk, so no way loads another's pages.
  */
@@ -117,8 +125,11 @@ function startGroups(root: string) {
           const entry = reach(ctx, [join(root, 'src/main.ts')], new Set())
           // What the entry imports stays one chunk too (else it splits where the ways share it).
           for (const m of entry) if (!m.endsWith('src/main.ts')) owner.set(m, 'app')
+          const early = reach(ctx, FEEDBACK_MODULES, new Set(), entry)
+          for (const m of early) owner.set(m, 'feedback')
+          const before = new Set([...entry, ...early])
           for (const [way, pages] of Object.entries(START_PAGES)) {
-            const mine = reach(ctx, pages.flatMap((p) => [join(root, `${p}.vue`), join(root, `${p}.ts`)]), new Set(), entry)
+            const mine = reach(ctx, pages.flatMap((p) => [join(root, `${p}.vue`), join(root, `${p}.ts`)]), new Set(), before)
             for (const m of mine) owner.set(m, owner.has(m) && owner.get(m) !== `start-${way}` ? 'start-shared' : `start-${way}`)
           }
         }
@@ -130,9 +141,9 @@ function startGroups(root: string) {
 }
 
 // A classic inline script before the entry: from the stored launch flag and token it knows the
-// first page, so it preloads that page's chunks and styles (and the icon font where that page
-// draws icons) and, for a signed-in user, sends the launch's first call, all in the same round as
-// the entry script. The app takes that reply over (core/early-call.ts).
+// first page, so it preloads that page's chunks and styles, the toast's (and the icon font where
+// that page draws icons) and, for a signed-in user, sends the launch's first call, all in the
+// same round as the entry script. The app takes that reply over (core/early-call.ts).
 function startScript(options: { callPath: string; fontPages: readonly string[] }): Plugin {
   return {
     name: 'start-script',
@@ -160,12 +171,10 @@ function startScript(options: { callPath: string; fontPages: readonly string[] }
         const plan: Record<string, string[]> = {}
         for (const [way, pages] of Object.entries(START_PAGES)) {
           const files = new Set<string>()
-          for (const page of pages) {
-            for (const ext of ['.vue', '.ts']) {
-              const id = join(import.meta.dirname, page + ext)
-              const chunk = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))
-              if (chunk) for (const f of closure(chunk)) if (!inEntry.has(f)) files.add(f)
-            }
+          const ids = [...pages.flatMap((page) => ['.vue', '.ts'].map((ext) => join(import.meta.dirname, page + ext))), ...FEEDBACK_MODULES]
+          for (const id of ids) {
+            const chunk = chunks.find((c) => c.moduleIds.some((m) => m.split('?')[0] === id))
+            if (chunk) for (const f of closure(chunk)) if (!inEntry.has(f)) files.add(f)
           }
           const css = [...files].flatMap((f) => [...((byFile.get(f) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])])
           plan[way] = [...files, ...css]

@@ -12,6 +12,7 @@ import { pageRow } from './page-table'
 import { request, type RequestClient } from './core/request'
 import { session, type Session } from './core/session'
 import { loadView, seedView } from './core/views'
+import { loadPullRefresh } from './components/pull-refresh'
 import { whenAppReady } from './core/perf'
 // The first page is part of the entry bundle: no extra request before it shows.
 import * as EntryPage from './pages/index/index'
@@ -23,7 +24,9 @@ log('App Launch')
 
 const entryRow: PageRow = { ...pageRow(ENTRY_PAGE)!, controller: async () => EntryPage }
 const rows = (path: string) => (path === ENTRY_PAGE ? entryRow : pageRow(path))
-const navHost = createNavHost({ rows, history: host().history, prepare: loadView, log })
+// A page that can be pulled down waits for its view and for the pull-refresh.
+const prepare = (row: PageRow) => (row.pullDown ? Promise.all([loadView(row), loadPullRefresh()]) : loadView(row))
+const navHost = createNavHost({ rows, history: host().history, prepare, log })
 host().history?.listen((levels) => navHost.platformBack(levels))
 // A reload keeps the pages that were open: the launch routing's stage page, then those above it.
 const reloaded = host().history?.saved?.()

@@ -2,8 +2,6 @@
 // device storage, fetch for requests and uploads, a file input for the image chooser, canvas
 // for compression and the History API for the phone's back gesture. This file and the views are
 // the only code that touches Vant or browser globals.
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import { NETWORK_TIMEOUT_MS } from './config'
 import type {
   Host,
@@ -138,10 +136,38 @@ function saveBlob(blob: Blob, name: string): void {
 // only a loading indicator, so a failure toast that replaced it stays readable.
 let showing: 'toast' | 'loading' | null = null
 
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: ToastModule | undefined
+let toastLoading: Promise<void> | undefined
+// Asked for while Vant's toast was still loading; only the latest is shown, as it would have
+// replaced the others.
+let pendingToast: ((m: ToastModule) => void) | null = null
+
+// Vant's toast (with its popup and overlay) loads with the first toast, not with the entry; the
+// start script fetches it beside the entry, so the launch's loading indicator does not wait a round.
+function withToast(show: (m: ToastModule) => void): void {
+  if (toastModule) return show(toastModule)
+  pendingToast = show
+  toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      toastModule = m
+      const latest = pendingToast
+      pendingToast = null
+      latest?.(m)
+    },
+    (err: unknown) => {
+      // Offline without the worker's copy: this toast is lost, the next one tries again.
+      toastLoading = undefined
+      pendingToast = null
+      log('toast unavailable:', err)
+    },
+  )
+}
+
 const feedback: HostFeedback = {
   toast({ title, icon, duration }) {
     showing = 'toast'
-    showToast({
+    withToast(({ showToast }) => showToast({
       message: title,
       type: icon === 'success' ? 'success' : 'text',
       duration: duration ?? TOAST_MS,
@@ -150,16 +176,17 @@ const feedback: HostFeedback = {
       onClose: () => {
         if (showing === 'toast') showing = null
       },
-    })
+    }))
   },
   showLoading(title) {
     showing = 'loading'
-    showLoadingToast({ message: title, duration: 0, forbidClick: false, loadingType: 'circular' })
+    withToast(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: false, loadingType: 'circular' }))
   },
   hideLoading() {
     if (showing !== 'loading') return
     showing = null
-    closeToast()
+    if (toastModule) toastModule.closeToast()
+    else pendingToast = null
   },
   async modal({ title, content, showCancel, confirmText, cancelText }) {
     const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
