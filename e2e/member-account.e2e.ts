@@ -71,11 +71,19 @@ test('the administrator opens a member\'s account from the trial balance: his co
   await page.locator('.van-picker').getByText(`${year - 1}年`).click()
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.books__year')).toHaveText(`${year - 1}年`)
+  await expect(page.locator('.van-picker')).toBeHidden()
   await expect(rows.filter({ hasText: `${year}-01-15` })).toHaveCount(0)
   await expect(rows.last()).toContainText(`${year - 1}-12-31`)
 
   await page.setViewportSize({ width: 320, height: 640 })
   await page.screenshot({ path: test.info().outputPath('member-account-320.png') })
+  // On the narrowest phone the trial balance's bar still holds its way in.
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/balance')
+  const way = page.getByRole('button', { name: '成员账户', exact: true })
+  await expect.poll(async () => { const b = (await way.boundingBox())!; return b.x + b.width }).toBeLessThanOrEqual(320)
+  await page.screenshot({ path: test.info().outputPath('balance-320.png') })
   expect(errors).toEqual([])
 })
 
@@ -83,6 +91,7 @@ test('a member opens his own account from his "my" tab', async ({ page }) => {
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.member)
   await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.screenshot({ path: test.info().outputPath('member-my-tab.png') })
   await content(page).locator('.van-cell').filter({ hasText: '我的成员账户' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/member-account')
   await expect(page.locator('.account__name')).toHaveText('李秀英')
