@@ -4,7 +4,10 @@ import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
-const year = new Date().getFullYear()
+// Today in China time, the service's day: the records of the test are dated today, in a month
+// the books keep open.
+const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+const year = Number(today.slice(0, 4))
 
 /** The administrator's service calls, with the token the app holds. */
 async function adminCalls(page: Page) {
@@ -27,12 +30,12 @@ function userIdOf(service: Service, mobile: string): number {
 test('the administrator opens a member\'s account from the trial balance: his contribution and his delivery of the year', async ({ page, service }) => {
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.admin)
-  // 李秀英 puts in 1,234.56 on 15 January and delivers 37 斤 for 111.00 on 16 January, confirmed.
+  // 李秀英 puts in 1,234.56 and delivers 37 斤 for 111.00 today, confirmed.
   const { subjectId, post } = await adminCalls(page)
   const li = userIdOf(service, DEMO.member)
-  const funded = await post('/acct-user/billFund/insert', { subjectId, userName: '李秀英', userId: li, fundType: '现金', fundAmount: '1234.56', fundDate: `${year}-01-15`, remark: '' })
+  const funded = await post('/acct-user/billFund/insert', { subjectId, userName: '李秀英', userId: li, fundType: '现金', fundAmount: '1234.56', fundDate: today, remark: '' })
   expect(funded.code, funded.message).toBe(200)
-  const sold = await post('/acct-user/billSell/insert', { subjectId, isMember: 0, userName: '李秀英', userId: li, sellType: '蔬菜类', tradeDate: `${year}-01-16`, quantity: '37', unit: '斤', settleAmount: '111' })
+  const sold = await post('/acct-user/billSell/insert', { subjectId, isMember: 0, userName: '李秀英', userId: li, sellType: '蔬菜类', tradeDate: today, quantity: '37', unit: '斤', settleAmount: '111' })
   expect(sold.code, sold.message).toBe(200)
   const audited = await post('/acct-user/billSell/auditBillSell', { id: String(sold.data.id), status: '1', subjectId: String(subjectId) }, true)
   expect(audited.code, audited.message).toBe(200)
@@ -52,9 +55,9 @@ test('the administrator opens a member\'s account from the trial balance: his co
   const rows = page.locator('.account .books__table tbody tr')
   await expect(rows.first()).toContainText('年初余额')
   await expect(rows.last()).toContainText('年末余额/总额')
-  const funding = rows.filter({ hasText: '成员出资（现金）' }).filter({ hasText: `${year}-01-15` })
+  const funding = rows.filter({ hasText: '成员出资（现金）' }).filter({ hasText: today })
   await expect(funding).toContainText('1,234.56')
-  const delivery = rows.filter({ hasText: '交售蔬菜类' }).filter({ hasText: `${year}-01-16` })
+  const delivery = rows.filter({ hasText: '交售蔬菜类' }).filter({ hasText: today })
   await expect(delivery).toContainText('37')
   await expect(delivery).toContainText('111.00')
   await expect(page.locator('.account .books__table thead')).toContainText('蔬菜类（斤）')
@@ -72,7 +75,7 @@ test('the administrator opens a member\'s account from the trial balance: his co
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.books__year')).toHaveText(`${year - 1}年`)
   await expect(page.locator('.van-picker')).toBeHidden()
-  await expect(rows.filter({ hasText: `${year}-01-15` })).toHaveCount(0)
+  await expect(rows.filter({ hasText: today })).toHaveCount(0)
   await expect(rows.last()).toContainText(`${year - 1}-12-31`)
 
   await page.setViewportSize({ width: 320, height: 640 })
