@@ -16,6 +16,7 @@ import { upfile, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { lacksAdminRole } from '../account/business-form'
 import { balanced, originOf, VOUCHER_WORDS } from './voucher-text'
+import { recordPageOf } from './record-link'
 
 export const LOAD_PATH = '/acct-user/acctVoucher/queryAcctVoucher'
 export const ACCOUNTS_PATH = '/acct-account/acctClasssifySummary/getSummary'
@@ -109,6 +110,10 @@ export function createPage() {
     previews: [] as string[],
     /** A voucher the books made (from a record, a reversal, the year's closing): it needs no picture. */
     origin: '',
+    /** The page of the record the voucher was posted from, where a page shows one record of its kind. */
+    recordPage: null as string | null,
+    /** Opened from that record's page: its link goes back there. */
+    fromRecord: false,
     /** The bottom panel open: the voucher words, the debit or the credit accounts. */
     panel: '' as '' | 'word' | 'D' | 'C',
     lineIndex: -1,
@@ -143,6 +148,7 @@ export function createPage() {
     const v = reply.data ?? {}
     state.status = Number(v.status) || 0
     state.origin = originOf(v)
+    state.recordPage = recordPageOf(v.recordKind, v.recordId)
     const fileUrl = typeof v.fileUrl === 'string' ? v.fileUrl : ''
     state.form.fileUrl = fileUrl
     state.pictures = fileUrl === '' ? [] : fileUrl.split(',')
@@ -260,10 +266,18 @@ export function createPage() {
       }
       if (params.id) {
         state.id = params.id
+        state.fromRecord = params.fromRecord === '1'
         void loadVoucher()
       }
       on('setabstract', onAbstract)
       scope.onClose(() => off('setabstract', onAbstract))
+    },
+
+    /** 查看记录: back to the record when the voucher was opened from it, else its page. */
+    openRecord(): void {
+      if (state.recordPage === null) return
+      if (state.fromRecord) return scope.back()
+      void nav.open(state.recordPage)
     },
 
     async upload(): Promise<void> {

@@ -8,10 +8,11 @@ import { SELL_AUDIT_PATH, SELL_PATH } from './jiaoshouAudit'
 
 export function createPage() {
   const scope = pageScope()
-  const { state, onLoad } = reviewRecordPage<SellRecord>({ kind: 'sell', readPath: SELL_PATH, decidePath: SELL_AUDIT_PATH })
+  const { state, onLoad, openVoucher } = reviewRecordPage<SellRecord>({ kind: 'sell', readPath: SELL_PATH, decidePath: SELL_AUDIT_PATH })
   return definePage({
     state,
     onLoad,
+    openVoucher,
     backToList(): void {
       scope.replace('pages/subject/jiaoshouList')
     },

@@ -14,6 +14,7 @@ import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { commafy } from '../../common/amount'
 import { formatDate } from '../../common/date'
+import { openVoucher, voucherOfRecord } from '../credentials/record-link'
 
 export const LOAN_PATH = '/acct-user/billLoan/queryById'
 export const LOAN_UPDATE_PATH = '/acct-user/billLoan/update'
@@ -50,7 +51,8 @@ export function loanRows(loan: LoanView): [string, string][] {
 
 export function createPage() {
   const scope = pageScope()
-  const state = reactive({ id: '', loan: { status: 1 } as LoanView, admin: false })
+  /** voucherId: the voucher the loan posted, asked for on the administrator's page. */
+  const state = reactive({ id: '', loan: { status: 1 } as LoanView, admin: false, voucherId: null as number | null })
 
   return definePage({
     state,
@@ -70,6 +72,11 @@ export function createPage() {
       if (!reply) return
       if (reply.code !== 200) return toast(reply.message ?? '')
       if (reply.data) state.loan = reply.data
+      state.voucherId = await voucherOfRecord('loan', state.id)
+    },
+    /** 查看凭证: the voucher the loan posted. */
+    openVoucher(): void {
+      if (state.voucherId !== null) openVoucher(state.voucherId)
     },
     async finish(): Promise<void> {
       if (!guard.take()) return

@@ -7,6 +7,7 @@ import { flush } from '../../core/testing/replies'
 import * as calc from './loanCalc'
 import * as detail from './loanDetail'
 import * as list from './loanList'
+import { RECORD_VOUCHER_PATH } from '../credentials/record-link'
 
 let fake: FakeHost
 
@@ -17,6 +18,8 @@ beforeEach(() => {
   session.reset()
   session.setSubject({ id: 11, name: '禾丰果蔬专业合作社', role: 1 })
   session.setSubjectUser({ roleId: 1, userId: 7 })
+  // A loan's page asks for its voucher beside what these tests are about.
+  fake.replies.on('GET', RECORD_VOUCHER_PATH, { code: 200, data: null })
 })
 afterEach(() => vi.useRealTimers())
 

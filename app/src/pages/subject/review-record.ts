@@ -12,6 +12,7 @@ import { pageScope } from '../../core/page-scope'
 import type { PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { openVoucher, voucherOfRecord } from '../credentials/record-link'
 import type { Decision, ReviewKind, StatusChange } from './review-status'
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -27,7 +28,8 @@ export interface ReviewRecordOptions {
 export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   const scope = pageScope()
   const guard = createGuard()
-  const raw = { id: '', record: {} as Partial<T>, loaded: false }
+  /** voucherId: the voucher the record posted, once the administrator's page has asked for it. */
+  const raw = { id: '', record: {} as Partial<T>, loaded: false, voucherId: null as number | null }
   // Plain records only (no refs), so the reactive proxy has the plain record's type.
   const state = reactive(raw) as typeof raw
 
@@ -37,6 +39,8 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
     if (reply.code !== 200) return toast(reply.message ?? '')
     state.record = { ...(reply.data ?? {}) }
     state.loaded = true
+    // A record enters the books when it is confirmed; before that it has no voucher to ask for.
+    if (Number((state.record as { status?: unknown }).status) === 1) state.voucherId = await voucherOfRecord(o.kind, state.id)
   }
 
   // Sent once, when the timer fires or, if the page goes before that, as it closes: the
@@ -80,5 +84,9 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
     },
     refuse: () => decide(2),
     pass: () => decide(1),
+    /** 查看凭证: the voucher the record posted. */
+    openVoucher(): void {
+      if (state.voucherId !== null) openVoucher(state.voucherId)
+    },
   }
 }

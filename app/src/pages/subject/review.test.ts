@@ -12,6 +12,7 @@ import { createPage as createAgricuList, DISTRIBUTION_LIST_PATH, distributionFig
 import { createPage as createAudit, SELL_AUDIT_PATH, SELL_PATH, sellRows } from './jiaoshouAudit'
 import { createPage as createSellList, SELL_LIST_PATH, sellFigure } from './jiaoshouList'
 import { cardDate, isWaiting, pageDate, reviewState } from './review-status'
+import { RECORD_VOUCHER_PATH } from '../credentials/record-link'
 
 let fake: FakeHost
 
@@ -23,6 +24,8 @@ beforeEach(() => {
   session.reset()
   session.setSubject({ id: 11, name: '禾丰果蔬专业合作社', role: 1 })
   setRole(1)
+  // A confirmed record's page asks for its voucher beside what these tests are about.
+  fake.replies.on('GET', RECORD_VOUCHER_PATH, { code: 200, data: null })
 })
 afterEach(() => {
   vi.useRealTimers()
