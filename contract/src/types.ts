@@ -500,7 +500,7 @@ export interface MemberAccountReply {
   contact: string
   year: number
   /** The year is over: its subsidy and donation shares are quantified at its end. */
-  closed: boolean
+  yearEnded: boolean
   products: AccountProduct[]
   rows: MemberAccountRow[]
 }

@@ -55,7 +55,7 @@ describe('a member account of a year', () => {
     const body = await call('GET', accountUrl({ memberId: zhaoRecord.id, year: 2030 }))
     expect(body.code).toBe(200)
     const a = body.data
-    expect(a).toMatchObject({ subjectName: HEFENG, userName: '赵小满', memberNo: zhaoRecord.member_no, contact: zhao.mobile, year: 2030, closed: true })
+    expect(a).toMatchObject({ subjectName: HEFENG, userName: '赵小满', memberNo: zhaoRecord.member_no, contact: zhao.mobile, year: 2030, yearEnded: true })
     expect(a.products).toEqual([{ name: '蔬菜类', unit: '斤' }])
     const entries = a.rows.filter((r: { kind: string }) => r.kind === 'entry')
     expect(entries.slice(0, 2).map((r: any) => [r.no, r.date, r.summary, r.otherFund, r.trades])).toEqual([
@@ -97,7 +97,7 @@ describe('a member account of a year', () => {
 
   it('leaves the shares as they opened while the year runs', async () => {
     const running = await call('GET', accountUrl({ memberId: zhaoRecord.id }))
-    expect(running.data).toMatchObject({ year: 2032, closed: false })
+    expect(running.data).toMatchObject({ year: 2032, yearEnded: false })
     expect(running.data.rows.some((r: { summary: string }) => r.summary === accountTexts.quantified)).toBe(false)
     expect(running.data.rows.at(-1).subsidyShare).toBe(running.data.rows[0].subsidyShare)
   })

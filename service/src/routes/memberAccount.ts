@@ -73,7 +73,7 @@ export const memberAccountRoutes: RouteTable = {
         memberNo: member.member_no ?? '',
         contact: member.contact,
         year,
-        closed: year < thisYear,
+        yearEnded: year < thisYear,
         products: account.products,
         rows: account.rows.map(rowOf),
       }

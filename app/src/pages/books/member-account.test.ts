@@ -21,7 +21,7 @@ const row = (over: Partial<MemberAccountRow>): MemberAccountRow => ({
   trades: [], surplusReturn: 0, surplusRemainder: 0, ...over,
 })
 const account = (over: Partial<MemberAccountReply> = {}): MemberAccountReply => ({
-  subjectName: '禾丰果蔬专业合作社', memberId: 7, userName: '李秀英', memberNo: '0002', contact: '13800000002', year: 2024, closed: true,
+  subjectName: '禾丰果蔬专业合作社', memberId: 7, userName: '李秀英', memberNo: '0002', contact: '13800000002', year: 2024, yearEnded: true,
   products: [{ name: '蔬菜类', unit: '斤' }], rows: [row({ kind: 'opening', no: '', surplusReturn: null, surplusRemainder: null, trades: [null] })], ...over,
 })
 
