@@ -45,6 +45,8 @@ export function memberAccountRepo(db: Db) {
      FROM surplus_shares s JOIN surplus_distributions d ON d.id = s.distribution_id
      WHERE s.member_id = ? AND s.kind = ${RETURN_SHARE} AND d.distribute_date >= ? AND d.distribute_date <= ?`,
   )
+  // A subsidy record does not say when its money turns into an asset (235 into 311), so every
+  // subsidy received counts as formed property from its date; every donation does (311 at once).
   const subsidiesUpTo = db.prepare<[number, string], number>(
     'SELECT coalesce(sum(subsidy_amount), 0) FROM bill_subsidies WHERE subject_id = ? AND subsidy_date <= ?',
   ).pluck()
