@@ -3,16 +3,19 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the six of the books.
-    expect(PAGES).toHaveLength(62)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(62)
-    expect(PAGES.slice(-6).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the nine of the books.
+    expect(PAGES).toHaveLength(65)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(65)
+    expect(PAGES.slice(-9).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/closing',
       'pages/books/settings',
       'pages/books/members',
       'pages/books/member-account',
+      'pages/books/balance-sheet',
+      'pages/books/surplus-statement',
+      'pages/books/equity-statement',
     ])
     expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
     expect(pageRow('pages/credentials/list')).toMatchObject({

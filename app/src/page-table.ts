@@ -133,6 +133,13 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/members'), view: () => import('./pages/books/members.vue') }, { whiteBar: true }),
   row('pages/books/member-account', 'standard', '成员账户', 'dark', false,
     { controller: () => import('./pages/books/member-account'), view: () => import('./pages/books/member-account.vue') }, { whiteBar: true }),
+  // The year's three statements, from the closing page; 导出 on the bar saves the workbook.
+  row('pages/books/balance-sheet', 'standard', '资产负债表', 'dark', false,
+    { controller: () => import('./pages/books/balance-sheet'), view: () => import('./pages/books/balance-sheet.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出', fontSize: 14 } }),
+  row('pages/books/surplus-statement', 'standard', '盈余及盈余分配表', 'dark', false,
+    { controller: () => import('./pages/books/surplus-statement'), view: () => import('./pages/books/surplus-statement.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出', fontSize: 14 } }),
+  row('pages/books/equity-statement', 'standard', '成员权益变动表', 'dark', false,
+    { controller: () => import('./pages/books/equity-statement'), view: () => import('./pages/books/equity-statement.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出', fontSize: 14 } }),
 ]
 
 const byPath = new Map(PAGES.map((r) => [r.path, r]))

@@ -1,15 +1,18 @@
 // 结账: the months of a year of the books, each closed or open with its vouchers awaiting
 // audit. The next month to close (the first open one) has its button; the year's income and
-// expense are carried to 331 by a closing voucher before December closes.
+// expense are carried to 331 by a closing voucher before December closes. Under the months, the
+// year's three statements.
 import { reactive } from 'vue'
 import type { BookYearReply } from '@hzb/contract'
 import { api } from '../../core/call'
 import { modal, toast } from '../../core/feedback'
 import { createGuard } from '../../core/guard'
+import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { yearColumn } from '../credentials/list'
+import { STATEMENT_PAGES } from './statutory'
 
 export const PERIODS_PATH = '/acct-user/books/periods'
 export const CLOSE_PATH = '/acct-user/books/closePeriod'
@@ -95,6 +98,10 @@ export function createPage() {
     close(period: string): Promise<void> {
       const [year, month] = period.split('-').map(Number)
       return send(CLOSE_PATH, { year, month }, `确定结账${year}年${month}月吗？结账后该月不能再新增、修改或审核凭证`, '结账成功')
+    },
+    /** One of the year's three statements, of the year shown. */
+    openStatement(page: (typeof STATEMENT_PAGES)[number]['page']): void {
+      void nav.open(`${page}?year=${state.year}`)
     },
     carryForward(): Promise<void> {
       return send(CARRY_PATH, { year: state.year }, `确定结转${state.year}年损益吗？将生成结转凭证，审核后方可结账12月`, '结转成功')

@@ -1,0 +1,233 @@
+// The road to the year's statements: a new cooperative's first business (a contribution and a
+// sale kept by the books, a member's delivery confirmed in the review and its voucher audited on
+// the voucher page), every month of the year closed in order with the year's income carried to
+// 331, and the three statements of the year with their figures, one downloaded and read back.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import ExcelJS from 'exceljs'
+import type { Download, Locator, Page } from '@playwright/test'
+import { collectConsoleErrors, expect, pagePath, signIn, test } from './support.ts'
+import { top } from './forms.ts'
+
+const NAME = '青禾果蔬种植专业合作社'
+const ADMIN = { mobile: '13955560001', name: '周青禾' }
+const content = (page: Page) => page.locator('[data-tab-content]')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** A small PNG standing for the licence photo. */
+async function licencePng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(64, 44)
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#fff5f4'
+    ctx.fillRect(0, 0, 64, 44)
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+/** The start choice's 创建合作社, filled in as a new administrator would. */
+async function createCooperative(page: Page): Promise<void> {
+  const field = (label: string) => page.getByLabel(label, { exact: true })
+  await page.getByRole('button', { name: '创建合作社' }).click()
+  await expect(page.getByText('合作社基本信息')).toBeVisible()
+  await page.getByRole('button', { name: '上传营业执照' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择相册' }).click()
+  await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: await licencePng(page) })
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await field('统一社会信用代码').fill('93350100000000000B')
+  await field('合作社名称').fill(NAME)
+  await field('注册地址').click()
+  const panel = page.getByRole('dialog', { name: '选择注册地址' })
+  await panel.getByRole('list', { name: '省' }).getByText('浙江省', { exact: true }).click()
+  await panel.getByRole('list', { name: '市' }).getByText('杭州市', { exact: true }).click()
+  await panel.getByRole('list', { name: '区县' }).getByText('西湖区', { exact: true }).click()
+  await panel.getByRole('button', { name: '确定' }).click()
+  await expect(panel).toBeHidden()
+  await page.getByPlaceholder('如道路、门牌号、小区、楼栋号、单元室等').fill('双浦镇青禾村8号')
+  await field('法定代表人').fill(ADMIN.name)
+  await field('成员出资总额（元）').fill('50000')
+  await field('成立日期').click()
+  const datePicker = page.getByRole('dialog').filter({ has: page.locator('.van-picker') })
+  await datePicker.getByRole('button', { name: '确认' }).click()
+  await expect(datePicker).toBeHidden()
+  await field('业务范围').fill('组织成员种植、销售蔬菜')
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(toast(page, '创建成功')).toBeVisible()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+}
+
+/** A statement's line by its name: its 行次 and amounts as the page shows them. */
+async function lineOf(table: Locator, name: string): Promise<string[]> {
+  const cells = await table.locator('tbody tr').filter({ has: table.page().locator('td.books__first', { hasText: new RegExp(`^${name}$`) }) }).first().locator('td').allInnerTexts()
+  return cells.slice(1).map((c) => c.trim())
+}
+
+async function rowsOf(download: Download): Promise<unknown[][]> {
+  const book = new ExcelJS.Workbook()
+  await book.xlsx.readFile(await download.path())
+  const rows: unknown[][] = []
+  book.worksheets[0].eachRow({ includeEmpty: true }, (r, n) => (rows[n - 1] = (r.values as unknown[]).slice(1)))
+  return Array.from(rows, (r) => r ?? [])
+}
+
+test('a delivery confirmed, its voucher audited, the year closed month by month: the three statements show the year\'s figures', async ({ page, service }) => {
+  test.setTimeout(120_000)
+  const errors = collectConsoleErrors(page)
+  await signIn(page, ADMIN.mobile, { name: ADMIN.name })
+  await createCooperative(page)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
+  const subjectId = await page.evaluate(() => (JSON.parse(localStorage.getItem('subject')!) as { id: number }).id)
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  const year = Number(today.slice(0, 4))
+  const api = async (method: 'get' | 'post', path: string, data: Record<string, unknown>) =>
+    (await (method === 'get' ? page.request.get(path, { headers: { token }, params: data as Record<string, string> }) : page.request.post(path, { headers: { token }, data }))).json()
+  const db = () => new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true, readonly: true })
+  const admin = db()
+  const userId = admin.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(ADMIN.mobile) as number
+  admin.close()
+
+  // The administrator, a member of his cooperative, puts in 5,000; a sale brings in 1,000. Their vouchers are audited.
+  const fund = await api('post', '/acct-user/billFund/insert', { subjectId, userName: ADMIN.name, userId: String(userId), fundType: '现金', fundAmount: '5000', fundDate: today })
+  const sale = await api('post', '/acct-user/billSale/insert', { subjectId, saleProduct: '番茄', saleQuantity: '500', unit: '斤', saleAmount: '1000', saleDate: today })
+  for (const [kind, r] of [['contribution', fund], ['sale', sale]] as const) {
+    expect(r).toMatchObject({ code: 200 })
+    const voucherId = (await api('get', '/acct-user/books/recordVoucher', { kind, id: r.data.id })).data as number
+    expect(await api('post', '/acct-user/acctVoucher/saveAcctVoucher', { id: voucherId, status: 1 })).toMatchObject({ code: 200 })
+  }
+  // His delivery of 321.50, waiting for review.
+  const delivery = await api('post', '/acct-user/billSell/insert', { subjectId, isMember: 0, userName: ADMIN.name, userId: String(userId), sellType: '蔬菜类', tradeDate: today, quantity: '100', unit: '斤', settleAmount: '321.5' })
+  expect(delivery).toMatchObject({ code: 200 })
+
+  // Confirmed in 交售审核: it posts its voucher.
+  await page.getByRole('tab', { name: '记账', exact: true }).click()
+  await content(page).locator('.menu-grid__entry').filter({ hasText: '交售审核' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
+  await top(page).locator('.review-card').first().click()
+  await expect(top(page).locator('.review-record')).toContainText('321.5')
+  await top(page).getByRole('button', { name: '通过', exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
+  await page.goBack()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+
+  // Its voucher, the newest on the voucher tab, opened from the list of its month and audited there.
+  await page.getByRole('tab', { name: '凭证', exact: true }).click()
+  const newest = content(page).locator('.voucher-row').first()
+  await expect(newest).toContainText('收到成员交售产品')
+  await expect(newest).toContainText('待审核')
+  await content(page).getByRole('button', { name: '更多' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
+  await page.locator('.vlist__filter').nth(1).click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column').nth(0).getByText(String(year), { exact: true }).click()
+  await picker.locator('.van-picker-column').nth(1).getByText(String(Number(today.slice(5, 7))), { exact: true }).click()
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
+  await expect(top(page)).toContainText(`成员往来—${ADMIN.name}`)
+  await page.getByRole('button', { name: '审核', exact: true }).click()
+  await page.getByRole('button', { name: '通过' }).click()
+  await expect(toast(page, '操作成功')).toBeVisible()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
+
+  // 账簿 → 结账: the months of the year close in order, each after its confirmation.
+  await page.getByRole('button', { name: '账簿' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/balance')
+  await top(page).getByRole('button', { name: '结账', exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/closing')
+  const months = top(page).locator('.books__month:not(.books__report)')
+  await expect(months).toHaveCount(12)
+  const closeNext = async (month: number) => {
+    const row = months.nth(month - 1)
+    await row.getByRole('button', { name: '结账' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(row.locator('.books__state')).toHaveText('已结账')
+  }
+  for (let m = 1; m <= 11; m++) await closeNext(m)
+  // December waits for the year's income to be carried to 331; the closing voucher is audited first.
+  await months.nth(11).getByRole('button', { name: '结账' }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(toast(page, '请先结转本年损益，审核后再结账12月')).toBeVisible()
+  await top(page).getByRole('button', { name: '结转损益' }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(top(page).locator('.books__done')).toHaveText('已结转损益')
+  const books = db()
+  const carry = books.prepare('SELECT id FROM vouchers WHERE subject_id = ? AND closes_year = ?').pluck().get(subjectId, year) as number
+  books.close()
+  expect(await api('post', '/acct-user/acctVoucher/saveAcctVoucher', { id: carry, status: 1 })).toMatchObject({ code: 200 })
+  await closeNext(12)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('closing-year-closed.png'), fullPage: true })
+
+  // 资产负债表: 6,000 in the bank and 321.50 of produce held for the member, owed to him; 股金 and 未分配盈余.
+  await top(page).locator('.books__report').filter({ hasText: '资产负债表' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/balance-sheet')
+  await expect(top(page).locator('.books__bar')).toContainText(`${year}年`)
+  await expect(top(page).locator('.statement__notice')).toHaveCount(0)
+  const [assets, claims] = [top(page).locator('.books__table').nth(0), top(page).locator('.books__table').nth(1)]
+  await expect(assets.locator('tbody tr')).toHaveCount(22)
+  await expect(claims.locator('tbody tr')).toHaveCount(20)
+  expect(await lineOf(assets, '货币资金')).toEqual(['1', '6,000.00', ''])
+  expect(await lineOf(assets, '存货')).toEqual(['3', '321.50', ''])
+  expect(await lineOf(assets, '资产总计')).toEqual(['22', '6,321.50', ''])
+  expect(await lineOf(claims, '应付款项')).toEqual(['24', '321.50', ''])
+  expect(await lineOf(claims, '股金')).toEqual(['36', '5,000.00', ''])
+  expect(await lineOf(claims, '未分配盈余')).toEqual(['40', '1,000.00', ''])
+  expect(await lineOf(claims, '负债和所有者权益总计')).toEqual(['42', '6,321.50', ''])
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('balance-sheet.png'), fullPage: true })
+
+  // 导出: the workbook holds the form's head and the same figures, as numbers.
+  const downloading = page.waitForEvent('download')
+  await page.getByRole('button', { name: '导出', exact: true }).click()
+  const download = await downloading
+  expect(download.suggestedFilename()).toBe(`资产负债表-${NAME}-${year}.xlsx`)
+  await expect(toast(page, '导出成功')).toBeVisible()
+  const rows = await rowsOf(download)
+  expect(rows.slice(0, 4).map((r) => r[0])).toEqual(['资产负债表', NAME, '会农社01表', `编制单位：${NAME}　　${year}年12月31日　　单位：元`])
+  const sheetLine = (name: string) => rows.find((r) => r[0] === name || r[4] === name)!
+  expect(sheetLine('货币资金').slice(0, 3)).toEqual(['货币资金', 1, 6000])
+  expect(sheetLine('资产总计').slice(0, 3)).toEqual(['资产总计', 22, 6321.5])
+  expect(sheetLine('股金').slice(4, 7)).toEqual(['股金', 36, 5000])
+  await page.getByRole('button', { name: '返回' }).click()
+
+  // 盈余及盈余分配表: the sale is the year's surplus, all of it undistributed.
+  await top(page).locator('.books__report').filter({ hasText: '盈余及盈余分配表' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/surplus-statement')
+  const surplus = top(page).locator('.books__table')
+  await expect(surplus.locator('tbody tr')).toHaveCount(20)
+  expect(await lineOf(surplus, '一、经营收入')).toEqual(['1', '1,000.00', ''])
+  expect(await lineOf(surplus, '四、本年盈余')).toEqual(['12', '1,000.00', ''])
+  expect(await lineOf(surplus, '六、年末未分配盈余')).toEqual(['20', '1,000.00', ''])
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('surplus-statement.png'), fullPage: true })
+  await page.getByRole('button', { name: '返回' }).click()
+
+  // 成员权益变动表: 股金 from his contribution, 未分配盈余 from the year's surplus.
+  await top(page).locator('.books__report').filter({ hasText: '成员权益变动表' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/equity-statement')
+  const equity = top(page).locator('.books__table')
+  expect(await lineOf(equity, '成员增加出资')).toEqual(['', '5,000.00', '', '', '', '', '5,000.00'])
+  expect(await lineOf(equity, '本年盈余')).toEqual(['', '', '', '', '', '1,000.00', '1,000.00'])
+  expect(await lineOf(equity, '四、年末余额')).toEqual(['4', '5,000.00', '', '', '', '1,000.00', '6,000.00'])
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('equity-statement.png'), fullPage: true })
+
+  // Wide: on a 320 px phone it scrolls sideways, 项目 staying in place.
+  await page.setViewportSize({ width: 320, height: 640 })
+  const first = equity.locator('tbody tr').first().locator('td').first()
+  const x = (await first.boundingBox())!.x
+  await top(page).locator('.books__scroll').evaluate((el) => el.scrollTo({ left: 600 }))
+  await expect(top(page).locator('th', { hasText: '合计' })).toBeInViewport()
+  expect(Math.round((await first.boundingBox())!.x)).toBe(Math.round(x))
+  await page.screenshot({ path: test.info().outputPath('equity-statement-320-scrolled.png') })
+  expect(errors).toEqual([])
+})
