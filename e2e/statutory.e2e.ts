@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import ExcelJS from 'exceljs'
 import type { Download, Locator, Page } from '@playwright/test'
-import { collectConsoleErrors, expect, pagePath, signIn, test } from './support.ts'
+import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
 import { top } from './forms.ts'
 
 const NAME = '青禾果蔬种植专业合作社'
@@ -229,5 +229,37 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect(top(page).locator('th', { hasText: '合计' })).toBeInViewport()
   expect(Math.round((await first.boundingBox())!.x)).toBe(Math.round(x))
   await page.screenshot({ path: test.info().outputPath('equity-statement-320-scrolled.png') })
+  expect(errors).toEqual([])
+})
+
+test('the demo\'s statements: this year\'s carry the notice that it is not closed, last year\'s, closed, none', async ({ page }) => {
+  const errors = collectConsoleErrors(page)
+  await signIn(page, DEMO.admin)
+  await page.getByRole('tab', { name: '凭证', exact: true }).click()
+  await content(page).getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '账簿' }).click()
+  await top(page).getByRole('button', { name: '结账', exact: true }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/closing')
+  const year = new Date().getFullYear()
+  await top(page).locator('.books__report').filter({ hasText: '资产负债表' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/books/balance-sheet')
+  await expect(top(page).locator('.books__bar')).toContainText(`${year}年`)
+  await expect(top(page).locator('.statement__notice')).toHaveText('本年尚未结账，报表数字仅供参考')
+  const [assets, claims] = [top(page).locator('.books__table').nth(0), top(page).locator('.books__table').nth(1)]
+  expect((await lineOf(assets, '资产总计')).slice(1)).toEqual((await lineOf(claims, '负债和所有者权益总计')).slice(1))
+  await page.screenshot({ path: test.info().outputPath('balance-sheet-open-year.png') })
+
+  // Last year, chosen in the picker: closed by the demo, so no notice; its end is this year's start.
+  const start = (await lineOf(assets, '资产总计'))[2]
+  await top(page).locator('.statement__year').click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.getByText(`${year - 1}年`, { exact: true }).click()
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(top(page).locator('.books__bar')).toContainText(`${year - 1}年`)
+  await expect(top(page).locator('.statement__notice')).toHaveCount(0)
+  await expect.poll(async () => (await lineOf(assets, '资产总计'))[1]).toBe(start)
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.screenshot({ path: test.info().outputPath('balance-sheet-320.png') })
   expect(errors).toEqual([])
 })
