@@ -257,7 +257,11 @@ export function equityMovements(lines: VoucherLine[]): EquityMovements {
   const decreases = Object.fromEntries(EQUITY_COLUMNS.map((c) => [c, zeros(DECREASES)])) as EquityMovements['decreases']
   const results = new Map<string, number>()
   const byVoucher = new Map<number, VoucherLine[]>()
-  for (const l of lines) byVoucher.set(l.voucherId, [...(byVoucher.get(l.voucherId) ?? []), l])
+  for (const l of lines) {
+    const of = byVoucher.get(l.voucherId)
+    if (of) of.push(l)
+    else byVoucher.set(l.voucherId, [l])
+  }
 
   for (const vl of byVoucher.values()) {
     const accts = new Set(vl.map((l) => l.acctNo))

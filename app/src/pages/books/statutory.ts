@@ -53,7 +53,7 @@ export function statementPage<R extends StatutoryHead>(kind: StatementKind) {
       toast(reply.message ?? '')
       return
     }
-    state.report = reply.data as never
+    state.report = reply.data as typeof state.report
     state.loaded = true
   }
 
