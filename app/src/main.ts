@@ -55,17 +55,20 @@ void navHost.open(startPage).then(() => {
   log('App Show')
 })
 const TAB_PAGES = ['pages/tabbar/bill/bill', 'pages/tabbar/manage/manage', 'pages/tabbar/my/my', 'pages/tabbar/bill-nor/bill-nor', 'pages/tabbar/my-nor/my-nor']
-// Once the first screen is drawn, the tabs' pages load while the phone is idle: a first tap on
-// a tab then waits for nothing but its data.
+// Once the first screen is drawn, the tabs' pages load while the phone is idle, one per idle
+// time (all at once were one long task of adding their scripts and styles): a first tap on a
+// tab then waits for nothing but its data.
 const idle = (then: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(then, { timeout: 3000 }) : setTimeout(then, 200))
-void whenAppReady().then(() =>
+const prefetchTabs = (paths: readonly string[]) => {
+  const [path, ...rest] = paths
+  if (!path) return
   idle(() => {
-    for (const path of TAB_PAGES) {
-      const row = pageRow(path)
-      if (row) void Promise.all([row.view(), row.controller()]).catch(() => {})
-    }
-  }),
-)
+    const row = pageRow(path)
+    if (row) void Promise.all([row.view(), row.controller()]).catch(() => {})
+    prefetchTabs(rest)
+  })
+}
+void whenAppReady().then(() => prefetchTabs(TAB_PAGES))
 document.addEventListener('visibilitychange', () => log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
 
 declare module 'vue' {
