@@ -143,7 +143,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect.poll(() => pagePath(page)).toBe('pages/books/balance')
   await top(page).getByRole('button', { name: '结账', exact: true }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/closing')
-  const months = top(page).locator('.books__month:not(.books__report)')
+  const months = top(page).locator('.books__month')
   await expect(months).toHaveCount(12)
   const closeNext = async (month: number) => {
     const row = months.nth(month - 1)

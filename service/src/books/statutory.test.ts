@@ -106,6 +106,17 @@ describe('the balance sheet (会农社01表)', () => {
     expect(lineOf([...bs.assets, ...bs.claims], name)[0]).toBe(expected)
     expect(lineOf(bs.assets, '资产总计')[0]).toBe(lineOf(bs.claims, '负债和所有者权益总计')[0])
   })
+
+  it('leaves a balance of 181 待处理财产损溢 off every line and tells it, the sheet then out of balance by it', () => {
+    const bs = balanceSheet([
+      { acctNo: '181', memberId: 0, openD: 0, openC: 0, d: 2500, c: 0 },
+      { acctNo: '102', memberId: 0, openD: 10000, openC: 0, d: 0, c: 2500 },
+      { acctNo: '301', memberId: 0, openD: 0, openC: 10000, d: 0, c: 0 },
+    ])
+    expect(bs.unplaced).toEqual([2500, 0])
+    expect(lineOf(bs.assets, '资产总计')).toEqual([75, 100])
+    expect(lineOf(bs.claims, '负债和所有者权益总计')).toEqual([100, 100])
+  })
 })
 
 describe('the surplus statement (会农社02表)', () => {
