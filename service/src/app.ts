@@ -8,7 +8,7 @@ import { senderFromSetting, type SmsSender } from './auth/senders.ts'
 import { defaultLimits, type Limits } from './config.ts'
 import { smsCodes, type SmsCodes } from './auth/sms.ts'
 import { migrate } from './db/migrate.ts'
-import { closeDatabase, openDatabase, startCheckpoints, type Db } from './db/open.ts'
+import { closeDatabase, databaseSettings, openDatabaseAt, startCheckpoints, type Db } from './db/open.ts'
 import { registerAppFiles } from './http/appFiles.ts'
 import { clientError, errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
@@ -99,7 +99,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const clock = options.clock ?? systemClock
   const sender = typeof options.sms === 'object' ? options.sms : senderFromSetting(options.sms ?? 'memory')
 
-  const db = openDatabase(options.dbPath ?? join(dataDir, 'hzb.db'))
+  const dbSettings = databaseSettings()
+  const db = openDatabaseAt(options.dbPath ?? join(dataDir, 'hzb.db'), dbSettings)
+  // A temporary folder's database goes with it; on PostgreSQL that is the folder's own schema.
+  const dropSchema = ownDir && dbSettings.schemaPerPath === true
   const files = fileStore(join(dataDir, 'files'))
   let stopCheckpoints = () => {}
   try {
@@ -107,7 +110,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     seed(db, options.seed ?? 'reference', clock, files)
     stopCheckpoints = startCheckpoints(db, options.checkpointMs)
   } catch (err) {
-    closeDatabase(db)
+    closeDatabase(db, { dropSchema })
     throw err
   }
 
@@ -166,7 +169,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
     stopCheckpoints()
-    closeDatabase(db)
+    closeDatabase(db, { dropSchema })
     if (ownDir) rmSync(dataDir, { recursive: true, force: true })
   })
 

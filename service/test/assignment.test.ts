@@ -3,6 +3,7 @@
 // person's full number.
 import { afterAll, describe, expect, it } from 'vitest'
 import { endpoint, type Endpoint, type EndpointPath } from '@hzb/contract'
+import { tableNames } from '../src/db/open.ts'
 import { DEMO } from '../src/testing/harness.ts'
 import { itKeepsTheLogClean, loggedHarness } from './log.ts'
 import { QINGSHAN, subjectId } from '../src/testing/members.ts'
@@ -33,7 +34,7 @@ const protectedFields = {
 type Snapshot = Map<string, Set<string>>
 function snapshot(): Snapshot {
   const out: Snapshot = new Map()
-  const tables = h.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const tables = tableNames(h.app.db)
   for (const t of tables) out.set(t, new Set((h.app.db.prepare(`SELECT * FROM "${t}"`).all() as object[]).map((r) => JSON.stringify(r))))
   return out
 }

@@ -9,7 +9,8 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { closeDatabase, openDatabase, type Db } from '../src/db/open.ts'
+import { closeDatabase, dialect, openDatabase, openDatabaseAt, type Db } from '../src/db/open.ts'
+import { sqliteOnly } from '../src/testing/dialect.ts'
 import type { Harness } from '../src/testing/harness.ts'
 import { body, prepare, writer } from './cooperatives.ts'
 import { startServiceProcess } from './process.ts'
@@ -26,7 +27,8 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
 /** What the books show after a kill: integrity, lost acknowledged saves, broken invariants. */
 function inspect(db: Db, acked: Map<number, number[]>): { integrity: string; lost: number; broken: string[] } {
-  const integrity = db.pragma('integrity_check', { simple: true }) as string
+  // PostgreSQL has no check of a whole database: there the kill tests the service's transactions.
+  const integrity = dialect(db) === 'sqlite' ? (db.pragma('integrity_check', { simple: true }) as string) : 'ok'
   let lost = 0
   const amounts = db.prepare(`SELECT l.amount_fen FROM voucher_lines l JOIN vouchers v ON v.id = l.voucher_id WHERE v.subject_id = ? AND l.direction = 'D'`).pluck()
   for (const [subject, fens] of acked) {
@@ -62,7 +64,7 @@ describe('the books under kill -9', () => {
         total += r.acked.length
         sent += r.sent
       }
-      const db = openDatabase(join(dataDir, 'hzb.db'))
+      const db = openDatabaseAt(join(dataDir, 'hzb.db'))
       try {
         const seen = inspect(db, acked)
         expect(seen, `after kill ${cycle + 1}`).toEqual({ integrity: 'ok', lost: 0, broken: [] })
@@ -80,7 +82,7 @@ describe('the books under kill -9', () => {
 })
 
 describe('the database settings', () => {
-  it('are WAL, FULL sync, foreign keys on, and every table STRICT', async () => {
+  sqliteOnly("SQLite's pragmas")('are WAL, FULL sync, foreign keys on, and every table STRICT', async () => {
     const app = await buildApp({ seed: 'demo' })
     try {
       const db = app.db

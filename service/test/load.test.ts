@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { openDatabase } from '../src/db/open.ts'
+import { openDatabaseAt } from '../src/db/open.ts'
 import { body, prepare, racyNumbering, SAVE, serialFaults, type Cooperative } from './cooperatives.ts'
 import { processLogLeaks } from './log.ts'
 import { startServiceProcess } from './process.ts'
@@ -59,7 +59,7 @@ async function saveMany(baseURL: string, c: Cooperative, template: ReturnType<ty
 const acknowledged = (o: Outcome[]) => o.filter((x): x is Extract<Outcome, { status: number }> => 'status' in x && x.status === 200 && x.code === 200)
 
 function storedOf(subjectId: number): { fens: Set<number>; serials: number[] } {
-  const db = openDatabase(join(dataDir, 'hzb.db'))
+  const db = openDatabaseAt(join(dataDir, 'hzb.db'))
   try {
     const fens = new Set(db.prepare(`SELECT l.amount_fen FROM voucher_lines l JOIN vouchers v ON v.id = l.voucher_id WHERE v.subject_id = ? AND l.direction = 'D'`).pluck().all(subjectId) as number[])
     const serials = db.prepare('SELECT serial_no FROM vouchers WHERE subject_id = ? ORDER BY serial_no').pluck().all(subjectId) as number[]

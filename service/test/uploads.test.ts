@@ -12,6 +12,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { limits } from '../src/app.ts'
 import { uploadTexts } from '../src/http/uploads.ts'
 import { STORED_NAME_RE } from '../src/lib/fileStore.ts'
+import { tableNames } from '../src/db/open.ts'
+import { onPostgres } from '../src/testing/dialect.ts'
 import { multipartBody } from '../src/testing/harness.ts'
 import { freshMobile } from '../src/testing/members.ts'
 import { itKeepsTheLogClean, loggedHarness } from './log.ts'
@@ -26,10 +28,13 @@ const uploadRows = () => h.app.db.prepare('SELECT name FROM uploads').pluck().al
 
 /** Whether some record names the stored picture (the demo books' pictures have no upload row). */
 function inARecord(name: string): boolean {
-  const tables = h.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'").pluck().all() as string[]
+  const tables = tableNames(h.app.db).filter((t) => t !== 'uploads')
+  const [columns, find] = onPostgres
+    ? ["SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? AND data_type = 'text'", 'strpos']
+    : ["SELECT name FROM pragma_table_info(?) WHERE type = 'TEXT'", 'instr']
   return tables.some((t) => {
-    const cols = (h.app.db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(t) as { name: string; type: string }[]).filter((c) => c.type === 'TEXT')
-    return cols.some((c) => h.app.db.prepare(`SELECT 1 FROM "${t}" WHERE instr("${c.name}", ?) > 0 LIMIT 1`).get(name) !== undefined)
+    const cols = h.app.db.prepare(columns).pluck().all(t) as string[]
+    return cols.some((c) => h.app.db.prepare(`SELECT 1 FROM "${t}" WHERE ${find}("${c}", ?) > 0 LIMIT 1`).get(name) !== undefined)
   })
 }
 

@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { LightMyRequestResponse } from 'fastify'
 import type { Endpoint, EndpointPath } from '@hzb/contract'
+import { tableNames } from '../src/db/open.ts'
 import { ROLE_ADMIN, STATUS_REFUSED } from '../src/repos/members.ts'
 import { PROVIDENT_OUT, SHARE_RESERVE } from '../src/repos/money.ts'
 import type { ContractCall, ContractCalls } from '../src/testing/contractCalls.ts'
@@ -107,10 +108,7 @@ const NOT_BOOKS = new Set(['tokens', 'sms_codes', 'schema_migrations'])
 /** A hash of every business table's rows, in key order. */
 export function booksHash(h: Harness): string {
   const hash = createHash('sha256')
-  const tables = h.app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[]
+  const tables = tableNames(h.app.db)
   for (const t of tables) {
     if (NOT_BOOKS.has(t)) continue
     hash.update(t)

@@ -6,6 +6,7 @@ import { manualClock } from '../lib/clock.ts'
 import { membersRepo } from '../repos/members.ts'
 import { subjectsRepo } from '../repos/subjects.ts'
 import { loadMigrations, migrate } from './migrate.ts'
+import { sqliteOnly } from '../testing/dialect.ts'
 import { makeHarness } from '../testing/harness.ts'
 import { closeDatabase, openDatabase, startCheckpoints, type Db } from './open.ts'
 
@@ -32,7 +33,7 @@ describe('opening and migrating', () => {
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
   })
 
-  it('keeps those settings in the app, after its migrations and seeds', async () => {
+  sqliteOnly('SQLite\'s pragmas')('keeps those settings in the app, after its migrations and seeds', async () => {
     const h = await makeHarness()
     try {
       const p = (name: string) => h.app.db.pragma(name, { simple: true })

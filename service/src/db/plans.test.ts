@@ -76,7 +76,7 @@ describe('query plans', () => {
     ['the bytes a user uploaded in a day', 'SELECT coalesce(sum(bytes), 0) FROM uploads', /^SEARCH uploads USING COVERING INDEX uploads_owner /],
     ['the pictures no record uses, oldest first', 'SELECT name FROM uploads WHERE subject_id IS NULL', /^SEARCH uploads USING (COVERING )?INDEX uploads_unused /],
     ['the codes of earlier days', 'DELETE FROM sms_codes WHERE created_at < ?', /^SEARCH sms_codes USING INDEX sms_codes_created \(created_at<\?\)$/],
-    ['the sessions of a user past the newest few', 'DELETE FROM tokens WHERE user_id = ? AND token_hash IN', /^SEARCH tokens USING .*INDEX tokens_user .*\| LIST SUBQUERY .* SEARCH tokens USING COVERING INDEX tokens_user /],
+    ['the sessions of a user past the newest few', 'DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN', /^SEARCH tokens USING .*INDEX tokens_user .*\| LIST SUBQUERY .* SEARCH tokens USING COVERING INDEX tokens_user /],
     ['the unit list, in panel order', 'SELECT id, name FROM units ORDER BY', /^SCAN units USING COVERING INDEX units_order$/],
     ['a unit by name', 'SELECT 1 FROM units WHERE name = ?', /^SEARCH units USING COVERING INDEX sqlite_autoindex_units_1 /],
     ['the records of a number signing up, in every cooperative', 'SELECT * FROM subject_members WHERE user_id IS NULL AND contact = ?', /^SEARCH subject_members USING INDEX subject_members_unlinked_contact \(contact=\?\)$/],
@@ -92,7 +92,10 @@ describe('query plans', () => {
 
   it('never reads a whole table of the books for a query, an update or a delete', () => {
     // The position list is a dozen reference rows, read whole and sorted.
-    const whole = statements.filter((s) => !/^INSERT/.test(s.sql) && !/^SELECT name FROM positions/.test(s.sql) && /(^|\| )SCAN (?!\S+ (USING COVERING INDEX|VIRTUAL TABLE))(?!\(subquery-\d+\))/.test(s.plan))
+    // A bounded subquery (a co-routine) is read whole by its outer query: that reads no table.
+    const coRoutine = (s: { plan: string }, name: string) => s.plan.includes(`CO-ROUTINE ${name} `)
+    const whole = statements.filter((s) => !/^INSERT/.test(s.sql) && !/^SELECT name FROM positions/.test(s.sql) &&
+      [...s.plan.matchAll(/(?:^|\| )SCAN (?!\S+ (?:USING COVERING INDEX|VIRTUAL TABLE))(\S+)/g)].some((m) => !/^\(subquery-\d+\)$/.test(m[1]) && !coRoutine(s, m[1])))
     expect(whole).toEqual([])
   })
 })
@@ -126,7 +129,7 @@ describe('query plans of the vouchers', () => {
 
 describe('query plans of the books', () => {
   it('sums the trial balance of every account and detail from one index, in its order', () => {
-    const plan = planFor('SELECT acct_no, member_id, total(CASE WHEN bill_date < @from')
+    const plan = planFor('SELECT acct_no, member_id, coalesce(sum(CASE WHEN bill_date < @from')
     expect(plan).toBe('SEARCH book_lines USING COVERING INDEX book_lines_detail (subject_id=?)')
   })
 

@@ -198,10 +198,10 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   // ---- The ledgers ----
   const balances = db.prepare<[{ subjectId: number; from: string; to: string }], BalanceRow>(
     `SELECT acct_no, member_id,
-       total(CASE WHEN bill_date < @from AND direction = 'D' THEN amount_fen END) AS open_d,
-       total(CASE WHEN bill_date < @from AND direction = 'C' THEN amount_fen END) AS open_c,
-       total(CASE WHEN bill_date >= @from AND direction = 'D' THEN amount_fen END) AS d,
-       total(CASE WHEN bill_date >= @from AND direction = 'C' THEN amount_fen END) AS c
+       coalesce(sum(CASE WHEN bill_date < @from AND direction = 'D' THEN amount_fen END), 0) AS open_d,
+       coalesce(sum(CASE WHEN bill_date < @from AND direction = 'C' THEN amount_fen END), 0) AS open_c,
+       coalesce(sum(CASE WHEN bill_date >= @from AND direction = 'D' THEN amount_fen END), 0) AS d,
+       coalesce(sum(CASE WHEN bill_date >= @from AND direction = 'C' THEN amount_fen END), 0) AS c
      FROM book_lines WHERE subject_id = @subjectId AND bill_date <= @to
      GROUP BY acct_no, member_id`,
   )
@@ -212,14 +212,14 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     const where = `subject_id = @subjectId AND acct_no = @acctNo${byMember ? ' AND member_id = @memberId' : ''}`
     const order = 'bill_date, voucher_id, direction, position'
     const sums = (range: string) =>
-      `SELECT total(CASE WHEN direction = 'D' THEN amount_fen END) AS d, total(CASE WHEN direction = 'C' THEN amount_fen END) AS c, count(*) AS n
+      `SELECT coalesce(sum(CASE WHEN direction = 'D' THEN amount_fen END), 0) AS d, coalesce(sum(CASE WHEN direction = 'C' THEN amount_fen END), 0) AS c, count(*) AS n
        FROM book_lines WHERE ${where} AND ${range}`
     return {
       opening: db.prepare<[Record<string, unknown>], { d: number; c: number; n: number }>(sums('bill_date < @from')),
       period: db.prepare<[Record<string, unknown>], { d: number; c: number; n: number }>(sums('bill_date BETWEEN @from AND @to')),
       before: db.prepare<[Record<string, unknown>], { d: number; c: number; n: number }>(
-        `SELECT total(CASE WHEN direction = 'D' THEN amount_fen END) AS d, total(CASE WHEN direction = 'C' THEN amount_fen END) AS c, count(*) AS n
-         FROM (SELECT direction, amount_fen FROM book_lines WHERE ${where} AND bill_date BETWEEN @from AND @to ORDER BY ${order} LIMIT @offset)`,
+        `SELECT coalesce(sum(CASE WHEN direction = 'D' THEN amount_fen END), 0) AS d, coalesce(sum(CASE WHEN direction = 'C' THEN amount_fen END), 0) AS c, count(*) AS n
+         FROM (SELECT direction, amount_fen FROM book_lines WHERE ${where} AND bill_date BETWEEN @from AND @to ORDER BY ${order} LIMIT @offset) AS earlier`,
       ),
       page: db.prepare<[Record<string, unknown>], { voucher_id: number; direction: 'D' | 'C'; amount_fen: number; member_id: number }>(
         `SELECT voucher_id, direction, amount_fen, member_id FROM book_lines WHERE ${where} AND bill_date BETWEEN @from AND @to

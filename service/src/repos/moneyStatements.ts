@@ -80,7 +80,7 @@ export function moneyStatementsRepo(db: Db) {
   const providentForwards = providentPeople('ASC')
   const providentBackwards = providentPeople('DESC')
   const providentCount = db.prepare<[number, number], number>(
-    'SELECT count(*) FROM (SELECT member_id FROM bill_provident_funds WHERE subject_id = ? GROUP BY member_id LIMIT ?)',
+    'SELECT count(*) FROM (SELECT member_id FROM bill_provident_funds WHERE subject_id = ? GROUP BY member_id LIMIT ?) AS page',
   ).pluck()
   const person = db.prepare<[number], { user_name: string }>('SELECT user_name FROM subject_members WHERE id = ?')
 

@@ -57,10 +57,10 @@ export function rosterRepo(db: Db, clock: Clock) {
   const administered = db.prepare<[number], number>(
     `SELECT subject_id FROM subject_members WHERE user_id = ? AND status = ${STATUS_ACCEPTED} AND role_id = ${ROLE_ADMIN}`,
   ).pluck()
-  const positionsUsed = db.prepare<[string], string>(
+  // One cooperative at a time (a person administers a few), merged below.
+  const positionsUsed = db.prepare<[number], string>(
     `SELECT DISTINCT member_position FROM subject_members
-     WHERE subject_id IN (SELECT value FROM json_each(?)) AND status = ${STATUS_ACCEPTED} AND member_position <> ''
-     ORDER BY member_position`,
+     WHERE subject_id = ? AND status = ${STATUS_ACCEPTED} AND member_position <> ''`,
   ).pluck()
   const byId = db.prepare<[number], RosterRow>('SELECT * FROM subject_members WHERE id = ?')
 
@@ -116,7 +116,8 @@ export function rosterRepo(db: Db, clock: Clock) {
     /** The cooperatives the user administers. */
     administered: (userId: number): number[] => administered.all(userId),
     /** Positions held in these cooperatives, in text order. */
-    positionsUsed: (subjectIds: number[]): string[] => positionsUsed.all(JSON.stringify(subjectIds)),
+    positionsUsed: (subjectIds: number[]): string[] =>
+      [...new Set(subjectIds.flatMap((id) => positionsUsed.all(id)))].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b))),
 
     setRole(id: number, roleId: number): void {
       setRole.run(roleId, clock.now(), id)

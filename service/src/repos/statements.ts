@@ -61,7 +61,7 @@ export function statementsRepo(db: Db) {
   const peopleCount = db.prepare<[number, number, string, string, number], number>(
     `SELECT count(*) FROM (SELECT 1 FROM subject_members m WHERE m.subject_id = ? AND EXISTS (
        SELECT 1 FROM bill_sells s WHERE s.subject_id = m.subject_id AND s.${OK} AND s.is_member = ? AND s.member_id = m.id
-         AND s.trade_date >= ? AND s.trade_date <= ?) LIMIT ?)`,
+         AND s.trade_date >= ? AND s.trade_date <= ?) LIMIT ?) AS page`,
   ).pluck()
   const person = db.prepare<[number], { user_name: string; member_no: string | null }>('SELECT user_name, member_no FROM subject_members WHERE id = ?')
   // One person's deliveries of that kind in the range, newest first.

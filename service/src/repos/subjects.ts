@@ -127,7 +127,7 @@ export function subjectsRepo(db: Db, clock: Clock) {
     `SELECT ${searchColumns} FROM subjects WHERE ${searchWhere} ORDER BY subject_name DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const searchCount = db.prepare<[string, number], number>(
-    `SELECT count(*) FROM (SELECT 1 FROM subjects WHERE ${searchWhere} LIMIT ?)`,
+    `SELECT count(*) FROM (SELECT 1 FROM subjects WHERE ${searchWhere} LIMIT ?) AS page`,
   ).pluck()
 
   return {

@@ -33,8 +33,8 @@ export function tokensRepo(db: Db, clock: Clock) {
   const revoke = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?')
   // The user's sessions past the newest `keep` (expiry follows the sign-in, so the newest last longest).
   const dropOldest = db.prepare<[number, number, number]>(
-    `DELETE FROM tokens WHERE user_id = ? AND token_hash IN
-       (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY expires_at DESC LIMIT -1 OFFSET ?)`,
+    `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
   )
 
   return {

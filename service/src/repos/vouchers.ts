@@ -138,10 +138,10 @@ export function vouchersRepo(db: Db, clock: Clock) {
   }
   const countMonth = {
     all: db.prepare<[number, string, number], number>(
-      'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? LIMIT ?)',
+      'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? LIMIT ?) AS page',
     ).pluck(),
     status: db.prepare<[number, string, number, number], number>(
-      'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? LIMIT ?)',
+      'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? LIMIT ?) AS page',
     ).pluck(),
   }
 

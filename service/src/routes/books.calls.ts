@@ -49,7 +49,7 @@ export const calls: ContractCalls = {
   // write in. The month before its books began has nothing before it and closes at once.
   '/acct-user/books/closePeriod': (h) => {
     const first = h.app.db
-      .prepare<[number, number], string>('SELECT min(p) FROM (SELECT period AS p FROM vouchers WHERE subject_id = ? UNION SELECT period FROM book_periods WHERE subject_id = ?)')
+      .prepare<[number, number], string>('SELECT min(p) FROM (SELECT period AS p FROM vouchers WHERE subject_id = ? UNION SELECT period FROM book_periods WHERE subject_id = ?) AS periods')
       .pluck()
       .get(hefeng(h), hefeng(h))!
     const p = previousPeriod(first)

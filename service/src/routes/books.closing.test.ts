@@ -135,7 +135,7 @@ describe('closing the months of the books', () => {
 
     // Over both months the two leave every account as it was.
     const nets = db.prepare<[number, number], { acct_no: string; net: number }>(
-      "SELECT acct_no, total(CASE direction WHEN 'D' THEN amount_fen ELSE -amount_fen END) AS net FROM book_lines WHERE voucher_id IN (?, ?) GROUP BY acct_no",
+      "SELECT acct_no, coalesce(sum(CASE direction WHEN 'D' THEN amount_fen ELSE -amount_fen END), 0) AS net FROM book_lines WHERE voucher_id IN (?, ?) GROUP BY acct_no",
     ).all(original, r.id)
     expect(nets.every((n) => n.net === 0)).toBe(true)
   })

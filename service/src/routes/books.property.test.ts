@@ -95,7 +95,7 @@ describe('the books after random records', () => {
         expect(begin.map((b, i) => b + up[i] - down[i])).toEqual(end)
         expect(end[5]).toBe(fen(bs.claims.find((l) => l.lineNo === 41))[0])
         // Each record of money has exactly one voucher, and serials still run without gaps.
-        const gaps = h.app.db.prepare('SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? GROUP BY period, voucher_type HAVING max(serial_no) <> count(*) OR min(serial_no) <> 1)').pluck().get(hefeng)
+        const gaps = h.app.db.prepare('SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? GROUP BY period, voucher_type HAVING max(serial_no) <> count(*) OR min(serial_no) <> 1) AS gaps').pluck().get(hefeng)
         expect(gaps).toBe(0)
       }),
       { numRuns: 25 },

@@ -1,5 +1,6 @@
 // The search by name and the application to join (subjectMember.ts).
 import { afterAll, describe, expect, it } from 'vitest'
+import { sqliteOnly } from '../testing/dialect.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
 import { newCreditCode, subjectIdByName } from '../testing/subjects.ts'
 import { joinTexts } from './subjectMember.ts'
@@ -72,7 +73,7 @@ describe('getSubject', () => {
     expect(await search('合作社', 1, 101)).toMatchObject({ code: -1, message: '每页条数超出范围' })
   })
 
-  it('reads only the search index', () => {
+  sqliteOnly("SQLite's query plan")('reads only the search index', () => {
     const plan = h.app.db
       .prepare(`EXPLAIN QUERY PLAN SELECT id, subject_name, legal_person, license_code FROM subjects
         WHERE subject_name LIKE ? ESCAPE '\\' ORDER BY subject_name, id LIMIT 10`)

@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { MemberRecord } from '@hzb/contract'
 import { DEMO_APPLICANT } from '../seed/demo/members.ts'
+import { sqliteOnly } from '../testing/dialect.ts'
 import { DEMO, makeHarness, type Harness } from '../testing/harness.ts'
 import { freshMobile, HEFENG, lookedUp, newUser, QINGSHAN, recordOf, subjectId, waitingApplication } from '../testing/members.ts'
 import { maskMobile } from '../lib/mask.ts'
@@ -106,7 +107,7 @@ describe('the rosters', () => {
     expect(res.json()).toMatchObject({ code: -1, message })
   })
 
-  it('reads the roster and the applications of one cooperative through an index, never the whole table', () => {
+  sqliteOnly("SQLite's query plans")('reads the roster and the applications of one cooperative through an index, never the whole table', () => {
     const plan = (sql: string, ...args: number[]) =>
       (h.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail)
     const statements: [string, number[]][] = [
@@ -390,7 +391,7 @@ describe('access', () => {
   ]
 
   it.each(calls)('%s is refused to an ordinary member, and to an administrator of another cooperative', async (_name, call) => {
-    const count = () => h.app.db.prepare('SELECT count(*), total(role_id), total(status), total(is_member) FROM subject_members').raw().get()
+    const count = () => h.app.db.prepare('SELECT count(*), sum(role_id), sum(status), sum(is_member) FROM subject_members').raw().get()
     const before = count()
     for (const as of [DEMO.li, DEMO.wang]) {
       const reply = await call(as)

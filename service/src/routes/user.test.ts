@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../repos/tokens.ts'
+import { sqliteOnly } from '../testing/dialect.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
 
 const h = await makeHarness()
@@ -34,7 +35,7 @@ describe('login', () => {
     h.app.repos.users.setCurrentSubject(zhang.id, null)
   })
 
-  it('keeps only the hash of a token, in the table and in the database files', async () => {
+  sqliteOnly("reads SQLite's database file")('keeps only the hash of a token, in the table and in the database files', async () => {
     const { token } = await h.signIn('13911112222')
     const hashes = h.app.db.prepare('SELECT token_hash FROM tokens').pluck().all()
     expect(hashes).toContain(hashToken(token))

@@ -3,6 +3,7 @@
 // together.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { InjectOptions } from 'fastify'
+import { tableNames } from '../db/open.ts'
 import { DEMO_APPLICANT } from '../seed/demo/members.ts'
 import { DEMO, makeHarness, type Harness } from '../testing/harness.ts'
 import { HEFENG, lookedUp, newUser, recordOf, subjectId } from '../testing/members.ts'
@@ -21,7 +22,7 @@ async function harness() {
 
 /** Every row of every table, to compare the whole database before and after. */
 function snapshot(h: Harness): Record<string, string[]> {
-  const tables = h.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const tables = tableNames(h.app.db)
   return Object.fromEntries(
     tables.map((t) => [t, (h.app.db.prepare(`SELECT * FROM "${t}"`).all() as unknown[]).map((r) => JSON.stringify(r)).sort()]),
   )

@@ -1,0 +1,77 @@
+// The PostgreSQL connection of one database, in a worker thread: the service's thread posts a
+// statement and sleeps on the shared flag until this thread has the reply posted (postgres.ts).
+// Plain JavaScript, so that it runs the same from the sources and from the built service.
+import { workerData } from 'node:worker_threads'
+import pg from 'pg'
+
+const { url, schema, createSchema, port, flag } = workerData
+const signal = new Int32Array(flag)
+
+// Counts and sums come back as numbers, like SQLite's: int8 and numeric hold whole fen and
+// counts far below 2^53. Truth values come back as SQLite's 1 and 0.
+pg.types.setTypeParser(20, Number)
+pg.types.setTypeParser(1700, Number)
+pg.types.setTypeParser(16, (v) => (v === 't' ? 1 : 0))
+
+const client = new pg.Client({ connectionString: url })
+const names = new Map()
+const quoted = (name) => '"' + String(name).replace(/"/g, '""') + '"'
+
+const ready = (async () => {
+  await client.connect()
+  // Past this the service's thread stops waiting (postgres.ts): the server stops the statement too.
+  await client.query("SET statement_timeout = '110s'")
+  if (schema) {
+    if (createSchema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoted(schema)}`)
+    await client.query(`SET search_path TO ${quoted(schema)}`)
+  }
+})()
+// A connection that fails later is reported on the next statement.
+let broken
+client.on('error', (err) => {
+  broken = err
+})
+
+function reply(message) {
+  port.postMessage(message)
+  Atomics.store(signal, 0, 1)
+  Atomics.notify(signal, 0)
+}
+
+function failure(err) {
+  return {
+    error: {
+      message: err?.message ?? String(err),
+      code: err?.code,
+      detail: err?.detail,
+      constraint: err?.constraint,
+    },
+  }
+}
+
+// One request at a time: the service's thread waits for each reply before it posts the next.
+port.on('message', async (req) => {
+  try {
+    await ready
+    if (broken) throw broken
+    if (req.op === 'close') {
+      if (req.dropSchema && schema) await client.query(`DROP SCHEMA IF EXISTS ${quoted(schema)} CASCADE`)
+      await client.end()
+      reply({ closed: true })
+      port.close()
+      return
+    }
+    if (req.op === 'exec') {
+      await client.query(req.text)
+      reply({ ok: true })
+      return
+    }
+    // Each statement text is parsed once per connection: later runs only bind and execute.
+    let name = names.get(req.text)
+    if (name === undefined) names.set(req.text, (name = 's' + names.size))
+    const r = await client.query({ name, text: req.text, values: req.values, rowMode: 'array' })
+    reply({ fields: r.fields ? r.fields.map((f) => f.name) : [], rows: r.rows ?? [], count: r.rowCount ?? 0 })
+  } catch (err) {
+    reply(failure(err))
+  }
+})
