@@ -36,6 +36,9 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/recordVoucher': ADMIN,
   '/acct-user/books/trialBalance': ADMIN,
   '/acct-user/books/ledger': ADMIN,
+  // A member's account: the administrator reads any member's of his cooperative; a member, his own.
+  '/acct-user/memberAccount/members': ADMIN,
+  '/acct-user/memberAccount/account': ADMIN,
   '/acct-user/books/periods': ADMIN,
   '/acct-user/books/closePeriod': ADMIN,
   '/acct-user/books/reverseVoucher': ADMIN,

@@ -64,6 +64,8 @@ const ROSTER_TO_ITS_ADMIN = new Set<string>([
   '/acct-user/subjectMember/getSubjectMemberVoBySubjectId',
   '/acct-user/subjectMember/getSubjectMemberBySubjectId',
   '/acct-user/subjectMember/insert',
+  // The member record's own contact, read by the cooperative's administrator.
+  '/acct-user/memberAccount/account',
 ])
 
 const replies: { path: string; caller: string; body: string }[] = []
