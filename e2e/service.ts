@@ -23,6 +23,8 @@ export interface Service {
   /** http://127.0.0.1:<port> */
   readonly baseURL: string
   readonly port: number
+  /** The service's process id (the benchmark pins it to a core). */
+  readonly pid: number | undefined
   /** The run's own folder: the service's DATA_DIR is its `data` (database and stored pictures), beside the SMS file and the log. */
   readonly dataDir: string
   /** Where the file sender appends `SMS <mobile> <code>` lines. */
@@ -151,6 +153,7 @@ async function launch(port: number, dataDir: string, smsFile: string, logFile: s
   return {
     baseURL,
     port,
+    pid: child.pid,
     dataDir,
     smsFile,
     log: () => readText(logFile),

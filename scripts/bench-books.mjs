@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { buildApp } from '../service/src/app.ts'
 import { startService } from '../e2e/service.ts'
 import { addRow } from './bench-results.mjs'
+import { pinService } from './bench-cpus.mjs'
 
 const COOPERATIVES = 50
 const MEMBERS_EACH = 20
@@ -125,6 +126,7 @@ export async function benchBooks({ deliveries }) {
   console.log(`Books of ${deliveries} deliveries written in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
   // One client address opens every connection here: the per-address bound is lifted for it.
   const service = await startService({ env: { DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: '1000' } })
+  pinService(service.pid)
   const inProcess = await buildApp({ dataDir, seed: 'none' })
   const group = `service over HTTP, ${deliveries.toLocaleString('en')} deliveries`
   try {

@@ -1,5 +1,6 @@
-// Benchmarks of the service in this process (no port): list pages at 100 and 100,000 rows, and
-// a signed-in list while licence recognitions run. Part of `npm run bench` (tsx loader).
+// Benchmarks of the service in this process (no port): list pages by the number of rows (100 and
+// 100,000; 10,000 and 1,000,000 as well with --full), each size against 100, and a signed-in
+// list while licence recognitions run. Part of `npm run bench` (tsx loader).
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { buildApp } from '../service/src/app.ts'
@@ -11,6 +12,17 @@ const stats = (samples) => {
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) }
 }
 const ms = (v) => `${v.toFixed(2)} ms`
+const DEFAULT_SIZES = [100, 100_000]
+
+/** A growth row for every size past the smallest: its p50 against the smallest's. */
+function growthRows(label, bySize, unit = 'rows') {
+  const [base, ...rest] = Object.keys(bySize).map(Number).sort((a, b) => a - b)
+  for (const n of rest) {
+    const ratio = bySize[n].p50 / bySize[base].p50
+    console.log(`${label}, ${n.toLocaleString('en')} against ${base} ${unit}: ${ratio.toFixed(2)} × (p50)`)
+    addRow('list growth', `${label}, ${n.toLocaleString('en')} against ${base} ${unit}`, { ratio }, ratio <= 2 ? 'within 2 ×' : 'over 2 ×')
+  }
+}
 
 async function timeGets(app, url, token, { requests = 300, warmup = 30, success = 0 } = {}) {
   const samples = []
@@ -39,13 +51,13 @@ function cooperativeOf(app, admin, n) {
   })
 }
 
-export async function benchLists() {
+export async function benchLists(sizes = DEFAULT_SIZES) {
   const app = await buildApp({ seed: 'reference' })
   try {
     const admin = app.repos.users.create('13700000000', '管理员')
     const token = app.repos.tokens.issue(admin.id)
     const results = {}
-    for (const n of [100, 100_000]) {
+    for (const n of sizes) {
       const subjectId = cooperativeOf(app, admin, n)
       const url = (pageNo) => `/acct-user/subjectMember/getSubjectMemberVoBySubjectId?subjectId=${subjectId}&isMember=0&pageNo=${pageNo}&pageSize=10`
       results[n] = { first: await timeGets(app, url(1), token), last: await timeGets(app, url(Math.ceil(n / 10)), token) }
@@ -54,23 +66,20 @@ export async function benchLists() {
         addRow('list in-process', `roster of ${n}, ${which} page of 10`, r)
       }
     }
-    for (const which of ['first', 'last']) {
-      const ratio = results[100_000][which].p50 / results[100][which].p50
-      console.log(`Roster ${which} page, 100,000 against 100 members: ${ratio.toFixed(2)} × (p50)`)
-    }
+    for (const which of ['first', 'last']) growthRows(`roster ${which} page`, Object.fromEntries(sizes.map((n) => [n, results[n][which]])), 'members')
   } finally {
     await app.close()
   }
 }
 
 /** The delivery review list, twenty a page, at 100 and 100,000 deliveries of a cooperative. */
-export async function benchReviewList() {
+export async function benchReviewList(sizes = DEFAULT_SIZES) {
   const app = await buildApp({ seed: 'reference' })
   try {
     const admin = app.repos.users.create('13700000001', '管理员')
     const token = app.repos.tokens.issue(admin.id)
     const results = {}
-    for (const n of [100, 100_000]) {
+    for (const n of sizes) {
       const subjectId = cooperativeOf(app, admin, 2)
       const memberId = app.repos.members.ofUser(admin.id, subjectId).id
       app.tx(() => {
@@ -87,10 +96,7 @@ export async function benchReviewList() {
         addRow('list in-process', `delivery review list of ${n}, ${which} page of 20`, r)
       }
     }
-    for (const which of ['first', 'last']) {
-      const ratio = results[100_000][which].p50 / results[100][which].p50
-      console.log(`Delivery review list ${which} page, 100,000 against 100: ${ratio.toFixed(2)} × (p50)`)
-    }
+    for (const which of ['first', 'last']) growthRows(`delivery review list ${which} page`, Object.fromEntries(sizes.map((n) => [n, results[n][which]])))
   } finally {
     await app.close()
   }
@@ -133,14 +139,14 @@ export async function benchListUnderRecognition() {
  * administrator's statements over people (one person holds every row, so those pages carry them
  * all: their size grows with the rows by the endpoint's shape).
  */
-export async function benchMoneyLists() {
+export async function benchMoneyLists(sizes = DEFAULT_SIZES) {
   const app = await buildApp({ seed: 'reference' })
   try {
     const admin = app.repos.users.create('13700000002', '管理员')
     const token = app.repos.tokens.issue(admin.id)
     const summaryId = app.db.prepare('SELECT id FROM summaries ORDER BY id LIMIT 1').pluck().get()
     const results = {}
-    for (const n of [100, 100_000]) {
+    for (const n of sizes) {
       const subjectId = cooperativeOf(app, admin, 2)
       const memberId = app.repos.members.ofUser(admin.id, subjectId).id
       app.tx(() => {
@@ -196,17 +202,14 @@ export async function benchMoneyLists() {
         ['delivery statement by person (querySellDetails)', `/acct-user/billSell/querySellDetails?subjectId=${subjectId}&isMember=0&pageNum=1&pageSize=20`, 200],
         ['provident fund by person', `/acct-user/billProvidentFund/queryProvidentFundDetails?subjectId=${subjectId}&pageNum=1&pageSize=20`, 200],
       ]
-      for (const [label, url, success] of people) {
+      // Past 100,000 rows one such page is a reply of every row: seconds a call, not a page's time.
+      for (const [label, url, success] of n <= 100_000 ? people : []) {
         const r = await timeGets(app, url, token, { success, requests: n > 1000 ? 10 : 100, warmup: 2 })
         console.log(`${label} of ${n} rows, first page: p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`)
         addRow('list in-process', `${label}, ${n} rows of one person, first page`, r, 'the page carries every row of its person')
       }
     }
-    for (const [label, byN] of Object.entries(results)) {
-      const ratio = byN[100_000].p50 / byN[100].p50
-      console.log(`${label} page, 100,000 against 100: ${ratio.toFixed(2)} × (p50)`)
-      addRow('list growth', `${label} page, 100,000 against 100 rows`, { ratio }, ratio <= 2 ? 'within 2 ×' : 'over 2 ×')
-    }
+    for (const [label, byN] of Object.entries(results)) growthRows(`${label} page`, byN)
   } finally {
     await app.close()
   }

@@ -1,19 +1,21 @@
 // Service start-up as `npm start` runs it: the compiled service (service/dist), from spawning
 // the process to its first answer, on a fresh data folder (migrations and the demo seed) and
-// again on that folder (the usual start). Part of `npm run bench`.
+// again on that folder (the usual start), on the service's core. Part of `npm run bench`.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildService } from './build-service.mjs'
 import { addRow } from './bench-results.mjs'
+import { onServiceCore } from './bench-cpus.mjs'
 
 const STARTS = 5
 const PORT = 18_731
 
 async function startOnce(main, dataDir) {
   const t0 = performance.now()
-  const child = spawn(process.execPath, [main], {
+  const [command, args] = onServiceCore([process.execPath, main])
+  const child = spawn(command, args, {
     env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

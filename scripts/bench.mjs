@@ -16,6 +16,8 @@ import { benchStart } from './bench-start.mjs'
 import { appWithFloor, benchThrottledLaunches } from './bench-launch.mjs'
 import { benchBooks } from './bench-books.mjs'
 import { repoRoot } from '../e2e/service.ts'
+import { pinClient, pinService } from './bench-cpus.mjs'
+import { benchLighthouse } from './bench-lighthouse.mjs'
 
 const REQUESTS = 200
 const WARMUP = 20
@@ -26,12 +28,14 @@ const MEMBER = '13800000002'
 const PICKER_ADMIN = '13800000003'
 const CONNECTIONS = 10
 const PICKER_PEOPLE = 45
-// `npm run bench -- --full`: seven throttled launches of each kind and books of 1,000,000
-// deliveries (the default three launches and 100,000 deliveries keep the run within minutes).
+// `npm run bench -- --full`: seven throttled launches of each kind, books of 1,000,000
+// deliveries and the in-process lists at 10,000 and 1,000,000 rows as well (the default three
+// launches, 100,000 deliveries and lists of 100 and 100,000 keep the run within minutes).
 const FULL = process.argv.includes('--full')
 const THROTTLED_LAUNCHES = FULL ? 7 : 3
 const BOOK_DELIVERIES = FULL ? 1_000_000 : 100_000
-const TIME_LIMIT_MS = FULL ? 900_000 : 480_000
+const LIST_SIZES = FULL ? [100, 10_000, 100_000, 1_000_000] : [100, 100_000]
+const TIME_LIMIT_MS = FULL ? 2_400_000 : 480_000
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 const ms = (v) => `${v.toFixed(1)} ms`
@@ -217,13 +221,17 @@ setTimeout(() => {
   process.exit(1)
 }, TIME_LIMIT_MS).unref()
 
+const cores = pinClient()
+console.log(`Cores: ${cores}`)
+addRow('machine', 'cores', {}, cores)
+
 // In this process, no port: list pages by list length, a list while recognitions run.
 benchSize(appDir)
 try {
   await benchStart()
-  await benchLists()
-  await benchReviewList()
-  await benchMoneyLists()
+  await benchLists(LIST_SIZES)
+  await benchReviewList(LIST_SIZES)
+  await benchMoneyLists(LIST_SIZES)
   await benchListUnderRecognition()
   await benchBooks({ deliveries: BOOK_DELIVERIES })
 } catch (err) {
@@ -234,10 +242,12 @@ try {
 // The app as built, with the floor page beside it for the throttled launches.
 const floorDir = existsSync(join(appDir, 'index.html')) ? appWithFloor(appDir) : undefined
 const service = await startService(floorDir ? { env: { APP_DIR: floorDir } } : {})
+pinService(service.pid)
 try {
   const memberToken = await benchService(service)
   await benchRecords(service, memberToken)
   await benchLaunch(service)
+  await benchLighthouse(service)
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
   process.exitCode = 1
