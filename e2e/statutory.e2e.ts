@@ -193,10 +193,11 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect(toast(page, '导出成功')).toBeVisible()
   const rows = await rowsOf(download)
   expect(rows.slice(0, 4).map((r) => r[0])).toEqual(['资产负债表', NAME, '会农社01表', `编制单位：${NAME}　　${year}年12月31日　　单位：元`])
-  const sheetLine = (name: string) => rows.find((r) => r[0] === name || r[4] === name)!
-  expect(sheetLine('货币资金').slice(0, 3)).toEqual(['货币资金', 1, 6000])
-  expect(sheetLine('资产总计').slice(0, 3)).toEqual(['资产总计', 22, 6321.5])
-  expect(sheetLine('股金').slice(4, 7)).toEqual(['股金', 36, 5000])
+  const sheetLine = (name: string) => rows.find((r) => r[0] === name)!
+  expect(sheetLine('货币资金')).toEqual(['货币资金', 1, 6000, 0])
+  expect(sheetLine('资产总计')).toEqual(['资产总计', 22, 6321.5, 0])
+  expect(sheetLine('股金')).toEqual(['股金', 36, 5000, 0])
+  expect(sheetLine('负债和所有者权益总计')).toEqual(['负债和所有者权益总计', 42, 6321.5, 0])
   await page.getByRole('button', { name: '返回' }).click()
 
   // 盈余及盈余分配表: the sale is the year's surplus, all of it undistributed.

@@ -90,7 +90,11 @@ describe('the statements\' workbooks', () => {
   it('hold the form\'s head and the reply\'s figures as money cells', async () => {
     const { bs, is, eq } = await statements(YEAR + 1)
     const cases: [string, string, string, (string | number | null)[][]][] = [
-      ['/acct-user/books/exportBalanceSheet', '资产负债表', `${YEAR + 1}年12月31日`, bs.assets.map((a, i) => [a.name, a.lineNo, ...a.amounts, bs.claims[i]?.name ?? '', bs.claims[i]?.lineNo ?? '', ...(bs.claims[i]?.amounts ?? [null, null])])],
+      ['/acct-user/books/exportBalanceSheet', '资产负债表', `${YEAR + 1}年12月31日`, [
+        ...bs.assets.map((l) => [l.name, l.lineNo, ...l.amounts]),
+        ['负债和所有者权益', '行次', '期末余额', '年初余额'],
+        ...bs.claims.map((l) => [l.name, l.lineNo, ...l.amounts]),
+      ]],
       ['/acct-user/books/exportSurplusStatement', '盈余及盈余分配表', `${YEAR + 1}年度`, is.lines.map((l) => [l.name, l.lineNo, ...l.amounts])],
       ['/acct-user/books/exportEquityStatement', '成员权益变动表', `${YEAR + 1}年度`, eq.lines.map((l) => [l.lineNo === null ? `　　${l.name}` : l.name, l.lineNo ?? '', ...l.amounts])],
     ]

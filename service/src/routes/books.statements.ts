@@ -76,23 +76,16 @@ function sheetOf(req: FastifyRequest, head: StatutoryHead, title: string, period
 }
 
 const money = (header: string): Column => ({ header, width: 16, kind: 'money' })
-const lineNo = (l: StatutoryLine | undefined) => (l?.lineNo == null ? '' : l.lineNo)
+const lineNo = (l: StatutoryLine) => l.lineNo ?? ''
 /** Detail rows stand in under their heading. */
 const named = (l: StatutoryLine) => (l.lineNo === null ? `　　${l.name}` : l.name)
 
+/** The assets, then under their own heading the liabilities and equity: each total line bold on its own row. */
 function balanceSheetBook(req: FastifyRequest, r: BalanceSheetReply): StatementSheet {
-  const sheet = sheetOf(req, r, FORMS.balance.title, `${r.year}年12月31日`, [
-    { header: '资产', width: 26 }, { header: '行次', width: 6 }, money('期末余额'), money('年初余额'),
-    { header: '负债和所有者权益', width: 26 }, { header: '行次', width: 6 }, money('期末余额'), money('年初余额'),
-  ])
-  for (let i = 0; i < Math.max(r.assets.length, r.claims.length); i++) {
-    const a = r.assets[i]
-    const c = r.claims[i]
-    sheet.addRow(
-      [a?.name ?? '', lineNo(a), a?.amounts[0] ?? null, a?.amounts[1] ?? null, c?.name ?? '', lineNo(c), c?.amounts[0] ?? null, c?.amounts[1] ?? null],
-      a?.total || c?.total ? 'group' : 'plain',
-    )
-  }
+  const sheet = sheetOf(req, r, FORMS.balance.title, `${r.year}年12月31日`, [{ header: '资产', width: 28 }, { header: '行次', width: 6 }, ...r.columns.map(money)])
+  for (const l of r.assets) sheet.addRow([l.name, lineNo(l), ...l.amounts], l.total ? 'group' : 'plain')
+  sheet.addRow(['负债和所有者权益', '行次', ...r.columns], 'heading')
+  for (const l of r.claims) sheet.addRow([l.name, lineNo(l), ...l.amounts], l.total ? 'group' : 'plain')
   return sheet
 }
 
