@@ -43,6 +43,13 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/closePeriod': ADMIN,
   '/acct-user/books/reverseVoucher': ADMIN,
   '/acct-user/books/carryForward': ADMIN,
+  // The year's three statements and their workbooks: the administrator's, as the trial balance.
+  '/acct-user/books/balanceSheet': ADMIN,
+  '/acct-user/books/surplusStatement': ADMIN,
+  '/acct-user/books/equityStatement': ADMIN,
+  '/acct-user/books/exportBalanceSheet': ADMIN,
+  '/acct-user/books/exportSurplusStatement': ADMIN,
+  '/acct-user/books/exportEquityStatement': ADMIN,
 
   '/acct-user/rSubjectUserRole/getRoleBySubjectId': MEMBER,
   '/acct-user/user/getUserSubjectRole': SIGNED_IN,
