@@ -5,8 +5,11 @@
 // The per-module tree beside them holds the migrations, the demo pictures and the recognition
 // worker. Tests keep running the sources.
 // `node scripts/build-service.mjs` or `await buildService()` from another script.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, transformSync } from 'esbuild'
@@ -91,6 +94,47 @@ function keepCodeCache(out) {
   if (readFileSync(bundle).equals(readFileSync(join(out, 'main.cjs')))) copyFileSync(cache, join(out, 'main.cjs.cache'))
 }
 
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const server = createServer().once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+
+/**
+ * A new build starts once on a throw-away folder and answers one call, so that its code cache is
+ * written before the first real start. A failure here only leaves that to the first real start.
+ */
+async function warmCodeCache() {
+  if (existsSync(join(serviceDist, 'main.cjs.cache'))) return
+  const dataDir = mkdtempSync(join(tmpdir(), 'hzb-warm-'))
+  try {
+    const port = await freePort()
+    const child = spawn(process.execPath, [serviceMain], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), SMS_SENDER: 'memory', LOG_LEVEL: 'error' },
+      stdio: 'ignore',
+    })
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    const until = Date.now() + 15_000
+    while (child.exitCode === null && Date.now() < until) {
+      try {
+        await fetch(`http://127.0.0.1:${port}/acct-user/basedata/unitList`, { signal: AbortSignal.timeout(1000) })
+        break
+      } catch {
+        await new Promise((r) => setTimeout(r, 20))
+      }
+    }
+    child.kill('SIGTERM')
+    await exited
+  } catch {
+    // the first real start writes it
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 /** Compiles into a fresh folder, then swaps it in, so a running service never sees half a build. */
 export async function buildService() {
   const next = `${serviceDist}.next-${process.pid}`
@@ -108,6 +152,7 @@ export async function buildService() {
   }
   renameSync(next, serviceDist)
   rmSync(old, { recursive: true, force: true })
+  await warmCodeCache()
   return serviceMain
 }
 
