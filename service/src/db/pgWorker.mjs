@@ -49,8 +49,7 @@ function failure(err) {
   }
 }
 
-// One request at a time: the service's thread waits for each reply before it posts the next.
-port.on('message', async (req) => {
+async function answer(req) {
   try {
     await ready
     if (broken) throw broken
@@ -74,4 +73,9 @@ port.on('message', async (req) => {
   } catch (err) {
     reply(failure(err))
   }
+}
+
+// One request at a time: the service's thread waits for each reply before it posts the next.
+port.on('message', (req) => {
+  void answer(req)
 })

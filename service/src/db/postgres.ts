@@ -10,6 +10,7 @@ import type { Db } from './open.ts'
 const WORKER_FILE = new URL('./pgWorker.mjs', import.meta.url)
 /** The longest a statement may take before the service gives up on it (the server is told too). */
 const REPLY_MS = 120_000
+const SPIN_MS = 0.5
 
 // A broken rule is named the way SQLite's messages name it, so that a failure reads alike on both.
 const RULES: Record<string, string> = { '23505': 'UNIQUE', '23514': 'CHECK', '23503': 'FOREIGN KEY', '23502': 'NOT NULL' }
@@ -198,6 +199,10 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     if (dead) throw dead
     Atomics.store(signal, 0, 0)
     port1.postMessage(req)
+    // Most replies come within a fraction of a millisecond: watching the flag for that long
+    // answers sooner than a sleeping thread is woken; longer ones are slept through.
+    const spinUntil = performance.now() + SPIN_MS
+    while (Atomics.load(signal, 0) === 0 && performance.now() < spinUntil);
     Atomics.wait(signal, 0, 0)
     let got = receiveMessageOnPort(port1 as MessagePort)
     // The flag can be seen before the reply is: wait for the reply itself, a bounded time.
