@@ -113,7 +113,8 @@ async function warmCodeCache() {
   try {
     const port = await freePort()
     const child = spawn(process.execPath, [serviceMain], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), SMS_SENDER: 'memory', LOG_LEVEL: 'error' },
+      // DATABASE_URL emptied: the warm-up keeps its throw-away books in its own folder, never in the real database.
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: join(dataDir, 'no-app'), SMS_SENDER: 'memory', LOG_LEVEL: 'error' },
       stdio: 'ignore',
     })
     const exited = new Promise((resolve) => child.once('exit', resolve))

@@ -17,7 +17,7 @@ export const dialect = (db: Db): Dialect => (isPostgres(db) ? 'postgres' : 'sqli
 export interface DatabaseSettings {
   /** PostgreSQL's connection address; SQLite when empty. */
   url?: string
-  /** The PostgreSQL schema of the tables; the connection's search path when empty. */
+  /** The PostgreSQL schema of the tables, made when missing; the connection's search path when empty. */
   schema?: string
   /**
    * Every database path its own schema, made when missing (the tests' runs on PostgreSQL, where
@@ -43,7 +43,7 @@ export function schemaForPath(path: string): string {
 export function openDatabaseAt(path: string, settings: DatabaseSettings = databaseSettings()): Db {
   if (!settings.url) return openDatabase(path)
   if (settings.schemaPerPath) return openPostgres(settings.url, { schema: schemaForPath(path), createSchema: true })
-  return openPostgres(settings.url, { schema: settings.schema })
+  return openPostgres(settings.url, { schema: settings.schema, createSchema: settings.schema !== undefined })
 }
 
 /**
