@@ -57,11 +57,20 @@ export function rosterRepo(db: Db, clock: Clock) {
   const administered = db.prepare<[number], number>(
     `SELECT subject_id FROM subject_members WHERE user_id = ? AND status = ${STATUS_ACCEPTED} AND role_id = ${ROLE_ADMIN}`,
   ).pluck()
-  // One cooperative at a time (a person administers a few), merged below.
-  const positionsUsed = db.prepare<[number], string>(
-    `SELECT DISTINCT member_position FROM subject_members
-     WHERE subject_id = ? AND status = ${STATUS_ACCEPTED} AND member_position <> ''`,
-  ).pluck()
+  // One statement per number of cooperatives asked about (a person administers a few).
+  const positionsUsedOf = new Map<number, ReturnType<typeof db.prepare<number[], string>>>()
+  const positionsUsed = (n: number) => {
+    let s = positionsUsedOf.get(n)
+    if (!s) {
+      s = db.prepare<number[], string>(
+        `SELECT DISTINCT member_position FROM subject_members
+         WHERE subject_id IN (${Array(n).fill('?').join(', ')}) AND status = ${STATUS_ACCEPTED} AND member_position <> ''
+         ORDER BY member_position`,
+      ).pluck()
+      positionsUsedOf.set(n, s)
+    }
+    return s
+  }
   const byId = db.prepare<[number], RosterRow>('SELECT * FROM subject_members WHERE id = ?')
 
   const setRole = db.prepare<[number, number, number]>('UPDATE subject_members SET role_id = ?, updated_at = ? WHERE id = ?')
@@ -116,8 +125,7 @@ export function rosterRepo(db: Db, clock: Clock) {
     /** The cooperatives the user administers. */
     administered: (userId: number): number[] => administered.all(userId),
     /** Positions held in these cooperatives, in text order. */
-    positionsUsed: (subjectIds: number[]): string[] =>
-      [...new Set(subjectIds.flatMap((id) => positionsUsed.all(id)))].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b))),
+    positionsUsed: (subjectIds: number[]): string[] => (subjectIds.length ? positionsUsed(subjectIds.length).all(...subjectIds) : []),
 
     setRole(id: number, roleId: number): void {
       setRole.run(roleId, clock.now(), id)

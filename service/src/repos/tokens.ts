@@ -32,9 +32,10 @@ export function tokensRepo(db: Db, clock: Clock) {
   const dropExpired = db.prepare<[number, number]>('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?')
   const revoke = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?')
   // The user's sessions past the newest `keep` (expiry follows the sign-in, so the newest last longest).
+  // The largest LIMIT both databases take stands for none.
   const dropOldest = db.prepare<[number, number, number]>(
-    `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN
-       (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    `DELETE FROM tokens WHERE user_id = ? AND token_hash IN
+       (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY expires_at DESC LIMIT 9223372036854775807 OFFSET ?)`,
   )
 
   return {
