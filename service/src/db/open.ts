@@ -62,6 +62,15 @@ export function openDatabase(path: string): Db {
 }
 
 /**
+ * Removes a database that was a path's own schema on PostgreSQL (the tests', when every path has
+ * its own); a SQLite file goes with its folder.
+ */
+export function dropDatabaseAt(path: string, settings: DatabaseSettings = databaseSettings()): void {
+  if (!settings.url || !settings.schemaPerPath) return
+  closeDatabase(openPostgres(settings.url, { schema: schemaForPath(path) }), { dropSchema: true })
+}
+
+/**
  * A passive checkpoint on a timer, so that no save pays for copying the log back into the
  * database. Returns the stop function.
  */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from '../app.ts'
+import { dropDatabaseAt } from '../db/open.ts'
 import { MemorySmsSender } from '../auth/senders.ts'
 import { manualClock } from '../lib/clock.ts'
 
@@ -59,6 +60,7 @@ export async function makeHarness(options: Partial<AppOptions> = {}): Promise<Ha
     },
     async close() {
       await app.close()
+      dropDatabaseAt(join(dataDir, 'hzb.db'))
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
