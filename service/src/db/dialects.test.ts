@@ -94,3 +94,49 @@ describe.skipIf(!onPostgres)('the schema on both databases [needs PostgreSQL: np
     }
   })
 })
+
+describe.skipIf(!onPostgres)('the PostgreSQL database behind the calls of better-sqlite3 [needs PostgreSQL: npm run test:pg]', () => {
+  const open = () => openDatabaseAt(':memory:', { ...databaseSettings(), schemaPerPath: true })
+
+  it('answers with numbers and 1/0 as SQLite does, by position, by name, plucked or raw', () => {
+    const db = open()
+    try {
+      db.exec('CREATE TABLE t (id BIGINT PRIMARY KEY, fen BIGINT NOT NULL, name TEXT NOT NULL)')
+      const add = db.prepare('INSERT INTO t (id, fen, name) VALUES (@id, @fen, @name) RETURNING id')
+      expect([add.pluck().get({ id: 1, fen: 2 ** 40, name: 'a' }), add.get({ id: 2, fen: 5, name: "it's" })]).toEqual([1, 2])
+      expect(db.prepare('SELECT count(*) AS n, sum(fen) AS fen, max(name) AS lastName, count(*) > 1 AS many FROM t').get()).toEqual({ n: 2, fen: 2 ** 40 + 5, lastName: "it's", many: 1 })
+      expect(db.prepare('SELECT id, name FROM t WHERE fen > ? ORDER BY id').raw().all(1)).toEqual([[1, 'a'], [2, "it's"]])
+      expect(db.prepare('UPDATE t SET fen = fen + 1 WHERE id IN (?, ?)').run([1, 2]).changes).toBe(2)
+      expect(() => db.prepare('INSERT INTO t (id, fen, name) VALUES (?, ?, ?)').run(1, 0, 'b')).toThrow(/^UNIQUE constraint failed: /)
+      expect(() => db.prepare('SELECT ? AS x').get()).toThrow(/Too few parameter/)
+    } finally {
+      closeDatabase(db, { dropSchema: true })
+    }
+  })
+
+  it('keeps all of a transaction or none, a nested one rolled back alone', () => {
+    const db = open()
+    try {
+      db.exec('CREATE TABLE t (id BIGINT PRIMARY KEY)')
+      const add = db.prepare('INSERT INTO t (id) VALUES (?)')
+      const ids = () => db.prepare('SELECT id FROM t ORDER BY id').pluck().all()
+      expect(() => db.transaction(() => {
+        add.run(1)
+        add.run(1)
+      })()).toThrow(/UNIQUE/)
+      expect(ids()).toEqual([])
+      db.transaction(() => {
+        add.run(2)
+        expect(() => db.transaction(() => {
+          add.run(3)
+          throw new Error('inner fails')
+        })()).toThrow('inner fails')
+        add.run(4)
+      })()
+      expect(ids()).toEqual([2, 4])
+      expect(db.inTransaction).toBe(false)
+    } finally {
+      closeDatabase(db, { dropSchema: true })
+    }
+  })
+})

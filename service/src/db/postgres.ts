@@ -174,6 +174,16 @@ export interface PgStatement {
   run(...args: unknown[]): { changes: number; lastInsertRowid: number }
 }
 
+// PostgreSQL has no last row id: a statement that needs the new id says RETURNING id.
+function runResult(changes: number): { changes: number; lastInsertRowid: number } {
+  return {
+    changes,
+    get lastInsertRowid(): number {
+      throw new Error('PostgreSQL has no last inserted row id: add RETURNING id to the INSERT and read it with get()')
+    },
+  }
+}
+
 /** Opens the database at the connection address; every call blocks until PostgreSQL answers. */
 export function openPostgres(url: string, options: PostgresOptions = {}): Db {
   const { port1, port2 } = new MessageChannel()
@@ -250,7 +260,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
       get: (...args) => shape(query(t.text, bind(t, args)))[0],
       all: (...args) => shape(query(t.text, bind(t, args))),
       iterate: (...args) => shape(query(t.text, bind(t, args)))[Symbol.iterator](),
-      run: (...args) => ({ changes: query(t.text, bind(t, args)).count ?? 0, lastInsertRowid: 0 }),
+      run: (...args) => runResult(query(t.text, bind(t, args)).count ?? 0),
     }
     return s
   }
