@@ -15,12 +15,13 @@ pg.types.setTypeParser(16, (v) => (v === 't' ? 1 : 0))
 
 const client = new pg.Client({ connectionString: url })
 const names = new Map()
+const STATEMENT_TIMEOUT = '110s'
 const quoted = (name) => '"' + String(name).replace(/"/g, '""') + '"'
 
 const ready = (async () => {
   await client.connect()
   // Past this the service's thread stops waiting (postgres.ts): the server stops the statement too.
-  await client.query("SET statement_timeout = '110s'")
+  await client.query(`SET statement_timeout = '${STATEMENT_TIMEOUT}'`)
   if (schema) {
     if (createSchema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoted(schema)}`)
     await client.query(`SET search_path TO ${quoted(schema)}`)
@@ -32,8 +33,9 @@ client.on('error', (err) => {
   broken = err
 })
 
+let current = 0
 function reply(message) {
-  port.postMessage(message)
+  port.postMessage({ ...message, id: current })
   Atomics.store(signal, 0, 1)
   Atomics.notify(signal, 0)
 }
@@ -50,6 +52,7 @@ function failure(err) {
 }
 
 async function answer(req) {
+  current = req.id
   try {
     await ready
     if (broken) throw broken
@@ -62,6 +65,17 @@ async function answer(req) {
     }
     if (req.op === 'exec') {
       await client.query(req.text)
+      reply({ ok: true })
+      return
+    }
+    if (req.op === 'script') {
+      // A script (the migrations) may run long: the bound is lifted for it alone.
+      await client.query('SET statement_timeout = 0')
+      try {
+        await client.query(req.text)
+      } finally {
+        await client.query(`SET statement_timeout = '${STATEMENT_TIMEOUT}'`).catch(() => {})
+      }
       reply({ ok: true })
       return
     }

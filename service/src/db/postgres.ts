@@ -29,6 +29,7 @@ export class PostgresError extends Error {
 }
 
 interface Reply {
+  id?: number
   fields?: string[]
   rows?: unknown[][]
   count?: number
@@ -204,29 +205,39 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     Atomics.notify(signal, 0)
   })
 
-  function call(req: object): Reply {
+  let lastId = 0
+  /** Posts one request and waits for its reply; a bounded one gives up after REPLY_MS. */
+  function call(req: object, bounded = true): Reply {
     if (!open) throw new TypeError('The database connection is not open')
     if (dead) throw dead
+    const id = ++lastId
     Atomics.store(signal, 0, 0)
-    port1.postMessage(req)
+    port1.postMessage({ ...req, id })
     // Most replies come within a fraction of a millisecond: watching the flag for that long
     // answers sooner than a sleeping thread is woken; longer ones are slept through.
     const spinUntil = performance.now() + SPIN_MS
     while (Atomics.load(signal, 0) === 0 && performance.now() < spinUntil);
     Atomics.wait(signal, 0, 0)
     let got = receiveMessageOnPort(port1 as MessagePort)
-    // The flag can be seen before the reply is: wait for the reply itself, a bounded time.
+    // The flag can be seen before the reply is: wait for the reply itself.
     for (const until = Date.now() + REPLY_MS; !got; got = receiveMessageOnPort(port1 as MessagePort)) {
       if (dead) throw dead
-      if (Date.now() > until) throw new Error('PostgreSQL gave no reply in time')
+      if (bounded && Date.now() > until) {
+        // What the connection does next is unknown: every later call fails instead of reading
+        // this reply as its own.
+        dead = new Error('PostgreSQL gave no reply in time; the service must be started again')
+        throw dead
+      }
       Atomics.wait(signal, 0, Atomics.load(signal, 0), 1)
     }
     const reply = got.message as Reply
+    if (reply.id !== id) throw (dead = new Error(`PostgreSQL's reply ${reply.id} came for request ${id}`))
     if (reply.error) throw new PostgresError(reply.error.message, reply.error.code, reply.error.detail)
     return reply
   }
 
   const query = (text: string, values: unknown[]): Reply => call({ op: 'query', text, values })
+  // Transaction control: short statements.
   const exec = (text: string): void => {
     call({ op: 'exec', text })
   }
@@ -276,8 +287,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
       return depth > 0
     },
     prepare: statement,
+    // Scripts (the migrations) may take long on big books: no time bound.
     exec(sql) {
-      exec(sql)
+      call({ op: 'script', text: sql }, false)
       return db
     },
     transaction(fn) {
