@@ -139,4 +139,31 @@ describe.skipIf(!onPostgres)('the PostgreSQL database behind the calls of better
       closeDatabase(db, { dropSchema: true })
     }
   })
+
+  it('connects again after the server dropped the connection, but never in the middle of a transaction', () => {
+    const db = open()
+    const killer = open()
+    try {
+      db.exec('CREATE TABLE t (id BIGINT PRIMARY KEY)')
+      const add = db.prepare('INSERT INTO t (id) VALUES (?)')
+      const drop = () => killer.prepare('SELECT pg_terminate_backend(?)').run(db.prepare('SELECT pg_backend_pid()').pluck().get())
+      drop()
+      // The statement that meets the dropped connection fails, unless the drop was seen first.
+      try {
+        db.prepare('SELECT 1').get()
+      } catch {
+        // the next one connects again
+      }
+      add.run(1)
+      expect(() => db.transaction(() => {
+        add.run(2)
+        drop()
+        add.run(3)
+      })()).toThrow()
+      expect(db.prepare('SELECT id FROM t ORDER BY id').pluck().all()).toEqual([1])
+    } finally {
+      closeDatabase(killer)
+      closeDatabase(db, { dropSchema: true })
+    }
+  })
 })

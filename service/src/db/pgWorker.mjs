@@ -13,25 +13,38 @@ pg.types.setTypeParser(20, Number)
 pg.types.setTypeParser(1700, Number)
 pg.types.setTypeParser(16, (v) => (v === 't' ? 1 : 0))
 
-const client = new pg.Client({ connectionString: url })
 const names = new Map()
 const STATEMENT_TIMEOUT = '110s'
 const quoted = (name) => '"' + String(name).replace(/"/g, '""') + '"'
 
-const ready = (async () => {
-  await client.connect()
-  // Past this the service's thread stops waiting (postgres.ts): the server stops the statement too.
-  await client.query(`SET statement_timeout = '${STATEMENT_TIMEOUT}'`)
-  if (schema) {
-    if (createSchema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoted(schema)}`)
-    await client.query(`SET search_path TO ${quoted(schema)}`)
-  }
-})()
-// A connection that fails later is reported on the next statement.
+let client
+let ready
+// A connection that fails (the server restarted) fails the statements it was running; a later one
+// outside any transaction connects again (`fresh` in the request, see postgres.ts). Inside a
+// transaction nothing may go on on a new connection: that transaction is gone.
 let broken
-client.on('error', (err) => {
-  broken = err
-})
+function connect() {
+  const c = new pg.Client({ connectionString: url })
+  c.on('error', (err) => {
+    if (c === client) broken = err
+  })
+  client = c
+  broken = undefined
+  names.clear()
+  ready = (async () => {
+    await c.connect()
+    // Past this the service's thread stops waiting (postgres.ts): the server stops the statement too.
+    await c.query(`SET statement_timeout = '${STATEMENT_TIMEOUT}'`)
+    if (schema) {
+      if (createSchema) await c.query(`CREATE SCHEMA IF NOT EXISTS ${quoted(schema)}`)
+      await c.query(`SET search_path TO ${quoted(schema)}`)
+    }
+  })()
+  ready.catch((err) => {
+    if (c === client) broken = err
+  })
+}
+connect()
 
 let current = 0
 function reply(message) {
@@ -54,6 +67,10 @@ function failure(err) {
 async function answer(req) {
   current = req.id
   try {
+    if (broken && req.fresh) {
+      client.end().catch(() => {})
+      connect()
+    }
     await ready
     if (broken) throw broken
     if (req.op === 'close') {
@@ -85,6 +102,8 @@ async function answer(req) {
     const r = await client.query({ name, text: req.text, values: req.values, rowMode: 'array' })
     reply({ fields: r.fields ? r.fields.map((f) => f.name) : [], rows: r.rows ?? [], count: r.rowCount ?? 0 })
   } catch (err) {
+    // pg tells a connection that can take no more statements by this flag (the event may come later).
+    if (!broken && client._queryable === false) broken = err
     reply(failure(err))
   }
 }

@@ -236,10 +236,11 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     return reply
   }
 
-  const query = (text: string, values: unknown[]): Reply => call({ op: 'query', text, values })
-  // Transaction control: short statements.
-  const exec = (text: string): void => {
-    call({ op: 'exec', text })
+  // `fresh`: outside any transaction, so a broken connection may be replaced for it.
+  const query = (text: string, values: unknown[]): Reply => call({ op: 'query', text, values, fresh: depth === 0 })
+  // Transaction control: short statements. Only a BEGIN may go to a new connection.
+  const exec = (text: string, fresh = false): void => {
+    call({ op: 'exec', text, fresh })
   }
 
   function statement(source: string): PgStatement {
@@ -289,14 +290,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     prepare: statement,
     // Scripts (the migrations) may take long on big books: no time bound.
     exec(sql) {
-      call({ op: 'script', text: sql }, false)
+      call({ op: 'script', text: sql, fresh: depth === 0 }, false)
       return db
     },
     transaction(fn) {
       return (...args) => {
         const outer = depth === 0
         const name = `sp${++savepoints}`
-        exec(outer ? 'BEGIN' : `SAVEPOINT ${name}`)
+        exec(outer ? 'BEGIN' : `SAVEPOINT ${name}`, outer)
         depth++
         try {
           const result = fn(...args)
