@@ -63,13 +63,16 @@ export function moneyStatementsRepo(db: Db) {
   const moveBackwards = moveIds('ASC')
   const moveById = db.prepare<[number], MovementRow>('SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE id = ?')
   // The balance after a movement, summed from whichever end of his list is nearer to it: the
-  // movements up to it, or his balance less the ones after it (row values keep the index's range).
-  const upTo = db.prepare<[number, string, number], number>(
-    `SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date, id) <= (?, ?)`,
-  ).pluck()
-  const after = db.prepare<[number, string, number], number>(
-    `SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE member_id = ? AND (move_date, id) > (?, ?)`,
-  ).pluck()
+  // movements up to it, or his balance less the ones after it. The other days and that day's are
+  // two ranges of the index: a row-value range would bound the day only and read all of that day.
+  const sum = (where: string) =>
+    db.prepare<unknown[], number>(`SELECT coalesce(sum(${SIGNED}), 0) FROM bill_provident_funds WHERE member_id = ? AND ${where}`).pluck()
+  const daysBefore = sum('move_date < ?')
+  const dayUpTo = sum('move_date = ? AND id <= ?')
+  const daysAfter = sum('move_date > ?')
+  const dayAfter = sum('move_date = ? AND id > ?')
+  const upTo = (memberId: number, date: string, id: number) => daysBefore.get(memberId, date)! + dayUpTo.get(memberId, date, id)!
+  const after = (memberId: number, date: string, id: number) => daysAfter.get(memberId, date)! + dayAfter.get(memberId, date, id)!
   const movesOf = db.prepare<[number], MovementRow>(
     'SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE member_id = ? ORDER BY move_date DESC, id DESC',
   )
@@ -123,7 +126,7 @@ export function moneyStatementsRepo(db: Db) {
       // is the one before it less the newer movement.
       const first = moves[0]
       const offset = (q.pageNo - 1) * q.pageSize
-      let balance = offset <= n - offset ? fen - after.get(memberId, first.move_date, first.id)! : upTo.get(memberId, first.move_date, first.id)!
+      let balance = offset <= n - offset ? fen - after(memberId, first.move_date, first.id) : upTo(memberId, first.move_date, first.id)
       const rows = moves.map((r) => {
         const row = { ...r, balance }
         balance -= r.in_out_type === PROVIDENT_IN ? r.amount : -r.amount
