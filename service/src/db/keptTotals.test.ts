@@ -5,16 +5,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { sqliteOnly } from '../testing/dialect.ts'
 import { migrate } from './migrate.ts'
-import { closeDatabase, openDatabase } from './open.ts'
+import { closeDatabase, dropDatabaseAt, openDatabaseAt } from './open.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'hzb-kept-'))
-const db = openDatabase(join(dir, 'hzb.db'))
+// On PostgreSQL (npm run test:pg) its own schema: the counters there are its own triggers.
+const db = openDatabaseAt(join(dir, 'hzb.db'))
 migrate(db)
 // A voucher names a summary of the reference data, which this bare database does not seed.
 db.exec("INSERT INTO bill_types (bill_type, bill_name, sort_order) VALUES (1, '收款', 1); INSERT INTO summaries (id, bill_type, summary_name, sort_order) VALUES (1, 1, '收款', 1)")
 afterAll(() => {
   closeDatabase(db)
+  dropDatabaseAt(join(dir, 'hzb.db'))
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -136,7 +139,7 @@ describe('kept totals', () => {
     expect(kept).toEqual(before)
   })
 
-  it('are read by their key alone', () => {
+  sqliteOnly("SQLite's query plan")('are read by their key alone', () => {
     const plan = db.prepare('EXPLAIN QUERY PLAN SELECT n, fen FROM kept_totals WHERE list = ? AND owner_id = ?').all('funds', 1) as { detail: string }[]
     expect(plan.map((r) => r.detail)).toEqual(['SEARCH kept_totals USING PRIMARY KEY (list=? AND owner_id=?)'])
   })
