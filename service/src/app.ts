@@ -8,7 +8,7 @@ import { senderFromSetting, type SmsSender } from './auth/senders.ts'
 import { defaultLimits, type Limits } from './config.ts'
 import { smsCodes, type SmsCodes } from './auth/sms.ts'
 import { migrate } from './db/migrate.ts'
-import { closeDatabase, databaseSettings, openDatabaseAt, startCheckpoints, type Db } from './db/open.ts'
+import { closeDatabase, databaseSettings, openDatabaseAt, startCheckpoints, whileStarting, type Db } from './db/open.ts'
 import { registerAppFiles } from './http/appFiles.ts'
 import { clientError, errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
@@ -106,8 +106,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const files = fileStore(join(dataDir, 'files'))
   let stopCheckpoints = () => {}
   try {
-    migrate(db)
-    seed(db, options.seed ?? 'reference', clock, files)
+    // Several processes may start on one PostgreSQL database at once: one migrates and seeds at a time.
+    whileStarting(db, () => {
+      migrate(db)
+      seed(db, options.seed ?? 'reference', clock, files)
+    })
     stopCheckpoints = startCheckpoints(db, options.checkpointMs)
   } catch (err) {
     closeDatabase(db, { dropSchema })

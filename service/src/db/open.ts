@@ -99,6 +99,26 @@ export function closeDatabase(db: Db, options: { dropSchema?: boolean } = {}): v
   }
 }
 
+// The PostgreSQL advisory lock of the start: a number the service alone uses, with the schema's
+// own (the tests' schemas start side by side).
+const START_LOCK = 4_602_317
+const LOCK_KEY = `${START_LOCK}, hashtext(current_schema())`
+
+/**
+ * Runs fn holding the database's start lock: on PostgreSQL a session advisory lock, so that two
+ * processes starting on one database never migrate or seed it at once (SQLite's writer lock
+ * already keeps them apart).
+ */
+export function whileStarting<T>(db: Db, fn: () => T): T {
+  if (!isPostgres(db)) return fn()
+  db.prepare(`SELECT pg_advisory_lock(${LOCK_KEY})`).get()
+  try {
+    return fn()
+  } finally {
+    db.prepare(`SELECT pg_advisory_unlock(${LOCK_KEY})`).get()
+  }
+}
+
 /** The names of the database's tables, in name order. */
 export function tableNames(db: Db): string[] {
   const sql = isPostgres(db)
