@@ -134,6 +134,16 @@ describe.skipIf(!onPostgres)('the PostgreSQL database behind the calls of better
         add.run(4)
       })()
       expect(ids()).toEqual([2, 4])
+      // A failure caught inside the transaction: PostgreSQL then keeps none of it, and says so.
+      expect(() => db.transaction(() => {
+        add.run(5)
+        try {
+          add.run(2)
+        } catch {
+          // went on regardless
+        }
+      })()).toThrow(/rolled back/)
+      expect(ids()).toEqual([2, 4])
       expect(db.inTransaction).toBe(false)
     } finally {
       closeDatabase(db, { dropSchema: true })

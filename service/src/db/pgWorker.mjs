@@ -81,8 +81,8 @@ async function answer(req) {
       return
     }
     if (req.op === 'exec') {
-      await client.query(req.text)
-      reply({ ok: true })
+      const r = await client.query(req.text)
+      reply({ ok: true, command: Array.isArray(r) ? undefined : r.command })
       return
     }
     if (req.op === 'script') {

@@ -30,6 +30,8 @@ export class PostgresError extends Error {
 
 interface Reply {
   id?: number
+  /** The command tag of a transaction control statement. */
+  command?: string
   fields?: string[]
   rows?: unknown[][]
   count?: number
@@ -297,22 +299,34 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
       return (...args) => {
         const outer = depth === 0
         const name = `sp${++savepoints}`
-        exec(outer ? 'BEGIN' : `SAVEPOINT ${name}`, outer)
-        depth++
-        try {
-          const result = fn(...args)
-          depth--
-          exec(outer ? 'COMMIT' : `RELEASE SAVEPOINT ${name}`)
-          return result
-        } catch (err) {
-          depth--
+        const rollback = () => {
           try {
             exec(outer ? 'ROLLBACK' : `ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`)
           } catch {
             // The connection is gone: the server drops the transaction with it.
           }
+        }
+        exec(outer ? 'BEGIN' : `SAVEPOINT ${name}`, outer)
+        depth++
+        let result: ReturnType<typeof fn>
+        try {
+          result = fn(...args)
+        } catch (err) {
+          depth--
+          rollback()
           throw err
         }
+        depth--
+        if (!outer) {
+          exec(`RELEASE SAVEPOINT ${name}`)
+          return result
+        }
+        // After a failed statement (its error caught inside fn) PostgreSQL answers COMMIT by
+        // rolling everything back: that is a failure, never a success.
+        if (call({ op: 'exec', text: 'COMMIT' }).command === 'ROLLBACK') {
+          throw new Error('the transaction was rolled back: a statement in it failed')
+        }
+        return result
       }
     },
     pragma(): never {
