@@ -11,6 +11,11 @@ const WORKER_FILE = new URL('./pgWorker.mjs', import.meta.url)
 /** The longest a statement may take before the service gives up on it (the server is told too). */
 const REPLY_MS = 120_000
 const SPIN_MS = 0.5
+// Every transaction first takes the database's one write lock (a transaction-level advisory lock,
+// per schema), so that the transactions of several processes on one database take turns as
+// SQLite's writers do: what one reads to write (the next serial, a balance) no other changes
+// meanwhile. In one process it is never waited for. Sent with BEGIN: no round trip of its own.
+const BEGIN = 'BEGIN; SELECT pg_advisory_xact_lock(4602318, hashtext(current_schema()))'
 
 // A broken rule is named the way SQLite's messages name it, so that a failure reads alike on both.
 const RULES: Record<string, string> = { '23505': 'UNIQUE', '23514': 'CHECK', '23503': 'FOREIGN KEY', '23502': 'NOT NULL' }
@@ -306,7 +311,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
             // The connection is gone: the server drops the transaction with it.
           }
         }
-        exec(outer ? 'BEGIN' : `SAVEPOINT ${name}`, outer)
+        exec(outer ? BEGIN : `SAVEPOINT ${name}`, outer)
         depth++
         let result: ReturnType<typeof fn>
         try {
