@@ -157,10 +157,14 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
   await expect(page.locator('.vlist__more')).toHaveText('上拉加载更多')
   // The wheel scrolls what is under the pointer: keep it over the list, not the title bar.
   await page.mouse.move(187, 500)
-  await page.mouse.wheel(0, -400)
-  await page.waitForTimeout(200)
-  await page.mouse.wheel(0, 2000)
-  await expect(page.locator('.vlist__more')).toHaveText('没有更多了')
+  // Away from the bottom and back, again if a busy machine let the scroll pass unseen: a
+  // further reach of the bottom after the end changes nothing.
+  await expect(async () => {
+    await page.mouse.wheel(0, -400)
+    await page.waitForTimeout(200)
+    await page.mouse.wheel(0, 2000)
+    await expect(page.locator('.vlist__more')).toHaveText('没有更多了', { timeout: 1500 })
+  }).toPass({ timeout: 15_000 })
 
   await page.locator('.vlist__filter').nth(2).click()
   await sheet(page).getByRole('button', { name: '已审核' }).click()
