@@ -1,22 +1,46 @@
-// `npm run test:pg`: the service's tests on PostgreSQL. A throwaway server is started, every
-// test database becomes a schema of its own in it, and the server is removed afterwards.
-// Arguments go to vitest (default: the service's tests, below).
+// `npm run test:pg`: the service's tests on PostgreSQL, then the browser roads that do not read
+// the SQLite file themselves. A throwaway server is started, every test database (and every
+// browser test's service) gets a schema of its own in it, and the server is removed afterwards.
+// Arguments go to vitest instead (the service's tests only).
 import { spawnSync } from 'node:child_process'
-import { root } from './ensure-deps.mjs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ensureDeps, root } from './ensure-deps.mjs'
 import { startPostgres } from './pg-server.mjs'
 
 const args = process.argv.slice(2)
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+// Every statement crosses to the server and back: the tests' time bounds are SQLite's, made longer.
+const vitest = (run) => [npx, ['vitest', 'run', '--testTimeout=60000', '--hookTimeout=120000', ...run]]
 // The service's own tests in parallel; its reliability suite (service/test: timing bounds under
 // load, processes killed) one file at a time, as `npm run test:stress` runs it.
-const runs = args.length ? [args] : [['service/src'], ['--no-file-parallelism', 'service/test']]
+const runs = args.length
+  ? [vitest(args)]
+  : [vitest(['service/src']), vitest(['--no-file-parallelism', 'service/test']), browserRun()]
+
+/** The browser roads that check what they stored through the service only (the others open the SQLite file). */
+function browserRun() {
+  const dir = join(root, 'e2e')
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts') && !readFileSync(join(dir, f), 'utf8').includes("from 'better-sqlite3'"))
+    .map((f) => `e2e/${f}`)
+  return [npm, ['run', 'test:e2e', '--', ...files]]
+}
+
+process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1'
+ensureDeps()
+if (!args.length && !existsSync(join(root, 'app', 'dist', 'index.html'))) {
+  const r = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
 const server = await startPostgres()
 let status = 0
 try {
   console.log(`PostgreSQL at ${server.url}`)
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
-  for (const run of runs) {
-    // Every statement crosses to the server and back: the tests' time bounds are SQLite's, made longer.
-    const r = spawnSync(npx, ['vitest', 'run', '--testTimeout=60000', '--hookTimeout=120000', ...run], {
+  for (const [cmd, run] of runs) {
+    const r = spawnSync(cmd, run, {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, DATABASE_URL: server.url, DATABASE_SCHEMA_PER_PATH: '1' },
