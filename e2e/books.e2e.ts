@@ -1,7 +1,6 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
+import { openStored } from './stored.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
 
@@ -71,7 +70,7 @@ test('a delivery confirmed in the review posts its voucher, which the administra
   const api = async (method: 'get' | 'post', path: string, data: Record<string, unknown>) =>
     (await (method === 'get' ? page.request.get(path, { headers: { token }, params: data as Record<string, string> }) : page.request.post(path, { headers: { token }, data }))).json()
   // 李秀英's account, read from the service's database.
-  const db = new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true, readonly: true })
+  const db = openStored(service)
   const member = { userId: db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.member) as number }
   db.close()
 

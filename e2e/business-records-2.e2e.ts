@@ -1,14 +1,13 @@
 // Money coming in and going out: a contribution and a donation recorded from the menu, a
 // distribution confirmed in its dialog whose shares add up to the fen, a withdrawal above the
 // balance corrected to it and saved at it, and a loan registered, settled twice and finished.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
+import { openStored } from './stored.ts'
 import { button, openForm, pick, pickDate, pickMember, row, toast, top } from './forms.ts'
 
 function query<T>(service: Service, sql: string, ...args: unknown[]): T[] {
-  const db = new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true, readonly: true })
+  const db = openStored(service)
   try {
     return db.prepare(sql).all(...args) as T[]
   } finally {

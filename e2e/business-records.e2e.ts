@@ -1,9 +1,8 @@
 // The road of a delivery from the bookkeeping menu to a record waiting for review, an ordinary
 // member's own deliveries one after another, a double tap, and the sale form's unit rule.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
+import { openStored } from './stored.ts'
 import { openForm, pick, pickDate, row, sheet, toast, top } from './forms.ts'
 
 const DELIVERY = '/acct-user/billSell/insert'
@@ -34,7 +33,7 @@ interface StoredDelivery {
 
 // The service's folder holds its DATA_DIR as data/.
 function deliveries(service: Service): StoredDelivery[] {
-  const db = new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true })
+  const db = openStored(service)
   try {
     return db.prepare('SELECT user_name, is_member, quantity, unit, settle_amount, status FROM bill_sells ORDER BY id').all() as StoredDelivery[]
   } finally {

@@ -1,7 +1,6 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
+import { openStored } from './stored.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
 // Today in China time, the service's day: the records of the test are dated today, in a month
@@ -19,7 +18,7 @@ async function adminCalls(page: Page) {
 }
 
 function userIdOf(service: Service, mobile: string): number {
-  const db = new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true, readonly: true })
+  const db = openStored(service)
   try {
     return db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
   } finally {

@@ -3,9 +3,9 @@
 // detail page with its stamp, whose back control opens a fresh list; an ordinary member sees only
 // his own deliveries and gets the detail page; input distributions are reviewed alike.
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
+import { openStored } from './stored.ts'
 
 const SELL_LIST = '/acct-user/billSell/getBillSellList'
 const DISTRIBUTION_LIST = '/acct-user/billAgriResDistribution/getBillAgriResDistributionList'
@@ -32,7 +32,7 @@ function listCalls(page: Page, path: string): { n: number } {
 }
 
 function statuses(service: Service, table: string, ids: number[]): number[] {
-  const db = new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true })
+  const db = openStored(service)
   try {
     return ids.map((id) => db.prepare(`SELECT status FROM ${table} WHERE id = ?`).pluck().get(id) as number)
   } finally {

@@ -2,11 +2,10 @@
 // sale kept by the books, a member's delivery confirmed in the review and its voucher audited on
 // the voucher page), every month of the year closed in order with the year's income carried to
 // 331, and the three statements of the year with their figures, one downloaded and read back.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import ExcelJS from 'exceljs'
 import type { Download, Locator, Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
+import { openStored } from './stored.ts'
 import { top } from './forms.ts'
 
 const NAME = '青禾果蔬种植专业合作社'
@@ -89,7 +88,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   const year = Number(today.slice(0, 4))
   const api = async (method: 'get' | 'post', path: string, data: Record<string, unknown>) =>
     (await (method === 'get' ? page.request.get(path, { headers: { token }, params: data as Record<string, string> }) : page.request.post(path, { headers: { token }, data }))).json()
-  const db = () => new Database(join(service.dataDir, 'data', 'hzb.db'), { fileMustExist: true, readonly: true })
+  const db = () => openStored(service)
   const admin = db()
   const userId = admin.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(ADMIN.mobile) as number
   admin.close()
@@ -216,6 +215,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await top(page).locator('.books__report').filter({ hasText: '成员权益变动表' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/equity-statement')
   const equity = top(page).locator('.books__table')
+  await expect(equity.locator('tbody tr').filter({ hasText: '四、年末余额' })).toBeVisible()
   expect(await lineOf(equity, '成员增加出资')).toEqual(['', '5,000.00', '', '', '', '', '5,000.00'])
   expect(await lineOf(equity, '本年盈余')).toEqual(['', '', '', '', '', '1,000.00', '1,000.00'])
   expect(await lineOf(equity, '四、年末余额')).toEqual(['4', '5,000.00', '', '', '', '1,000.00', '6,000.00'])

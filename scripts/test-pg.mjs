@@ -1,9 +1,9 @@
-// `npm run test:pg`: the service's tests on PostgreSQL, then the browser roads that do not read
-// the SQLite file themselves. A throwaway server is started, every test database (and every
-// browser test's service) gets a schema of its own in it, and the server is removed afterwards.
-// Arguments go to vitest instead (the service's tests only).
+// `npm run test:pg`: the service's tests on PostgreSQL, then the browser roads. A throwaway
+// server is started, every test database (and every browser test's service) gets a schema of its
+// own in it, and the server is removed afterwards. Arguments go to vitest instead (the service's
+// tests only).
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { startPostgres } from './pg-server.mjs'
@@ -17,16 +17,7 @@ const vitest = (run) => [npx, ['vitest', 'run', '--testTimeout=60000', '--hookTi
 // load, processes killed) one file at a time, as `npm run test:stress` runs it.
 const runs = args.length
   ? [vitest(args)]
-  : [vitest(['service/src']), vitest(['--no-file-parallelism', 'service/test']), browserRun()]
-
-/** The browser roads that check what they stored through the service only (the others open the SQLite file). */
-function browserRun() {
-  const dir = join(root, 'e2e')
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.e2e.ts') && !readFileSync(join(dir, f), 'utf8').includes("from 'better-sqlite3'"))
-    .map((f) => `e2e/${f}`)
-  return [npm, ['run', 'test:e2e', '--', ...files]]
-}
+  : [vitest(['service/src']), vitest(['--no-file-parallelism', 'service/test']), [npm, ['run', 'test:e2e']]]
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1'
 ensureDeps()
