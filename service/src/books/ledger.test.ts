@@ -49,8 +49,7 @@ voucher('2024-02-21', [['523', 11]], [['102', 11]], REJECTED)
 voucher('2024-03-01', [['523', 12]], [['102', 12]])
 
 const yuanRow = (r: TrialRow) => [r.acctNo, r.level, r.memberId === a.id ? '甲' : r.memberId === b.id ? '乙' : '', ...[r.openingDebit, r.openingCredit, r.debit, r.credit, r.closingDebit, r.closingCredit].map((f) => f / 100)]
-const sums = (from: string, to: string) =>
-  repos.books.balances(subject.id, from, to).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c }))
+const sums = (from: string, to: string) => repos.books.balances(subject.id, from, to)
 
 describe('the trial balance', () => {
   it('of February, worked out by hand: opening, movements and closing per account and member', () => {

@@ -112,13 +112,6 @@ export const accountTexts = {
 } as const
 
 /**
- * The fund types of a contribution that come from household poverty-relief project assets.
- * The contribution form offers 实物, 现金, 知识产权, 土地 and 其他, none of which says where the
- * asset came from, so every contribution recorded so far counts under 其他来源.
- */
-export const POVERTY_FUND_TYPES: ReadonlySet<string> = new Set()
-
-/**
  * A member's part of `totalFen` split equally among `count` members, he being the `rank`-th by
  * id (from 0): the largest-remainder split with equal weights, whose odd fen go one each to the
  * lowest ids, so the parts add up to the total. Nothing when he is not among them.
@@ -149,8 +142,9 @@ const productKey = (p: Product) => `${p.name}\u0000${p.unit}`
 export function drawMemberAccount(f: AccountFacts): MemberAccount {
   const entries: Entry[] = []
   for (const c of f.contributions) {
-    const field = POVERTY_FUND_TYPES.has(c.fundType) ? 'povertyFundFen' : 'otherFundFen'
-    entries.push({ order: ORDER.contribution, id: c.id, date: c.date, summary: `成员出资（${c.fundType}）`, change: { [field]: c.amountFen } })
+    // The contribution form's types (实物, 现金, 知识产权, 土地, 其他) do not say where an asset came
+    // from, so every contribution counts under 其他来源; 到户类扶贫项目资产 stays empty.
+    entries.push({ order: ORDER.contribution, id: c.id, date: c.date, summary: `成员出资（${c.fundType}）`, change: { otherFundFen: c.amountFen } })
   }
   for (const m of f.provident) {
     const into = m.inOutType === 2

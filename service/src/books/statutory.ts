@@ -2,6 +2,7 @@
 // 盈余及盈余分配表 (会农社02表) and 成员权益变动表 (会农社03表), drawn from the sums of audited
 // lines and the lines of the vouchers that move equity or income and expense. Plain functions
 // over fen; the repository reads, the route names and converts.
+import { EXPENSE_ACCOUNTS, INCOME_ACCOUNTS } from './closing.ts'
 import type { Sums } from './ledger.ts'
 
 export interface VoucherLine {
@@ -20,7 +21,7 @@ export interface StatementLine {
   total: boolean
 }
 
-export const INCOME_EXPENSE = ['501', '502', '511', '521', '522', '523', '524', '529', '531'] as const
+export const INCOME_EXPENSE = [...INCOME_ACCOUNTS, ...EXPENSE_ACCOUNTS] as const
 /** 本年盈余 and 盈余分配: with the income and expense not yet carried, the 未分配盈余 of the statements. */
 const SURPLUS_ACCOUNTS = ['331', '332'] as const
 const UNDISTRIBUTED = new Set<string>([...SURPLUS_ACCOUNTS, ...INCOME_EXPENSE])

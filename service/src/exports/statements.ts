@@ -12,7 +12,7 @@ import { SHARE_RESERVE, SHARE_RETURN } from '../repos/money.ts'
 import type { ShareRow } from '../repos/moneyStatements.ts'
 import type { VoucherStatus } from '../books/voucher.ts'
 import type { SortField, SortOrder } from '../repos/vouchers.ts'
-import { MAX_SHEET_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, statementDate, StatementSheet, yuan, type Column } from './workbook.ts'
+import { MAX_SHEET_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, statementDate, StatementSheet, workbookName, yuan, type Column } from './workbook.ts'
 
 /** A sheet and the name it is saved under. */
 export interface Export {
@@ -40,8 +40,6 @@ function context(req: FastifyRequest, subjectId: number) {
   const subject = req.server.repos.subjects.byId(subjectId)
   return { subjectName: subject?.subject_name ?? '', exportedAt: formatTime(now), today: formatDate(now) }
 }
-
-const fileName = (title: string, subjectName: string, part: string) => `${title}-${subjectName}-${part}.xlsx`.replace(/[\\/:*?"<>|]/g, '_')
 
 const PERSON_COLUMNS = (first: string, date: string, type: string, amount: string): Column[] => [
   { header: first, width: 10 },
@@ -71,7 +69,7 @@ export function providentFundExport(req: FastifyRequest, subjectId: number): Exp
   })
   const total = money.subjectProvidentFen(subjectId)
   sheet.addRow(['公积金合计', '', '', '', yuan(total), capitalWords(total)], 'total')
-  return { sheet, fileName: fileName('公积金', c.subjectName, c.today) }
+  return { sheet, fileName: workbookName('公积金', c.subjectName, c.today) }
 }
 
 /** 成员出资: each member of the roster with his total and contributions, and the cooperative's total. */
@@ -94,7 +92,7 @@ export function contributionExport(req: FastifyRequest, subjectId: number): Expo
   }
   const total = money.subjectFundsFen(subjectId)
   sheet.addRow(['出资总额', '', '', '', yuan(total), capitalWords(total)], 'total')
-  return { sheet, fileName: fileName('成员出资', c.subjectName, c.today) }
+  return { sheet, fileName: workbookName('成员出资', c.subjectName, c.today) }
 }
 
 export interface SellRange {
@@ -127,7 +125,7 @@ export function sellExport(req: FastifyRequest, subjectId: number, r: SellRange)
   })
   const total = repo.kindFen(subjectId, r.isMember, bounds)
   sheet.addRow(['结算金额合计', '', '', '', yuan(total), capitalWords(total)], 'total')
-  return { sheet, fileName: fileName('成员交售', c.subjectName, start ? `${start}至${end}` : '全部') }
+  return { sheet, fileName: workbookName('成员交售', c.subjectName, start ? `${start}至${end}` : '全部') }
 }
 
 const SURPLUS_ROWS = [
@@ -173,7 +171,7 @@ export function surplusExport(req: FastifyRequest, subjectId: number, distribute
     const total = money.sharesFen(d.id, t.kind)
     sheet.addRow(['总计', null, yuan(total), capitalWords(total)], 'total')
   }
-  return { sheet, fileName: fileName('盈余分配表', c.subjectName, d.distribute_date) }
+  return { sheet, fileName: workbookName('盈余分配表', c.subjectName, d.distribute_date) }
 }
 
 export interface VoucherFilter {
@@ -227,5 +225,5 @@ export function voucherExport(req: FastifyRequest, subjectId: number, f: Voucher
       STATUS_TEXTS[v.status] ?? '',
     ])
   })
-  return { sheet, fileName: fileName('凭证列表', c.subjectName, period) }
+  return { sheet, fileName: workbookName('凭证列表', c.subjectName, period) }
 }

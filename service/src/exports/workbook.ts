@@ -136,6 +136,10 @@ export function runningNumber(index: number): string {
   return n < 100 ? String(n).padStart(3, '0') : String(n)
 }
 
+/** A workbook's file name: what it is, whose, and of when; no character a file system refuses. */
+export const workbookName = (title: string, subjectName: string, part: string): string =>
+  `${title}-${subjectName}-${part}.xlsx`.replace(/[\\/:*?"<>|]/g, '_')
+
 /**
  * Sends the workbook as a download named `fileName` (the name in UTF-8 for every browser that
  * reads it, a plain one for the rest).

@@ -3,6 +3,7 @@
 // audited lines (book_lines, kept by the triggers of migration 080).
 import type { RecordKind } from '@hzb/contract'
 import type { Db } from '../db/open.ts'
+import { periodRange, type Sums } from '../books/ledger.ts'
 import type { Clock } from '../lib/clock.ts'
 import { checkVoucher, type Line, type VoucherText } from '../books/voucher.ts'
 import {
@@ -34,7 +35,7 @@ const POSTED_WORD = 1
 type Loaded<K extends RecordKind> = { subjectId: number; facts: RecordFacts[K] } | undefined
 
 /** Sums of one account or detail: before the period (opening) and in it, by side, in fen. */
-export interface BalanceRow {
+interface BalanceRow {
   acct_no: string
   member_id: number
   open_d: number
@@ -285,7 +286,9 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     },
 
     /** Each account's and member detail's sums of audited lines up to `to`, split at `from`, in account order. */
-    balances: (subjectId: number, from: string, to: string): BalanceRow[] => balances.all({ subjectId, from, to }),
+    /** Each account's (and member detail account's) sums: before `from`, and from `from` to `to`. */
+    balances: (subjectId: number, from: string, to: string): Sums[] =>
+      balances.all({ subjectId, from, to }).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c })),
     memberName: (memberId: number): string | undefined => memberName.get(memberId),
     loanOfSettlement: (settlementId: number): number | undefined => loanOfSettlement.get(settlementId),
 
@@ -324,10 +327,9 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
 
     /** The year's movements (debit less credit) of the income and expense accounts, from audited lines. */
     yearNets(subjectId: number, year: number): Map<string, number> {
-      const y = String(year).padStart(4, '0')
       const wanted = new Set<string>([...INCOME_ACCOUNTS, ...EXPENSE_ACCOUNTS])
       const nets = new Map<string, number>()
-      for (const r of balances.all({ subjectId, from: `${y}-01-01`, to: `${y}-12-31` })) {
+      for (const r of balances.all({ subjectId, ...periodRange(year) })) {
         if (wanted.has(r.acct_no)) nets.set(r.acct_no, (nets.get(r.acct_no) ?? 0) + r.d - r.c)
       }
       return nets

@@ -82,7 +82,7 @@ export function memberAccountRepo(db: Db) {
         year,
         opening: {
           ...NO_HOLDINGS,
-          // Every recorded contribution counts under 其他来源 (POVERTY_FUND_TYPES is empty).
+          // Every recorded contribution counts under 其他来源, as in the year's entries.
           otherFundFen: fundsBefore.get(memberId, from)!,
           providentFen: providentBefore.get(memberId, from)!,
           ...quantifiedAt(subjectId, memberId, year - 1),

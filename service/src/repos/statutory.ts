@@ -2,7 +2,7 @@
 // trial balance's statement), the lines of the audited vouchers that move equity, income or
 // expense, and whether the year is closed.
 import type { Db } from '../db/open.ts'
-import type { Sums } from '../books/ledger.ts'
+import { periodRange, type Sums } from '../books/ledger.ts'
 import { EQUITY_ACCOUNTS, INCOME_EXPENSE, type VoucherLine, type YearFacts } from '../books/statutory.ts'
 import type { BooksRepo } from './books.ts'
 
@@ -16,22 +16,25 @@ export function statutoryRepo(db: Db, books: BooksRepo) {
      WHERE l.voucher_id IN (SELECT m.voucher_id FROM book_lines m WHERE m.subject_id = ? AND m.acct_no IN (${marks}) AND m.bill_date BETWEEN ? AND ?)
      ORDER BY l.voucher_id, l.direction, l.position`,
   )
-  const closed = db.prepare<[number, string], number>('SELECT 1 FROM book_periods WHERE subject_id = ? AND period = ?').pluck()
+
+  /** The sums of the year (opening: before it): all the balance sheet reads. */
+  const sums = (subjectId: number, year: number): Sums[] => {
+    const { from, to } = periodRange(year)
+    return books.balances(subjectId, from, to)
+  }
 
   return {
-    /** The sums of the year (opening: before it) and its equity, income and expense vouchers. */
+    sums,
+    /** The sums of the year and its equity, income and expense vouchers. */
     year(subjectId: number, year: number): YearFacts {
-      const y = String(year).padStart(4, '0')
-      const from = `${y}-01-01`
-      const to = `${y}-12-31`
-      const sums: Sums[] = books.balances(subjectId, from, to).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c }))
+      const { from, to } = periodRange(year)
       const moved: VoucherLine[] = lines
         .all(subjectId, ...WANTED, from, to)
         .map((l) => ({ voucherId: l.voucher_id, acctNo: l.acct_no, direction: l.direction, amountFen: l.amount_fen }))
-      return { sums, lines: moved }
+      return { sums: sums(subjectId, year), lines: moved }
     },
     /** A year is closed once its December is: months close in order. */
-    isYearClosed: (subjectId: number, year: number): boolean => closed.get(subjectId, `${String(year).padStart(4, '0')}-12`) !== undefined,
+    isYearClosed: (subjectId: number, year: number): boolean => books.isClosed(subjectId, `${String(year).padStart(4, '0')}-12`),
   }
 }
 

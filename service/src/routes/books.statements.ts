@@ -10,7 +10,7 @@ import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
 import { formatTime } from '../lib/time.ts'
-import { sendWorkbook, StatementSheet, type Column } from '../exports/workbook.ts'
+import { sendWorkbook, StatementSheet, workbookName, type Column } from '../exports/workbook.ts'
 
 export const statutoryTexts = {
   notClosed: '本年尚未结账，报表数字仅供参考',
@@ -44,7 +44,7 @@ function headOf(req: FastifyRequest, subjectId: number, year: number, form: Form
 }
 
 function balanceReply(req: FastifyRequest, subjectId: number, year: number): BalanceSheetReply {
-  const bs = balanceSheet(req.server.repos.statutory.year(subjectId, year).sums)
+  const bs = balanceSheet(req.server.repos.statutory.sums(subjectId, year))
   const notices = bs.unplaced.some((x) => x !== 0) ? [statutoryTexts.unplaced] : []
   return { ...headOf(req, subjectId, year, FORMS.balance, notices), columns: BALANCE_COLUMNS, assets: wire(bs.assets), claims: wire(bs.claims) }
 }
@@ -61,8 +61,6 @@ function equityReply(req: FastifyRequest, subjectId: number, year: number): Stat
 }
 
 // ---- Workbooks ----
-
-const fileName = (title: string, subjectName: string, year: number) => `${title}-${subjectName}-${year}.xlsx`.replace(/[\\/:*?"<>|]/g, '_')
 
 /** The form's head: its number, who drew it, the date or year it covers, the unit; the notices under it. */
 function sheetOf(req: FastifyRequest, head: StatutoryHead, title: string, period: string, columns: Column[]): StatementSheet {
@@ -129,7 +127,7 @@ export const bookStatementRoutes: RouteTable = {
       const { subjectId, year } = req.query
       requireAdmin(req, subjectId)
       const r = balanceReply(req, subjectId, year)
-      return sendWorkbook(reply, balanceSheetBook(req, r), fileName(FORMS.balance.title, r.subjectName, year))
+      return sendWorkbook(reply, balanceSheetBook(req, r), workbookName(FORMS.balance.title, r.subjectName, String(year)))
     },
   }),
 
@@ -139,7 +137,7 @@ export const bookStatementRoutes: RouteTable = {
       const { subjectId, year } = req.query
       requireAdmin(req, subjectId)
       const r = surplusReply(req, subjectId, year)
-      return sendWorkbook(reply, tableBook(req, r, FORMS.surplus.title, `${year}年度`), fileName(FORMS.surplus.title, r.subjectName, year))
+      return sendWorkbook(reply, tableBook(req, r, FORMS.surplus.title, `${year}年度`), workbookName(FORMS.surplus.title, r.subjectName, String(year)))
     },
   }),
 
@@ -149,7 +147,7 @@ export const bookStatementRoutes: RouteTable = {
       const { subjectId, year } = req.query
       requireAdmin(req, subjectId)
       const r = equityReply(req, subjectId, year)
-      return sendWorkbook(reply, tableBook(req, r, FORMS.equity.title, `${year}年度`), fileName(FORMS.equity.title, r.subjectName, year))
+      return sendWorkbook(reply, tableBook(req, r, FORMS.equity.title, `${year}年度`), workbookName(FORMS.equity.title, r.subjectName, String(year)))
     },
   }),
 }

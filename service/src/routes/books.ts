@@ -157,8 +157,7 @@ export const booksRoutes: RouteTable = {
       requireAdmin(req, subjectId)
       const { books, classify } = req.server.repos
       const { from, to } = periodRange(year, month)
-      const sums = books.balances(subjectId, from, to).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c }))
-      const tb = trialBalance(sums)
+      const tb = trialBalance(books.balances(subjectId, from, to))
       return ok<TrialBalanceReply>({
         from,
         to,
