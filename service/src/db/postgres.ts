@@ -173,7 +173,6 @@ type Mode = 'rows' | 'pluck' | 'raw'
 
 export interface PgStatement {
   readonly source: string
-  readonly reader: boolean
   pluck(on?: boolean): PgStatement
   raw(on?: boolean): PgStatement
   get(...args: unknown[]): unknown
@@ -212,6 +211,10 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     Atomics.notify(signal, 0)
   })
 
+  // What the connection does next is unknown: every later call fails instead of reading a late
+  // reply as its own.
+  const noReply = () => new Error('PostgreSQL gave no reply in time; the service must be started again')
+
   let lastId = 0
   /** Posts one request and waits for its reply; a bounded one gives up after REPLY_MS. */
   function call(req: object, bounded = true): Reply {
@@ -224,17 +227,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     // answers sooner than a sleeping thread is woken; longer ones are slept through.
     const spinUntil = performance.now() + SPIN_MS
     while (Atomics.load(signal, 0) === 0 && performance.now() < spinUntil);
-    Atomics.wait(signal, 0, 0)
+    // Bounded here too: a connect or a worker that never answers would otherwise hold the
+    // service's thread for good (its error event cannot be delivered while the thread waits).
+    if (Atomics.wait(signal, 0, 0, bounded ? REPLY_MS : undefined) === 'timed-out') throw (dead = noReply())
     let got = receiveMessageOnPort(port1 as MessagePort)
     // The flag can be seen before the reply is: wait for the reply itself.
     for (const until = Date.now() + REPLY_MS; !got; got = receiveMessageOnPort(port1 as MessagePort)) {
       if (dead) throw dead
-      if (bounded && Date.now() > until) {
-        // What the connection does next is unknown: every later call fails instead of reading
-        // this reply as its own.
-        dead = new Error('PostgreSQL gave no reply in time; the service must be started again')
-        throw dead
-      }
+      if (bounded && Date.now() > until) throw (dead = noReply())
       Atomics.wait(signal, 0, Atomics.load(signal, 0), 1)
     }
     const reply = got.message as Reply
@@ -252,7 +252,6 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
 
   function statement(source: string): PgStatement {
     const t = translate(source)
-    const reader = /^\s*(SELECT|WITH|VALUES)\b/i.test(source) || /\bRETURNING\b/i.test(source)
     let mode: Mode = 'rows'
     const shape = (r: Reply): unknown[] => {
       const rows = r.rows ?? []
@@ -267,7 +266,6 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Db {
     }
     const s: PgStatement = {
       source,
-      reader,
       pluck(on = true) {
         mode = on ? 'pluck' : mode === 'pluck' ? 'rows' : mode
         return s
