@@ -1,7 +1,6 @@
 // `npm start`: install what is missing, build the app, run the service with the app at `/`.
 // The SMS codes of the local service are printed in this terminal.
 import { spawn, spawnSync } from 'node:child_process'
-import { buildService } from './build-service.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
 
 ensureDeps()
@@ -20,6 +19,8 @@ const shownHost = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localh
 const address = `http://${shownHost}:${port}`
 
 // Compiled once here, so the service starts without compiling TypeScript.
+// Imported only now: the build's compiler is among what ensureDeps may just have installed.
+const { buildService } = await import('./build-service.mjs')
 const serviceMain = await buildService()
 console.log('\n> Starting the service\n')
 // Its own process group, so a Ctrl-C reaches it once, through the forwarding below.
