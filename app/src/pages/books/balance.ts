@@ -42,7 +42,8 @@ export function balanced(t: BalanceFigures | null): boolean {
   return fen(t.openingDebit) === fen(t.openingCredit) && fen(t.debit) === fen(t.credit) && fen(t.closingDebit) === fen(t.closingCredit)
 }
 
-const whole = (text: string | undefined, min: number, max: number): number | null => {
+/** A page parameter as a whole number within bounds; null for anything else. */
+export const whole = (text: string | undefined, min: number, max: number): number | null => {
   const n = Number(text)
   return text !== undefined && /^[0-9]+$/.test(text) && n >= min && n <= max ? n : null
 }

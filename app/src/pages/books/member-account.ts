@@ -11,7 +11,7 @@ import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { yearColumn } from '../credentials/list'
-import { cell } from './balance'
+import { cell, whole } from './balance'
 
 export const ACCOUNT_PATH = '/acct-user/memberAccount/account'
 
@@ -56,11 +56,6 @@ export function rowCells(r: MemberAccountRow, products: readonly AccountProduct[
   ]
 }
 
-const whole = (text: string | undefined, min: number, max: number): number | null => {
-  const n = Number(text)
-  return text !== undefined && /^[0-9]+$/.test(text) && n >= min && n <= max ? n : null
-}
-
 export function createPage() {
   const now = new Date()
   const state = reactive({
@@ -69,7 +64,6 @@ export function createPage() {
     year: now.getFullYear(),
     years: yearColumn(now),
     account: null as MemberAccountReply | null,
-    loaded: false,
   })
   let generation = 0
   const products = (): AccountProduct[] => (Array.isArray(state.account?.products) ? state.account.products : [])
@@ -84,7 +78,6 @@ export function createPage() {
       return
     }
     state.account = reply.data
-    state.loaded = true
   }
 
   return definePage({

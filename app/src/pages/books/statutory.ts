@@ -41,7 +41,6 @@ export function statementPage<R extends StatutoryHead>(kind: StatementKind) {
     year: defaultYear(now),
     years: yearColumn(now),
     report: null as R | null,
-    loaded: false,
   })
   let generation = 0
 
@@ -54,7 +53,6 @@ export function statementPage<R extends StatutoryHead>(kind: StatementKind) {
       return
     }
     state.report = reply.data as typeof state.report
-    state.loaded = true
   }
 
   return definePage({
