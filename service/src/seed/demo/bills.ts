@@ -2,7 +2,7 @@ import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { billsRepo } from '../../repos/bills.ts'
 import type { DemoPeople } from './people.ts'
-import { seasonOf } from './season.ts'
+import { seasonOf, WAITING_DAYS } from './season.ts'
 
 const DAY_MS = 86_400_000
 
@@ -21,20 +21,18 @@ interface Person {
 }
 
 /**
- * 禾丰's season of records from the start of last year up to the clock's today, so the demo stays
- * fresh and last year is a whole one: members' and non-members' deliveries (the older ones
- * decided, confirmed or now and then refused, those of this year's last weeks waiting), sales,
+ * 禾丰's season of records from the first day of its books up to the clock's today, so the demo
+ * stays fresh whatever the date: members' and non-members' deliveries (the older ones decided,
+ * confirmed or now and then refused, those of the last weeks' open months waiting), sales,
  * expenditure and inputs handed to members at the same time of each year (decided alike, one of
- * this year's days waiting) and a subsidy a year; 青山 gets a few deliveries of livestock.
- * Nothing of last year waits for a decision: the demo closes last year's books, and a decision
- * would post into a closed month.
+ * the last days waiting) and two subsidies; 青山 gets a few deliveries of livestock. Nothing of a
+ * closed month waits for a decision: a decision would post into it.
  */
 export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   const bills = billsRepo(db, clock)
   const today = clock.now()
   const season = seasonOf(today)
-  const { date } = season
-  const thisYear = `${season.years[1]}-01-01`
+  const { date, openFrom } = season
   const admin = people.users.zhang
   const hefeng = people.subjects.hefeng
   const roster = db.prepare<[number], Person>(
@@ -64,7 +62,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       settleAmountFen,
       createdBy: admin,
     })
-    if (daysAgo > 20 || date(daysAgo) < thisYear) decide.run(n % 9 === 4 ? 2 : 1, admin, today - (daysAgo - 2) * DAY_MS, id)
+    if (daysAgo > WAITING_DAYS || date(daysAgo) < openFrom) decide.run(n % 9 === 4 ? 2 : 1, admin, today - (daysAgo - 2) * DAY_MS, id)
   }
 
   const qingshan = people.subjects.qingshan
@@ -123,8 +121,8 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   const decideInput = db.prepare<[number, number, number, number]>(
     'UPDATE bill_agri_res_distributions SET status = ?, audited_by = ?, audited_at = ? WHERE id = ?',
   )
-  // Spring and summer inputs of each year, the last of them, in this year, still waiting for review.
-  const waitingDay = date(5) < thisYear ? thisYear : date(5)
+  // Spring and summer inputs of each year, and one of the last days still waiting for review.
+  const waitingDay = date(5) < openFrom ? openFrom : date(5)
   const inputDays = [...season.yearly([[3, 2], [5, 9], [7, 21]]).filter((d) => d < waitingDay), waitingDay]
   inputDays.forEach((distributeDate, i) => {
     const [summaryName, quantityMilli, unit, amountFen] = inputs[i % inputs.length]

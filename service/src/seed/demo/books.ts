@@ -1,7 +1,6 @@
 import type { RecordKind } from '@hzb/contract'
 import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
-import { formatDate } from '../../lib/time.ts'
 import { AUDITED } from '../../books/voucher.ts'
 import { closingTexts } from '../../books/closing.ts'
 import { booksRepo } from '../../repos/books.ts'
@@ -27,13 +26,13 @@ const DATED: Record<RecordKind, string> = {
 
 /**
  * The demo's season of records posts its vouchers, as the forms would have: in date order, so
- * each month's serials follow its days; those of months gone by audited by the administrator,
- * the current month's waiting.
+ * each month's serials follow its days; those of the months to be closed audited by the
+ * administrator, those of the open months waiting.
  */
 export function postDemoRecords(db: Db, people: DemoPeople, clock: Clock): void {
   const vouchers = vouchersRepo(db, clock)
   const books = booksRepo(db, clock, vouchers, classifyRepo(db))
-  const thisMonth = formatDate(clock.now()).slice(0, 7)
+  const { closedThrough } = seasonOf(clock.now())
   const admins = [
     [people.subjects.hefeng, people.users.zhang],
     [people.subjects.qingshan, people.users.wang],
@@ -45,29 +44,29 @@ export function postDemoRecords(db: Db, people: DemoPeople, clock: Clock): void 
     for (const r of records) {
       const id = books.post(r.kind, r.id, admin)
       if (typeof id === 'string') throw new Error(`demo ${r.kind} ${r.id}: ${id}`)
-      if (id !== null && r.date.slice(0, 7) < thisMonth) vouchers.setStatus(id, AUDITED, admin)
+      if (id !== null && r.date.slice(0, 7) <= closedThrough) vouchers.setStatus(id, AUDITED, admin)
     }
   }
 }
 
 /**
- * 禾丰's books of last year closed as its accountant would: month by month from the first month
- * of its books, December once the year's income and expense are carried to 331 by the closing
- * voucher, itself audited. This year stays open.
+ * 禾丰's books closed as its accountant would: month by month from the first month of its books
+ * up to the season's last closed month, each December once the year's income and expense are
+ * carried to 331 by the closing voucher, itself audited. The months after stay open.
  */
 export function closeDemoBooks(db: Db, people: DemoPeople, clock: Clock): void {
   const vouchers = vouchersRepo(db, clock)
   const books = booksRepo(db, clock, vouchers, classifyRepo(db))
   const subjectId = people.subjects.hefeng
   const admin = people.users.zhang
-  const lastYear = seasonOf(clock.now()).years[0]
+  const { closedThrough } = seasonOf(clock.now())
   const first = db.prepare<[number], string | null>('SELECT min(period) FROM vouchers WHERE subject_id = ?').pluck().get(subjectId)
   if (!first) return
   const next = (p: string) => {
     const [y, m] = p.split('-').map(Number)
     return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`
   }
-  for (let period = first; period <= `${lastYear}-12`; period = next(period)) {
+  for (let period = first; period <= closedThrough; period = next(period)) {
     if (period.endsWith('-12')) {
       const year = Number(period.slice(0, 4))
       const carried = books.carryForward(subjectId, year, admin)

@@ -99,9 +99,9 @@ function loansRepaid(db: Db, subjectId: number, today: string): Kept[] {
 }
 
 /**
- * 禾丰's vouchers kept by hand from the start of last year up to today, each with a picture of
- * its source document, for the business no record posts (the records post their own): audited,
- * except those of the current month (awaiting audit) and one rejected. The payments to members
+ * 禾丰's vouchers kept by hand from the first day of its books up to today, each with a picture
+ * of its source document, for the business no record posts (the records post their own):
+ * audited, except those of the open months (awaiting audit) and one rejected. The payments to members
  * and of their surplus returns name each member's detail account.
  */
 export function loadVouchers(db: Db, people: DemoPeople, clock: Clock, files?: FileStore): void {
@@ -111,7 +111,7 @@ export function loadVouchers(db: Db, people: DemoPeople, clock: Clock, files?: F
   const rows = summaryRows()
   const pictures = ['receipt', 'goods'].map((name) => `files/${files.save(readFileSync(new URL(`./${name}.jpg`, import.meta.url)), 'jpg')}`)
   const season = seasonOf(clock.now())
-  const { today } = season
+  const { today, closedThrough } = season
   const thisMonth = today.slice(0, 7)
   const subjectId = people.subjects.hefeng
 
@@ -164,7 +164,7 @@ export function loadVouchers(db: Db, people: DemoPeople, clock: Clock, files?: F
       (no) => classify.accountName(no)!,
       people.users.zhang,
     )
-    if (k.billDate.slice(0, 7) === thisMonth) return
+    if (k.billDate.slice(0, 7) > closedThrough) return
     vouchers.setStatus(id, k.billDate.startsWith(rejectedIn) && k.summary === '办公费' ? REJECTED : AUDITED, people.users.zhang)
   })
 }
