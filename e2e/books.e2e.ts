@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
 import { openStored } from './stored.ts'
+import { chinaDate } from './dates.ts'
+import { pickVoucherMonth } from './forms.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
 
@@ -63,10 +65,7 @@ test('a delivery confirmed in the review posts its voucher, which the administra
   await signIn(page, DEMO.admin)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
   const subjectId = await page.evaluate(() => (JSON.parse(localStorage.getItem('subject')!) as { id: number }).id)
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+  const today = chinaDate()
   const api = async (method: 'get' | 'post', path: string, data: Record<string, unknown>) =>
     (await (method === 'get' ? page.request.get(path, { headers: { token }, params: data as Record<string, string> }) : page.request.post(path, { headers: { token }, data }))).json()
   // 李秀英's account, read from the service's database.
@@ -101,12 +100,7 @@ test('a delivery confirmed in the review posts its voucher, which the administra
   const [y, m] = today.split('-').map(Number)
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await page.locator('.vlist__filter').nth(1).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').nth(0).getByText(String(y), { exact: true }).click()
-  await picker.locator('.van-picker-column').nth(1).getByText(String(m), { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await pickVoucherMonth(page, y, m)
   const mine = page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).filter({ hasText: serial })
   await mine.click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')

@@ -3,6 +3,7 @@
 import ExcelJS from 'exceljs'
 import type { Download, Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, signIn, test } from './support.ts'
+import { pickVoucherMonth } from './forms.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
 const pagePath = (page: Page) => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
@@ -55,13 +56,7 @@ test('the voucher list\'s "导出 " downloads the month shown, in the order show
   const [year, month] = newest.split('.').map(Number)
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await page.locator('.vlist__filter').nth(1).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').nth(0).getByText(String(year), { exact: true }).click()
-  await picker.locator('.van-picker-column').nth(1).getByText(String(month), { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.vlist__filter').nth(1)).toHaveText(`${year}.${month}`)
+  await pickVoucherMonth(page, year, month)
   await expect(page.locator('.vlist .voucher-row').first()).toBeVisible()
   const shown = await page.locator('.vlist .voucher-row .voucher-row__sub span:last-child').allTextContents()
 

@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request, Route } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, signInHere, test } from './support.ts'
-import { button, openForm, pick, pickDate, pickMember, row, sheet, toast, top } from './forms.ts'
+import { waitingDelivery } from './records.ts'
+import { button, openForm, pick, pickDate, pickMember, pickVoucherMonth, row, sheet, toast, top } from './forms.ts'
 
 const FAILED = '网络异常，请稍后重试'
 /** A source document's photo for a voucher, from the demo data. */
@@ -292,8 +293,9 @@ for (const [entry, path, endpoint, button, fill] of TAPPED_FORMS) {
   })
 }
 
-test('ten taps in 100 ms on a review decision send one decision', async ({ page }) => {
+test('ten taps in 100 ms on a review decision send one decision', async ({ page, service }) => {
   await signIn(page, DEMO.admin)
+  await waitingDelivery(page, service, '99')
   await page.getByRole('tab', { name: '记账', exact: true }).click()
   await content(page).locator('.menu-grid__entry').filter({ hasText: '交售审核' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
@@ -478,13 +480,7 @@ test('ten taps in 100 ms on a voucher\'s audit "通过" send one audit', async (
   expect((await saved.json()).code).toBe(200)
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await page.locator('.vlist__filter').nth(1).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').nth(0).getByText('2021', { exact: true }).click()
-  await picker.locator('.van-picker-column').nth(1).getByText('3', { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.vlist__filter').nth(1)).toHaveText('2021.3')
+  await pickVoucherMonth(page, 2021, 3)
   await page.locator('.vlist .voucher-row').filter({ hasText: '待审核' }).first().click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   await page.getByRole('button', { name: '审核', exact: true }).click()

@@ -37,3 +37,27 @@ export async function pickMember(page: Page, name: string, back: string) {
   await top(page).locator('.member-pick__entry').filter({ hasText: name }).click()
   await expect.poll(() => pagePath(page)).toBe(back)
 }
+
+/**
+ * Chooses the options of a picker's columns by their texts, then confirms. Each option is tapped
+ * where its column holds it: a column shows only the options near its choice, and scrolling a
+ * far one into view would move the whole column under the picker's mask.
+ */
+export async function pickColumns(page: Page, texts: string[]) {
+  const picker = page.locator('.van-picker:visible')
+  for (const [i, text] of texts.entries()) {
+    const option = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) })
+    await option.dispatchEvent('click')
+    await expect(option).toHaveClass(/van-picker-column__item--selected/)
+  }
+  // The columns settle before the choice is read.
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+}
+
+/** The voucher list's month: `year`.`month` chosen on its year-and-month picker. */
+export async function pickVoucherMonth(page: Page, year: number, month: number) {
+  await page.locator('.vlist__filter').nth(1).click()
+  await pickColumns(page, [String(year), String(month)])
+  await expect(page.locator('.vlist__filter').nth(1)).toHaveText(`${year}.${month}`)
+}

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
 import { openStored } from './stored.ts'
+import { chinaDate } from './dates.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
-// Today in China time, the service's day: the records of the test are dated today, in a month
-// the books keep open.
-const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-const year = Number(today.slice(0, 4))
 
 /** The administrator's service calls, with the token the app holds. */
 async function adminCalls(page: Page) {
@@ -29,6 +26,10 @@ function userIdOf(service: Service, mobile: string): number {
 test('the administrator opens a member\'s account from the trial balance: his contribution and his delivery of the year', async ({ page, service }) => {
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.admin)
+  // Today in China time, the service's day: the records of the test are dated today, in a month
+  // the books keep open.
+  const today = chinaDate()
+  const year = Number(today.slice(0, 4))
   // 李秀英 puts in 1,234.56 and delivers 37 斤 for 111.00 today, confirmed.
   const { subjectId, post } = await adminCalls(page)
   const li = userIdOf(service, DEMO.member)

@@ -1,17 +1,37 @@
 import type { Page } from '@playwright/test'
-import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
+import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
+import { chinaMonth, period } from './dates.ts'
+import { pickVoucherMonth } from './forms.ts'
+import { decideDelivery, sessionOf, waitingDelivery } from './records.ts'
+import { openStored } from './stored.ts'
 
 const top = (page: Page) => page.locator('.page-layer--top')
 
-test('a confirmed delivery leads to its voucher and back; a posted voucher of last month leads to its delivery', async ({ page }) => {
+/** The month of the newest voucher posted by a member's delivery before this month, as the demo's books hold it. */
+function earlierDeliveryMonth(service: Service, subjectId: number): { year: number; month: number } {
+  const db = openStored(service)
+  try {
+    const p = db
+      .prepare(`SELECT max(period) FROM vouchers WHERE subject_id = ? AND (summary_name = ? OR parent_summary_name = ?) AND period < ?`)
+      .pluck()
+      .get(subjectId, '收到成员交售产品', '收到成员交售产品', period(chinaMonth())) as string
+    return { year: Number(p.slice(0, 4)), month: Number(p.slice(5, 7)) }
+  } finally {
+    db.close()
+  }
+}
+
+test('a confirmed delivery leads to its voucher and back; a posted voucher of an earlier month leads to its delivery', async ({ page, service }) => {
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.admin)
+  // A member's delivery of today, confirmed: the newest card of the review list.
+  await decideDelivery(page, await waitingDelivery(page, service, '187.4'), 1)
 
   // From the review list, a confirmed delivery's page: 查看凭证.
   await page.getByRole('tab', { name: '记账', exact: true }).click()
   await page.locator('[data-tab-content] .menu-grid__entry').filter({ hasText: '交售审核' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
-  await top(page).locator('.review-card').filter({ hasText: '已确认' }).first().click()
+  await top(page).locator('.review-card').filter({ hasText: '已确认' }).filter({ hasText: '结算金额 187.4' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouDetail')
   const voucherCell = top(page).locator('.van-cell').filter({ hasText: '记账凭证' })
   await expect(voucherCell).toContainText('查看凭证')
@@ -26,25 +46,15 @@ test('a confirmed delivery leads to its voucher and back; a posted voucher of la
   await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouDetail')
   await expect(page.locator('.page-layer')).toHaveCount(3)
 
-  // From last month's voucher list, a posted delivery voucher opens its delivery.
-  const { y, m } = await page.evaluate(() => {
-    const d = new Date()
-    d.setDate(1)
-    d.setMonth(d.getMonth() - 1)
-    return { y: d.getFullYear(), m: d.getMonth() + 1 }
-  })
+  // From an earlier month's voucher list, a posted delivery voucher opens its delivery.
+  const { year: y, month: m } = earlierDeliveryMonth(service, (await sessionOf(page)).subjectId)
   await page.goBack()
   await page.goBack()
   await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
   await page.getByRole('tab', { name: '凭证', exact: true }).click()
   await page.locator('[data-tab-content]').getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await page.locator('.vlist__filter').nth(1).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').nth(0).getByText(String(y), { exact: true }).click()
-  await picker.locator('.van-picker-column').nth(1).getByText(String(m), { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await pickVoucherMonth(page, y, m)
   await page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).first().click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   // The voucher opens where the list was scrolled to; its head is at the top, under the title bar.

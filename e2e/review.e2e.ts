@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
 import { openStored } from './stored.ts'
+import { waitingDelivery } from './records.ts'
 
 const SELL_LIST = '/acct-user/billSell/getBillSellList'
 const DISTRIBUTION_LIST = '/acct-user/billAgriResDistribution/getBillAgriResDistributionList'
@@ -75,13 +76,17 @@ async function openReviewList(page: Page) {
 test('the administrator passes one waiting delivery and refuses another; each card changes a second later, without a reload', async ({ page, service }) => {
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.admin)
+  // Two deliveries of today: newest first, they wait at the top of the list.
+  await waitingDelivery(page, service, '208.8')
+  await waitingDelivery(page, service, '416.5')
   await openReviewList(page)
   await expect(cards(page)).toHaveCount(20)
   await shot(page, 'jiaoshouList')
   const calls = listCalls(page, SELL_LIST)
 
-  // Newest first: the deliveries of the last weeks wait at the top.
   await expect(cards(page).nth(0)).toContainText('待审核')
+  await expect(cards(page).nth(0)).toContainText('结算金额 416.5')
+  await expect(cards(page).nth(1)).toContainText('结算金额 208.8')
   await expect(cards(page).nth(0)).toContainText(/\d{4}年\d{1,2}月\d{1,2}日/)
   const passed = await openCard(page, 0, 'pages/subject/jiaoshouAudit')
   await expect(top(page).locator('.review-record__row').filter({ hasText: '交售日期' })).toContainText(/\d{4}\.\d{1,2}\.\d{1,2}/)

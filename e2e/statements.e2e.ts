@@ -3,6 +3,7 @@
 // member statement with the right total, and in the delivery trend of the home chart.
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, signIn, test } from './support.ts'
+import { chinaDate } from './dates.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
 const pagePath = (page: Page) => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
@@ -25,10 +26,6 @@ async function api(page: Page, token: string, method: 'GET' | 'POST', url: strin
   return res.json()
 }
 
-const today = () => {
-  const d = new Date(Date.now() + 8 * 3600_000)
-  return d.toISOString().slice(0, 10)
-}
 
 test('a confirmed delivery reaches the member\'s home and statement, the administrator\'s statement and the trend', async ({ page, browser, baseURL }) => {
   const errors = collectConsoleErrors(page)
@@ -37,7 +34,7 @@ test('a confirmed delivery reaches the member\'s home and statement, the adminis
   const li = await sessionOf(page)
   const saved = await page.request.post('/acct-user/billSell/insert', {
     headers: { token: li.token },
-    data: { subjectId: li.subjectId, isMember: 0, userName: '李秀英', userId: '', sellType: '水果类', tradeDate: today(), quantity: '321', unit: '斤', settleAmount: '1234.56' },
+    data: { subjectId: li.subjectId, isMember: 0, userName: '李秀英', userId: '', sellType: '水果类', tradeDate: chinaDate(), quantity: '321', unit: '斤', settleAmount: '1234.56' },
   })
   const id = (await saved.json()).data.id as number
 
@@ -63,7 +60,7 @@ test('a confirmed delivery reaches the member\'s home and statement, the adminis
 
   // The delivery trend: this month's member figure holds the new delivery.
   const trend = (await api(admin, zhang.token, 'GET', `/api-acctbill/bill/getSellVo?subjectId=${zhang.subjectId}`)).data as { month: number; value0: number; value1: number; value2: number }[]
-  const sumOfMonth = await admin.request.get(`/acct-user/billSell/countAmount?subjectId=${zhang.subjectId}&isMember=0&startDate=${today().slice(0, 8)}01&endDate=${today()}`, { headers: { token: zhang.token } })
+  const sumOfMonth = await admin.request.get(`/acct-user/billSell/countAmount?subjectId=${zhang.subjectId}&isMember=0&startDate=${chinaDate().slice(0, 8)}01&endDate=${chinaDate()}`, { headers: { token: zhang.token } })
   expect(trend[0].value0).toBe((await sumOfMonth.json()).data.amount)
   await adminHome.getByRole('button', { name: '交售趋势' }).click()
   await expect(adminHome.locator('#canvasArea .area-chart__item')).toHaveText(['非成员', '成员', '总销售'])
@@ -91,11 +88,11 @@ test('a confirmed delivery reaches the member\'s home and statement, the adminis
   await page.getByRole('tab', { name: '记账', exact: true }).click()
   await page.getByRole('tab', { name: '首页', exact: true }).click()
   const card = content(page).locator('.card').filter({ hasText: '我的交售' })
-  await expect(card.locator('tbody tr').first()).toHaveText(['水果类', '321', '0.123456万元', today().replace(/-/g, '/')].join(''))
+  await expect(card.locator('tbody tr').first()).toHaveText(['水果类', '321', '0.123456万元', chinaDate().replace(/-/g, '/')].join(''))
   await page.screenshot({ path: test.info().outputPath('member-home.png') })
   await card.getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/personal/jiaoshou')
-  const [y, m, d] = today().split('-').map(Number)
+  const [y, m, d] = chinaDate().split('-').map(Number)
   await expect(page.locator('.statement-rows__row').first()).toHaveText(`${y}.${m}.${d}水果类1,234.56`)
   const own = (await api(page, li.token, 'GET', `/acct-user/billSell/countSettleAmount?subjectId=${li.subjectId}`)).data.amount as number
   await expect(page.locator('.statement-summary__figure')).toHaveText(`￥${own.toLocaleString('en-US', { maximumFractionDigits: 2 })}`)
@@ -193,10 +190,7 @@ test('the non-members\' delivery statement within a date range: one chosen day, 
   await page.locator('.van-picker__confirm:visible').click()
   await expect.poll(() => sent.length).toBe(2)
   // The picker opens at the phone's today.
-  const day = await page.evaluate(() => {
-    const d = new Date()
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+  const day = chinaDate()
   for (const u of sent) {
     expect(u.searchParams.get('isMember')).toBe('1')
     expect(u.searchParams.get('startDate')).toBe(day)

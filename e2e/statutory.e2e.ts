@@ -6,7 +6,8 @@ import ExcelJS from 'exceljs'
 import type { Download, Locator, Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
 import { openStored } from './stored.ts'
-import { top } from './forms.ts'
+import { chinaDate } from './dates.ts'
+import { pickColumns, pickVoucherMonth, top } from './forms.ts'
 
 const NAME = '青禾果蔬种植专业合作社'
 const ADMIN = { mobile: '13955560001', name: '周青禾' }
@@ -81,10 +82,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await createCooperative(page)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
   const subjectId = await page.evaluate(() => (JSON.parse(localStorage.getItem('subject')!) as { id: number }).id)
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+  const today = chinaDate()
   const year = Number(today.slice(0, 4))
   const api = async (method: 'get' | 'post', path: string, data: Record<string, unknown>) =>
     (await (method === 'get' ? page.request.get(path, { headers: { token }, params: data as Record<string, string> }) : page.request.post(path, { headers: { token }, data }))).json()
@@ -123,12 +121,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect(newest).toContainText('待审核')
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await page.locator('.vlist__filter').nth(1).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').nth(0).getByText(String(year), { exact: true }).click()
-  await picker.locator('.van-picker-column').nth(1).getByText(String(Number(today.slice(5, 7))), { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await pickVoucherMonth(page, year, Number(today.slice(5, 7)))
   await page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   await expect(top(page)).toContainText(`成员往来—${ADMIN.name}`)
@@ -233,15 +226,19 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   expect(errors).toEqual([])
 })
 
-test('the demo\'s statements: this year\'s carry the notice that it is not closed, last year\'s, closed, none', async ({ page }) => {
+test('the demo\'s statements: this year\'s carry the notice that it is not closed, those of its last closed year none', async ({ page, service }) => {
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.admin)
+  // The demo's last closed year: the latest whose December is closed (the one before last in the first days of January).
+  const stored = openStored(service)
+  const closedYear = Number((stored.prepare(`SELECT max(period) FROM book_periods WHERE period LIKE '%-12'`).pluck().get() as string).slice(0, 4))
+  stored.close()
   await page.getByRole('tab', { name: '凭证', exact: true }).click()
   await content(page).getByRole('button', { name: '更多' }).click()
   await page.getByRole('button', { name: '账簿' }).click()
   await top(page).getByRole('button', { name: '结账', exact: true }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/closing')
-  const year = new Date().getFullYear()
+  const year = Number(chinaDate().slice(0, 4))
   await top(page).locator('.books__report').filter({ hasText: '资产负债表' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/balance-sheet')
   await expect(top(page).locator('.books__bar')).toContainText(`${year}年`)
@@ -250,14 +247,19 @@ test('the demo\'s statements: this year\'s carry the notice that it is not close
   expect((await lineOf(assets, '资产总计')).slice(1)).toEqual((await lineOf(claims, '负债和所有者权益总计')).slice(1))
   await page.screenshot({ path: test.info().outputPath('balance-sheet-open-year.png') })
 
-  // Last year, chosen in the picker: closed by the demo, so no notice; its end is this year's start.
+  const chooseYear = async (y: number) => {
+    await top(page).locator('.statement__year').click()
+    await pickColumns(page, [`${y}年`])
+    await expect(top(page).locator('.books__bar')).toContainText(`${y}年`)
+  }
+  // The year after the closed one, still open, begins where the closed one ends.
+  if (closedYear + 1 !== year) {
+    await chooseYear(closedYear + 1)
+    await expect(top(page).locator('.statement__notice')).toHaveText('本年尚未结账，报表数字仅供参考')
+  }
+  await expect.poll(async () => (await lineOf(assets, '资产总计'))[2]).not.toBe('')
   const start = (await lineOf(assets, '资产总计'))[2]
-  await top(page).locator('.statement__year').click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.getByText(`${year - 1}年`, { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(top(page).locator('.books__bar')).toContainText(`${year - 1}年`)
+  await chooseYear(closedYear)
   await expect(top(page).locator('.statement__notice')).toHaveCount(0)
   await expect.poll(async () => (await lineOf(assets, '资产总计'))[1]).toBe(start)
   await page.setViewportSize({ width: 320, height: 640 })

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
+import { pickVoucherMonth } from './forms.ts'
 
 const RECEIPT = {
   name: 'receipt.jpg',
@@ -21,17 +22,6 @@ async function typeAmount(page: Page, label: '借(元)' | '贷(元)', value: str
 }
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
 
-/** Picks the month shown as `year`.`month` on the list's year and month picker. */
-async function pickMonth(page: Page, year: number, month: number) {
-  await page.locator('.vlist__filter').nth(1).click()
-  const picker = page.locator('.van-picker:visible')
-  const columns = picker.locator('.van-picker-column')
-  await columns.nth(0).getByText(String(year), { exact: true }).click()
-  await columns.nth(1).getByText(String(month), { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(page.locator('.vlist__filter').nth(1)).toHaveText(`${year}.${month}`)
-}
 
 /** The session token the app keeps after signing in. */
 const tokenOf = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
@@ -59,6 +49,8 @@ test('the administrator enters a voucher, corrects it, audits it and finds it re
   await row(page, '日期').click()
   await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click()
   await expect(row(page, '日期')).not.toContainText('选择日期')
+  // The list of the voucher's own month, whatever the day: its date as the form took it.
+  const [year, month] = (await row(page, '日期').innerText()).match(/(\d{4})-(\d{2})-\d{2}/)!.slice(1).map(Number)
   await row(page, '凭证字').click()
   await sheet(page).getByRole('button', { name: '记' }).click()
   await expect(row(page, '凭证字')).toContainText('记')
@@ -88,8 +80,7 @@ test('the administrator enters a voucher, corrects it, audits it and finds it re
   await page.goBack()
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  const now = new Date()
-  await pickMonth(page, now.getFullYear(), now.getMonth() + 1)
+  await pickVoucherMonth(page, year, month)
   const mine = page.locator('.vlist .voucher-row').filter({ hasText: '收到成员货币出资' })
   await expect(mine).toHaveCount(1)
   await expect(mine).toContainText('待审核')
@@ -146,7 +137,7 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect(page.locator('.vlist__filter').first()).toHaveText('按时间倒序')
   await expect(page.locator('.vlist__filter').nth(1)).toHaveText('2020.6')
-  await pickMonth(page, 2021, 3)
+  await pickVoucherMonth(page, 2021, 3)
   const rows = page.locator('.vlist .voucher-row')
   await expect(rows).toHaveCount(10)
   await expect(rows.first()).toContainText('付-12')

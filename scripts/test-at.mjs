@@ -58,9 +58,9 @@ function main() {
     if (r.status !== 0) process.exit(r.status ?? 1)
   }
   for (const instant of instants.length ? instants : INSTANTS) {
+    // One offset for the instant's whole run: its clock goes on from the unit tests to the roads.
+    const env = { ...process.env, ...clockAt(instant, lib) }
     for (const [title, args] of [['Unit and service tests', ['run', 'test:unit']], ['Browser tests', ['run', 'test:e2e']]]) {
-      // The offset is taken anew for each stage, so each starts at the instant itself.
-      const env = { ...process.env, ...clockAt(instant, lib) }
       console.log(`\n=== ${title} at ${instant}: npm ${args.join(' ')} ===\n`)
       const r = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env })
       if (r.status !== 0) {
