@@ -37,13 +37,15 @@ function ensureFaketime() {
 /**
  * The environment that moves every process started with it to `instant`. An offset from the real
  * clock rather than a start time, so that all processes (test runner, services, browser) share
- * one clock however late they start; the monotonic clock stays real, so timers keep their length.
+ * one clock however late they start. The monotonic clock moves with it (Chromium's input and
+ * frames stall when only the wall clock moves), except towards the past, where it would fall
+ * below zero: there it stays real.
  */
 export function clockAt(instant, lib, now = Date.now()) {
   const target = Date.parse(instant)
   if (Number.isNaN(target)) throw new Error(`Not an instant: ${instant} (write it as 2028-02-29T12:00:00+08:00)`)
   const offset = Math.round((target - now) / 1000)
-  return { LD_PRELOAD: lib, FAKETIME: `${offset >= 0 ? '+' : ''}${offset}`, FAKETIME_DONT_FAKE_MONOTONIC: '1' }
+  return { LD_PRELOAD: lib, FAKETIME: `${offset >= 0 ? '+' : ''}${offset}`, ...(offset < 0 ? { FAKETIME_DONT_FAKE_MONOTONIC: '1' } : {}) }
 }
 
 function main() {
