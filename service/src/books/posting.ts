@@ -4,6 +4,7 @@
 // cash account, how members' deliveries are taken) its settings decide.
 import type { RecordKind } from '@hzb/contract'
 import type { EXPENDITURE_KINDS } from './records.ts'
+import { PURCHASES, type PlannedMove, type Relief } from './stock.ts'
 
 export type CashAcct = '101' | '102'
 /** 'consign': members' produce is taken in for sale on their behalf (代销); 'buyout': bought (买断). */
@@ -35,13 +36,23 @@ export interface Posting {
   /** The first-level summary, and the second-level one under it where there is one. */
   summary: readonly [parent: string, child: string | null]
   lines: PostedLine[]
+  /** What the voucher moves in or out of the stock. */
+  moves: PlannedMove[]
+}
+
+/** What a record moves: its product as the form names it, its unit and quantity (thousandths). */
+export interface Goods {
+  product: string
+  unit: string
+  quantityMilli: number
 }
 
 export interface RecordFacts {
-  sell: { date: string; amountFen: number; isMember: 0 | 1; member: Member }
-  sale: { date: string; amountFen: number }
-  distribution: { date: string; amountFen: number; member: Member }
-  expenditure: { date: string; amountFen: number; kind: (typeof EXPENDITURE_KINDS)[number] }
+  sell: { date: string; amountFen: number; isMember: 0 | 1; member: Member; goods: Goods }
+  /** `relieved`: what leaves the stock, the consigned produce first (see stock.ts relieve). */
+  sale: { date: string; amountFen: number; goods: Goods; relieved: Relief[] }
+  distribution: { date: string; amountFen: number; member: Member; goods: Goods; relieved: Relief[] }
+  expenditure: { date: string; amountFen: number; kind: (typeof EXPENDITURE_KINDS)[number]; goods: Goods }
   subsidy: { date: string; amountFen: number }
   donation: { date: string; amountFen: number; donateType: '现金' | '实物' | '其他' }
   contribution: { date: string; amountFen: number; fundType: '实物' | '现金' | '知识产权' | '土地' | '其他'; member: Member }
@@ -58,11 +69,20 @@ const C = (acctNo: string, amountFen: number, member?: Member): PostedLine => ({
  * A posting of its lines that carry money; a record of no money posts nothing (null), as a
  * voucher of nothing would only wait for an audit with nothing to check.
  */
-function posting(date: string, summary: Posting['summary'], lines: PostedLine[]): Posting | null {
+function posting(date: string, summary: Posting['summary'], lines: PostedLine[], moves: PlannedMove[] = []): Posting | null {
   const kept = lines.filter((l) => l.amountFen > 0)
   if (!kept.some((l) => l.direction === 'D') || !kept.some((l) => l.direction === 'C')) return null
-  return { date, summary, lines: kept }
+  return { date, summary, lines: kept, moves: moves.filter((m) => m.quantityMilli !== 0) }
 }
+
+/** Goods coming into a stock at their price. */
+const into = (pool: PlannedMove['pool'], g: Goods, amountFen: number): PlannedMove[] =>
+  g.quantityMilli > 0 ? [{ pool, product: g.product, unit: g.unit, quantityMilli: g.quantityMilli, amountFen }] : []
+/** Goods leaving their stocks at the cost worked out for them. */
+const outOf = (relieved: Relief[]): PlannedMove[] =>
+  relieved.map((r) => ({ pool: r.pool, product: r.product, unit: r.unit, quantityMilli: -r.quantityMilli, amountFen: -r.costFen }))
+const costIn = (relieved: Relief[], ...pools: string[]) => relieved.filter((r) => pools.includes(r.pool)).reduce((s, r) => s + r.costFen, 0)
+const quantityIn = (relieved: Relief[], ...pools: string[]) => relieved.filter((r) => pools.includes(r.pool)).reduce((s, r) => s + r.quantityMilli, 0)
 
 /** A loan of at most a year from its start is a short-term one (201), a longer one long-term (231). */
 export function isShortTerm(beginDate: string, endDate: string): boolean {
@@ -71,10 +91,9 @@ export function isShortTerm(beginDate: string, endDate: string): boolean {
 }
 
 const EXPENDITURE: Record<RecordFacts['expenditure']['kind'], { acctNo: string; summary: Posting['summary'] }> = {
-  买农资: { acctNo: '121', summary: ['农资分配', '购入农资入库'] },
-  买种苗: { acctNo: '121', summary: ['农资分配', '购入农资入库'] },
-  // Young stock raised for sale is a consumable biological asset.
-  买仔畜: { acctNo: '141', summary: ['农资分配', '购入农资入库'] },
+  买农资: { acctNo: PURCHASES.买农资.pool, summary: ['农资分配', '购入农资入库'] },
+  买种苗: { acctNo: PURCHASES.买种苗.pool, summary: ['农资分配', '购入农资入库'] },
+  买仔畜: { acctNo: PURCHASES.买仔畜.pool, summary: ['农资分配', '购入农资入库'] },
   水电油汽: { acctNo: '521', summary: ['经营支出', null] },
   其他支出: { acctNo: '529', summary: ['其他支出', null] },
 }
@@ -92,16 +111,52 @@ type Rules = { [K in RecordKind]: (r: RecordFacts[K], s: BookSettings) => Postin
 export const postingRules: Rules = {
   /** A confirmed delivery: a member's produce taken in on his behalf or bought from him, a non-member's bought. */
   sell(r, s) {
-    if (r.isMember === 1) return posting(r.date, ['收购产品', '收购非成员产品'], [D('121', r.amountFen), C('211', r.amountFen)])
-    if (s.deliveryMode === 'buyout') return posting(r.date, ['收购产品', '收购成员产品'], [D('121', r.amountFen), C('114', r.amountFen, r.member)])
-    return posting(r.date, ['成员交售（代销）', '收到成员交售产品'], [D('128', r.amountFen), C('114', r.amountFen, r.member)])
+    const { amountFen: a, goods: g } = r
+    if (r.isMember === 1) return posting(r.date, ['收购产品', '收购非成员产品'], [D('121', a), C('211', a)], into('121', g, a))
+    if (s.deliveryMode === 'buyout') return posting(r.date, ['收购产品', '收购成员产品'], [D('121', a), C('114', a, r.member)], into('121', g, a))
+    return posting(r.date, ['成员交售（代销）', '收到成员交售产品'], [D('128', a), C('114', a, r.member)], into('128', g, a))
   },
-  sale: (r, s) => posting(r.date, ['销售产品', '销售产品收款'], [D(s.cashAcct, r.amountFen), C('501', r.amountFen)]),
-  /** A confirmed input distribution is a sale to the member on his account. */
-  distribution: (r) => posting(r.date, ['农资分配', '农资分配给成员'], [D('114', r.amountFen, r.member), C('501', r.amountFen)]),
+  /**
+   * A sale relieves what it sold: the members' produce held for them (128) at their agreed price,
+   * the price above it the cooperative's income (501; a price below it its expense, 521); and the
+   * cooperative's own goods (121) at their average cost to 521 beside the income of their price.
+   * The price is shared between the two by quantity.
+   */
+  sale(r, s) {
+    const consigned = quantityIn(r.relieved, '128')
+    const total = consigned + quantityIn(r.relieved, '121', '141')
+    const consignedPrice = total === 0 ? 0 : Math.round((r.amountFen * consigned) / total)
+    const consignedCost = costIn(r.relieved, '128')
+    const ownCost = costIn(r.relieved, '121', '141')
+    const gain = consignedPrice - consignedCost
+    const summary: Posting['summary'] = consigned === total && total > 0 ? ['成员交售（代销）', '代销商品售出'] : ['销售产品', '销售产品收款']
+    return posting(
+      r.date,
+      summary,
+      [
+        D(s.cashAcct, r.amountFen),
+        D('521', Math.max(0, -gain) + ownCost),
+        C('128', consignedCost),
+        C('501', Math.max(0, gain) + r.amountFen - consignedPrice),
+        ...(['121', '141'] as const).map((pool) => C(pool, costIn(r.relieved, pool))),
+      ],
+      outOf(r.relieved),
+    )
+  },
+  /** A confirmed input distribution is a sale to the member on his account, the inputs leaving at their cost. */
+  distribution(r) {
+    const cost = costIn(r.relieved, '121', '141')
+    return posting(
+      r.date,
+      ['农资分配', '农资分配给成员'],
+      [D('114', r.amountFen, r.member), D('521', cost), C('501', r.amountFen), C('121', cost)],
+      outOf(r.relieved),
+    )
+  },
   expenditure(r, s) {
     const rule = EXPENDITURE[r.kind]
-    return posting(r.date, rule.summary, [D(rule.acctNo, r.amountFen), C(s.cashAcct, r.amountFen)])
+    const bought = PURCHASES[r.kind]
+    return posting(r.date, rule.summary, [D(rule.acctNo, r.amountFen), C(s.cashAcct, r.amountFen)], bought ? into(bought.pool, { ...r.goods, product: bought.product }, r.amountFen) : [])
   },
   /** State money is received at the bank and held for its purpose until used. */
   subsidy: (r) => posting(r.date, ['国家财政直接补助', '收到补助资金'], [D('102', r.amountFen), C('235', r.amountFen)]),

@@ -26,6 +26,8 @@ import {
   VOUCHER_WORDS,
 } from '../books/closing.ts'
 import type { ClassifyRepo } from './classify.ts'
+import { DISTRIBUTED_FROM, relieve, type Pool, type StockKey } from '../books/stock.ts'
+import { stockRepo } from './stock.ts'
 import type { VoucherRow, VouchersRepo } from './vouchers.ts'
 
 /** Posted vouchers are of the general word 记. */
@@ -73,16 +75,22 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
 
   // ---- The records, read for their postings ----
   const one = <Row>(sql: string) => db.prepare<[number], Row>(sql)
-  const sell = one<{ subject_id: number; date: string; amount: number; is_member: number; member_id: number; user_name: string; status: number }>(
-    'SELECT subject_id, trade_date AS date, settle_amount AS amount, is_member, member_id, user_name, status FROM bill_sells WHERE id = ?',
+  type GoodsRow = { product: string; unit: string; quantity_milli: number }
+  const sell = one<{ subject_id: number; date: string; amount: number; is_member: number; member_id: number; user_name: string; status: number } & GoodsRow>(
+    `SELECT subject_id, trade_date AS date, settle_amount AS amount, is_member, member_id, user_name, status,
+       sell_type AS product, unit, quantity * 1000 AS quantity_milli FROM bill_sells WHERE id = ?`,
   )
-  const sale = one<{ subject_id: number; date: string; amount: number }>('SELECT subject_id, sale_date AS date, sale_amount AS amount FROM bill_sales WHERE id = ?')
-  const distribution = one<{ subject_id: number; date: string; amount: number; member_id: number; user_name: string; status: number }>(
-    'SELECT subject_id, distribute_date AS date, amount, member_id, user_name, status FROM bill_agri_res_distributions WHERE id = ?',
+  const sale = one<{ subject_id: number; date: string; amount: number } & GoodsRow>(
+    'SELECT subject_id, sale_date AS date, sale_amount AS amount, sale_product AS product, unit, sale_quantity * 1000 AS quantity_milli FROM bill_sales WHERE id = ?',
   )
-  const expenditure = one<{ subject_id: number; date: string; amount: number; summary: RecordFacts['expenditure']['kind'] }>(
-    'SELECT subject_id, expend_date AS date, amount, summary FROM bill_expenditures WHERE id = ?',
+  const distribution = one<{ subject_id: number; date: string; amount: number; member_id: number; user_name: string; status: number } & GoodsRow>(
+    `SELECT subject_id, distribute_date AS date, amount, member_id, user_name, status, summary_name AS product, unit, quantity_milli
+     FROM bill_agri_res_distributions WHERE id = ?`,
   )
+  const expenditure = one<{ subject_id: number; date: string; amount: number; summary: RecordFacts['expenditure']['kind'] } & GoodsRow>(
+    'SELECT subject_id, expend_date AS date, amount, summary, summary AS product, unit, quantity_milli FROM bill_expenditures WHERE id = ?',
+  )
+  const goods = (r: GoodsRow) => ({ product: r.product, unit: r.unit, quantityMilli: r.quantity_milli })
   const subsidy = one<{ subject_id: number; date: string; amount: number }>(
     'SELECT subject_id, subsidy_date AS date, subsidy_amount AS amount FROM bill_subsidies WHERE id = ?',
   )
@@ -132,20 +140,21 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       const r = sell.get(id)
       // A delivery enters the books when it is confirmed.
       if (!r || r.status !== 1) return undefined
-      return { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, isMember: r.is_member === 1 ? 1 : 0, member: member(r.member_id, r.user_name) } }
+      return { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, isMember: r.is_member === 1 ? 1 : 0, member: member(r.member_id, r.user_name), goods: goods(r) } }
     },
+    // What a sale or a distribution takes from the stock is worked out when it is posted.
     sale(id) {
       const r = sale.get(id)
-      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount } }
+      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, goods: goods(r), relieved: [] } }
     },
     distribution(id) {
       const r = distribution.get(id)
       if (!r || r.status !== 1) return undefined
-      return { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, member: member(r.member_id, r.user_name) } }
+      return { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, member: member(r.member_id, r.user_name), goods: goods(r), relieved: [] } }
     },
     expenditure(id) {
       const r = expenditure.get(id)
-      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, kind: r.summary } }
+      return r && { subjectId: r.subject_id, facts: { date: r.date, amountFen: r.amount, kind: r.summary, goods: goods(r) } }
     },
     subsidy(id) {
       const r = subsidy.get(id)
@@ -229,8 +238,34 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     }
   }
   const ledgers = { detail: ledgerStatements(true), account: ledgerStatements(false) }
+  const stock = stockRepo(db)
+
+  /**
+   * The stocks an issue draws on, in order: a sale the members' produce held for them first, then
+   * the cooperative's own goods of that name; a distribution the inputs bought in its unit.
+   */
+  function sources(kind: 'sale' | 'distribution', g: { product: string; unit: string }): StockKey[] {
+    if (kind === 'distribution') return DISTRIBUTED_FROM.map((product) => ({ pool: '121' as Pool, product, unit: g.unit }))
+    return (['128', '121', '141'] as const).map((pool) => ({ pool, product: g.product, unit: g.unit }))
+  }
+
+  /** What an issue of goods takes from the stock on its date, or the refusal naming what is held. */
+  function relieveFor(subjectId: number, kind: 'sale' | 'distribution', date: string, g: { product: string; unit: string; quantityMilli: number }) {
+    const keys = sources(kind, g)
+    const elsewhere = stock.holdings(subjectId).filter((h) => kind === 'sale' ? h.pool !== '141' || h.product === g.product : h.pool === '121')
+    return relieve(keys.map((key) => ({ key, moves: stock.moves(subjectId, key) })), date, g.quantityMilli, kind === 'distribution' ? { product: '农资', unit: g.unit } : g, elsewhere)
+  }
 
   return {
+    stock,
+    /**
+     * Whether the stock holds what an issue takes (a distribution is checked when saved, then
+     * relieved when confirmed): null, or the refusal naming what there is.
+     */
+    stockRefusal(subjectId: number, kind: 'sale' | 'distribution', date: string, g: { product: string; unit: string; quantityMilli: number }): string | null {
+      const r = relieveFor(subjectId, kind, date, g)
+      return typeof r === 'string' ? r : null
+    },
     settings(subjectId: number): BookSettings {
       const r = settingsOf.get(subjectId)
       return r ? { cashAcct: r.cash_acct, deliveryMode: r.delivery_mode } : DEFAULT_BOOK_SETTINGS
@@ -251,6 +286,12 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       if (done !== undefined) return done
       const record = (loaders[kind] as (id: number) => Loaded<RecordKind>)(recordId)
       if (!record) return null
+      if (kind === 'sale' || kind === 'distribution') {
+        const f = record.facts as RecordFacts['sale']
+        const relieved = relieveFor(record.subjectId, kind, f.date, f.goods)
+        if (typeof relieved === 'string') return relieved
+        f.relieved = relieved
+      }
       const p = postingOf(kind, record.facts as never, this.settings(record.subjectId))
       if (!p) return null
       if (this.isClosed(record.subjectId, p.date.slice(0, 7))) return closingTexts.closed
@@ -267,7 +308,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
         ...checked.lines[i],
         ...(l.member ? { memberId: l.member.id, detailName: l.member.name } : {}),
       }))
-      return vouchers.insert(
+      const voucherId = vouchers.insert(
         {
           subjectId: record.subjectId,
           billDate: checked.billDate,
@@ -283,6 +324,8 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
         (no) => classify.accountName(no)!,
         userId,
       )
+      if (typeof voucherId === 'number') stock.record(record.subjectId, voucherId, checked.billDate, p.moves)
+      return voucherId
     },
 
     /** Each account's and member detail's sums of audited lines up to `to`, split at `from`, in account order. */
