@@ -288,6 +288,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       if (!record) return null
       if (kind === 'sale' || kind === 'distribution') {
         const f = record.facts as RecordFacts['sale']
+        if (this.isClosed(record.subjectId, f.date.slice(0, 7))) return closingTexts.closed
         const relieved = relieveFor(record.subjectId, kind, f.date, f.goods)
         if (typeof relieved === 'string') return relieved
         f.relieved = relieved

@@ -58,6 +58,11 @@ export const billAgriResDistributionRoutes: RouteTable = {
       if (!entry.ok) fail(entry.message)
       const id = tx(() => {
         const member = chosenPerson(req, b.subjectId, 0, personRef(b.userId), b.userName!)
+        // Told now rather than at its confirmation: the inputs must be in stock to be handed out.
+        const short = repos.books.stockRefusal(b.subjectId, 'distribution', entry.value.distributeDate, {
+          product: entry.value.summaryName, unit: entry.value.unit, quantityMilli: entry.value.quantityMilli,
+        })
+        if (short) fail(short)
         return repos.bills.insertDistribution({
           ...entry.value,
           userName: member.user_name,

@@ -9,7 +9,7 @@ afterAll(() => h.close())
 const URL = '/acct-user/billSale/insert'
 const sale = (change: object = {}) => ({
   subjectId: subjectId(h, HEFENG),
-  saleProduct: '寿光番茄',
+  saleProduct: '蔬菜类',
   saleQuantity: '800',
   unit: '斤',
   saleAmount: '2400.5',
@@ -22,7 +22,7 @@ describe('billSale/insert', () => {
   it('stores the sale as typed, the amount in fen and the quantity whole', async () => {
     const reply = await save(h, URL, sale(), DEMO.zhang)
     expect(rowOf(h, 'bill_sales', reply.data!.id)).toMatchObject({
-      sale_product: '寿光番茄',
+      sale_product: '蔬菜类',
       sale_quantity: 800,
       unit: '斤',
       sale_amount: 240050,

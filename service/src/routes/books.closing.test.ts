@@ -43,8 +43,8 @@ describe('closing the months of the books', () => {
   })
 
   it('closes the first month, then each after the one before; a month with vouchers waiting stays open', async () => {
-    // A sale of 青山's in June of last year, audited, so its year has income to carry.
-    const sale = await save(h, '/acct-user/billSale/insert', { subjectId: qingshan, saleProduct: '生猪', saleQuantity: '10', unit: '头', saleAmount: '21500', saleDate: `${YEAR}-06-10` }, DEMO.wang)
+    // A sale of 青山's in June of last year above its members' price (21,500.00), audited, so its year has income to carry.
+    const sale = await save(h, '/acct-user/billSale/insert', { subjectId: qingshan, saleProduct: '畜禽类', saleQuantity: '10', unit: '头', saleAmount: '25000', saleDate: `${YEAR}-06-10` }, DEMO.wang)
     expect(sale).toMatchObject({ code: 200 })
     const posted = db.prepare<[number], number>("SELECT max(id) FROM vouchers WHERE subject_id = ? AND source_kind = 'sale'").pluck().get(qingshan)!
     expect(await audit(posted, DEMO.wang)).toMatchObject({ code: 200 })

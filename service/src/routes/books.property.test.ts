@@ -34,8 +34,8 @@ async function saveRecord(r: (typeof record extends fc.Arbitrary<infer T> ? T : 
   // Some forms take whole yuan only.
   const whole = String(Math.floor(r.fen / 100))
   const bodies: Record<string, [string, object]> = {
-    sale: ['/acct-user/billSale/insert', { saleProduct: '番茄', saleQuantity: '1', unit: '斤', saleAmount: yuan(r.fen), saleDate: date }],
-    expenditure: ['/acct-user/billExpenditure/saveBillExpenditure', { summary: ['买农资', '买种苗', '买仔畜', '水电油汽', '其他支出'][r.choice], quantity: '1', unit: '', amount: whole, expendDate: date }],
+    sale: ['/acct-user/billSale/insert', { saleProduct: '蔬菜类', saleQuantity: '1', unit: '斤', saleAmount: yuan(r.fen), saleDate: date }],
+    expenditure: ['/acct-user/billExpenditure/saveBillExpenditure', { summary: ['买农资', '买种苗', '买仔畜', '水电油汽', '其他支出'][r.choice], quantity: '1', unit: '斤', amount: whole, expendDate: date }],
     subsidy: ['/acct-user/billSubsidy/saveBillSubsidy', { subsidyName: '补助', subsidyType: '省财政', subsidyModus: '奖励', subsidyAmount: whole, subsidyDate: date, purpose: '生产' }],
     donation: ['/acct-user/billDonate/insert', { peoperType: '自然人', donateUserName: '赵六', donateType: ['现金', '实物', '其他'][r.choice % 3], donateAmount: whole, donateDate: date, mainUse: '生产' }],
     contribution: ['/acct-user/billFund/insert', { userName: '李秀英', userId: li, fundType: ['实物', '现金', '知识产权', '土地', '其他'][r.choice], fundAmount: whole, fundDate: date }],
@@ -51,6 +51,8 @@ async function saveRecord(r: (typeof record extends fc.Arbitrary<infer T> ? T : 
   }
   const [url, body] = bodies[r.kind]
   const saved = await save(h, url, { subjectId: hefeng, ...body }, DEMO.zhang)
+  // Goods not in stock on the day cannot leave it: refused, nothing written.
+  if ((r.kind === 'sale' || r.kind === 'distribution') && saved.code !== 200) return expect(saved.message).toMatch(/^库存不足/)
   expect(saved).toMatchObject({ code: 200 })
   const decide = { sell: '/acct-user/billSell/auditBillSell', distribution: '/acct-user/billAgriResDistribution/auditBillAgriResDistribution' }[r.kind as 'sell']
   if (decide) await h.call({ method: 'POST', url: decide, headers: FORM, payload: formBody({ id: saved.data!.id, status: r.confirm ? 1 : 2, subjectId: hefeng }), as: DEMO.zhang })

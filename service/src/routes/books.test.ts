@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LedgerReply, RecordKind, TrialBalanceReply, VoucherRecord } from '@hzb/contract'
 import { rowOf, save, userIdOf } from '../testing/bills.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
@@ -23,8 +23,15 @@ async function decide(url: string, id: number, status: 1 | 2) {
 }
 
 describe('a saved record posts its voucher', () => {
+  // 100 斤 of fish taken in from 李秀英 at 2.00 (the demo has none): what the sales below sell.
+  beforeAll(async () => {
+    const fish = await save(h, '/acct-user/billSell/insert', { subjectId: hefeng, isMember: 0, userName: '李秀英', userId: li(), sellType: '水产类', tradeDate: DAY, quantity: '100', unit: '斤', settleAmount: '200' }, DEMO.zhang)
+    expect(await decide('/acct-user/billSell/auditBillSell', fish.data!.id, 1)).toMatchObject({ code: 200 })
+  })
+
   it.each<[RecordKind, string, object, string[]]>([
-    ['sale', '/acct-user/billSale/insert', { saleProduct: '番茄', saleQuantity: '10', unit: '斤', saleAmount: '25.5', saleDate: DAY }, ['D 银行存款 25.5', 'C 经营收入 25.5']],
+    // 10 斤 of the members' fish at 2.00 leave 128; the 5.50 above their price is income.
+    ['sale', '/acct-user/billSale/insert', { saleProduct: '水产类', saleQuantity: '10', unit: '斤', saleAmount: '25.5', saleDate: DAY }, ['D 银行存款 25.5', 'C 受托代销商品 20', 'C 经营收入 5.5']],
     ['expenditure', '/acct-user/billExpenditure/saveBillExpenditure', { summary: '水电油汽', quantity: '1', unit: '', amount: '88', expendDate: DAY }, ['D 经营支出 88', 'C 银行存款 88']],
     ['subsidy', '/acct-user/billSubsidy/saveBillSubsidy', { subsidyName: '冷库补助', subsidyType: '省财政', subsidyModus: '项目扶持', subsidyAmount: '50000', subsidyDate: DAY, purpose: '冷库' }, ['D 银行存款 50000', 'C 专项应付款 50000']],
     ['donation', '/acct-user/billDonate/insert', { peoperType: '法人', donateUserName: '某公司', donateType: '现金', donateAmount: '300', donateDate: DAY, mainUse: '培训' }, ['D 银行存款 300', 'C 专项基金 300']],
@@ -56,11 +63,12 @@ describe('a saved record posts its voucher', () => {
   it('posts a member\'s delivery as bought when the cooperative buys outright, in cash', async () => {
     expect((await h.call({ method: 'POST', url: '/acct-user/books/saveSettings', payload: { subjectId: hefeng, cashAcct: '101', deliveryMode: 'buyout' }, as: DEMO.zhang })).json()).toMatchObject({ code: 200 })
     expect((await get('/acct-user/books/settings', { subjectId: hefeng })).data).toEqual({ cashAcct: '101', deliveryMode: 'buyout' })
-    const id = (await save(h, '/acct-user/billSell/insert', { subjectId: hefeng, isMember: 0, userName: '李秀英', userId: li(), sellType: '蔬菜类', tradeDate: DAY, quantity: '1', unit: '斤', settleAmount: '2' }, DEMO.zhang)).data!.id
+    const id = (await save(h, '/acct-user/billSell/insert', { subjectId: hefeng, isMember: 0, userName: '李秀英', userId: li(), sellType: '畜禽类', tradeDate: DAY, quantity: '1', unit: '斤', settleAmount: '2' }, DEMO.zhang)).data!.id
     await decide('/acct-user/billSell/auditBillSell', id, 1)
     expect(lines(await voucher((await voucherOf('sell', id))!))).toEqual(['D 产品物资 2', 'C 成员往来—李秀英 2'])
-    const sale = await save(h, '/acct-user/billSale/insert', { subjectId: hefeng, saleProduct: '番茄', saleQuantity: '1', unit: '斤', saleAmount: '3', saleDate: DAY }, DEMO.zhang)
-    expect(lines(await voucher((await voucherOf('sale', sale.data!.id))!))).toEqual(['D 库存现金 3', 'C 经营收入 3'])
+    // The cooperative's own goods now: sold, their cost goes to expense.
+    const sale = await save(h, '/acct-user/billSale/insert', { subjectId: hefeng, saleProduct: '畜禽类', saleQuantity: '1', unit: '斤', saleAmount: '3', saleDate: DAY }, DEMO.zhang)
+    expect(lines(await voucher((await voucherOf('sale', sale.data!.id))!))).toEqual(['D 库存现金 3', 'D 经营支出 2', 'C 经营收入 3', 'C 产品物资 2'])
     await h.call({ method: 'POST', url: '/acct-user/books/saveSettings', payload: { subjectId: hefeng, cashAcct: '102', deliveryMode: 'consign' }, as: DEMO.zhang })
   })
 
@@ -91,7 +99,7 @@ describe('a saved record posts its voucher', () => {
   })
 
   it('names another cooperative\'s record to no one but its administrator', async () => {
-    const sale = await save(h, '/acct-user/billSale/insert', { subjectId: hefeng, saleProduct: '番茄', saleQuantity: '1', unit: '斤', saleAmount: '1', saleDate: DAY }, DEMO.zhang)
+    const sale = await save(h, '/acct-user/billSale/insert', { subjectId: hefeng, saleProduct: '水产类', saleQuantity: '1', unit: '斤', saleAmount: '1', saleDate: DAY }, DEMO.zhang)
     expect(await get('/acct-user/books/recordVoucher', { kind: 'sale', id: sale.data!.id }, DEMO.wang)).toMatchObject({ code: -1 })
   })
 })

@@ -84,24 +84,27 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
     if (i < 5) decide.run(1, people.users.wang, today - (320 - i * 60) * DAY_MS, id)
   }
 
-  const sales = [
-    ['寿光番茄', 36_000, '斤', 64_800_00],
-    ['黄瓜', 24_000, '斤', 33_600_00],
-    ['彩椒', 10_000, '公斤', 45_000_00],
-    ['冬枣', 1_500, '箱', 120_000_00],
-    ['草莓', 6_000, '斤', 72_000_00],
-    ['茄子', 18_000, '斤', 21_600_00],
-  ] as const
-  const saleDays = season.yearly([[2, 15], [4, 10], [6, 20], [8, 12], [10, 18], [12, 8]])
-  saleDays.forEach((saleDate, i) => {
-    const [saleProduct, saleQuantity, unit, saleAmountFen] = sales[i % sales.length]
-    bills.insertSale({ subjectId: hefeng, saleProduct, saleQuantity, unit, saleAmountFen, saleDate, remark: '', createdBy: admin })
-  })
+  // Sales of what the stock holds on their day: nine tenths of each kind of produce taken in and
+  // not yet sold, at half as much again as the members' price.
+  const held = db.prepare<[number, string, string, string], number>(
+    'SELECT coalesce(sum(quantity), 0) FROM bill_sells WHERE subject_id = ? AND status = 1 AND sell_type = ? AND unit = ? AND trade_date <= ?',
+  ).pluck()
+  const sold = new Map<string, number>()
+  for (const saleDate of season.yearly([[2, 15], [4, 10], [6, 20], [8, 12], [10, 18], [12, 8]])) {
+    for (const p of PRODUCE) {
+      const key = `${p.sellType}/${p.unit}`
+      const saleQuantity = Math.floor((held.get(hefeng, p.sellType, p.unit, saleDate)! - (sold.get(key) ?? 0)) * 0.9)
+      if (saleQuantity <= 0) continue
+      sold.set(key, (sold.get(key) ?? 0) + saleQuantity)
+      const saleAmountFen = Math.round(saleQuantity * p.yuanPerUnit * 150)
+      bills.insertSale({ subjectId: hefeng, saleProduct: p.sellType, saleQuantity, unit: p.unit, saleAmountFen, saleDate, remark: '', createdBy: admin })
+    }
+  }
 
   const spending = [
     ['买农资', 40_000, '袋', 12_000_00, '复合肥'],
     ['买种苗', 5_000_000, '株', 9_500_00, '番茄苗'],
-    ['水电油汽', 1_000, '', 2_860_00, '大棚用电'],
+    ['买农资', 20_000, '公斤', 1_600_00, '地膜'],
     ['其他支出', 1_000, '', 1_500_00, '冷库维修'],
     ['买农资', 200_000, '瓶', 3_600_00, '生物农药'],
     ['水电油汽', 1_000, '', 3_120_00, '灌溉用电'],
@@ -111,12 +114,13 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
     bills.insertExpenditure({ subjectId: hefeng, summary, quantityMilli, unit, amountFen, expendDate, remark, createdBy: admin })
   })
 
-  const inputs = [
-    ['复合肥', 10_000, '袋', 1_200_00],
-    ['番茄苗', 2_000_000, '株', 800_00],
-    ['地膜', 5_500, '公斤', 450_00],
-    ['生物农药', 12_000, '瓶', 360_00],
-  ] as const
+  // By the month they are handed out in, each after the purchase of its kind that year.
+  const inputs: Record<string, readonly [string, number, string, number]> = {
+    '03': ['复合肥', 10_000, '袋', 3_300_00],
+    '05': ['番茄苗', 2_000_000, '株', 4_000_00],
+    '07': ['地膜', 5_500, '公斤', 480_00],
+    waiting: ['生物农药', 12_000, '瓶', 360_00],
+  }
   const members = sellers.filter((s) => s.is_member === 0)
   const decideInput = db.prepare<[number, number, number, number]>(
     'UPDATE bill_agri_res_distributions SET status = ?, audited_by = ?, audited_at = ? WHERE id = ?',
@@ -125,7 +129,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   const waitingDay = date(5) < openFrom ? openFrom : date(5)
   const inputDays = [...season.yearly([[3, 2], [5, 9], [7, 21]]).filter((d) => d < waitingDay), waitingDay]
   inputDays.forEach((distributeDate, i) => {
-    const [summaryName, quantityMilli, unit, amountFen] = inputs[i % inputs.length]
+    const [summaryName, quantityMilli, unit, amountFen] = inputs[i === inputDays.length - 1 ? 'waiting' : distributeDate.slice(5, 7)]
     const who = members[(i * 3) % members.length]
     const id = bills.insertDistribution({
       subjectId: hefeng,

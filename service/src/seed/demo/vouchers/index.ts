@@ -35,9 +35,9 @@ interface Kept {
 const MONTHLY: readonly { summary: string; type: VoucherType; day: number; debit: string; credit: string; yuan: number }[] = [
   { summary: '提取现金', type: 2, day: 15, debit: '101', credit: '102', yuan: 800 },
   { summary: '办公费', type: 2, day: 18, debit: '523', credit: '101', yuan: 386.5 },
-  { summary: '计提工资', type: 3, day: 25, debit: '523', credit: '212', yuan: 6000 },
+  { summary: '计提工资', type: 3, day: 25, debit: '523', credit: '212', yuan: 3000 },
   { summary: '计提折旧', type: 3, day: 26, debit: '523', credit: '152', yuan: 980 },
-  { summary: '发放工资', type: 2, day: 28, debit: '212', credit: '102', yuan: 6000 },
+  { summary: '发放工资', type: 2, day: 28, debit: '212', credit: '102', yuan: 3000 },
   { summary: '银行手续费', type: 2, day: 28, debit: '524', credit: '102', yuan: 12.8 },
 ]
 const QUARTERLY = { summary: '存款利息收入', type: 4 as VoucherType, day: 21, debit: '102', credit: '524', yuan: 186.4 }
