@@ -139,6 +139,8 @@ const table = [
   { method: 'POST', path: '/acct-user/books/closePeriod', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/reverseVoucher', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/carryForward', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'GET', path: '/acct-user/books/stock', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/stockMoves', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   // Each member's account of a year: the members to choose from (administrator), one account
   // (the administrator any member's, a member his own).
   { method: 'GET', path: '/acct-user/memberAccount/members', success: 200, root: 'base', reply: 'envelope', body: 'query' },

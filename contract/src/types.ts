@@ -414,6 +414,38 @@ export interface LedgerReply {
   total: number
 }
 
+/** One product's stock: members' produce held for them (128) or the cooperative's own (121, 141). */
+export interface StockRecord {
+  pool: '128' | '121' | '141'
+  poolName: string
+  product: string
+  unit: string
+  /** In the unit, to the thousandth. */
+  quantity: number
+  amount: number
+  /** The moving weighted average price of a unit, to the fen (0 when nothing is held). */
+  price: number
+}
+
+export interface StockReply {
+  list: StockRecord[]
+}
+
+/** A movement of one product's stock: in positive, out negative, with the voucher that books it. */
+export interface StockMoveRecord {
+  voucherId: number
+  billDate: string
+  voucherType: number
+  serialNo: number
+  summary: string
+  quantity: number
+  amount: number
+}
+
+export interface StockMovesReply {
+  list: StockMoveRecord[]
+}
+
 /** The months of a year of the books: closed (结账) or not, with their vouchers awaiting audit. */
 export interface BookYearReply {
   year: number

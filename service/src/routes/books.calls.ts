@@ -43,6 +43,8 @@ export const calls: ContractCalls = {
     query: { kind: 'sale', id: h.app.db.prepare<[number], number>('SELECT max(id) FROM bill_sales WHERE subject_id = ?').pluck().get(hefeng(h))! },
   }),
   '/acct-user/books/trialBalance': (h) => ({ query: { subjectId: hefeng(h), year: 2024 } }),
+  '/acct-user/books/stock': (h) => ({ query: { subjectId: hefeng(h) } }),
+  '/acct-user/books/stockMoves': (h) => ({ query: { subjectId: hefeng(h), pool: '128', product: '蔬菜类', unit: '斤' } }),
   '/acct-user/books/ledger': (h) => ({ query: { subjectId: hefeng(h), acctNo: '114', year: 2024, month: 1 } }),
   '/acct-user/books/periods': (h) => ({ query: { subjectId: hefeng(h), year: 2024 } }),
   // The demo closes its last year, so its next open month is the current one, which other calls

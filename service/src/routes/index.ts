@@ -19,6 +19,7 @@ import { billSellStatementRoutes } from './billSell.statements.ts'
 import { billSubsidyRoutes } from './billSubsidy.ts'
 import { booksRoutes } from './books.ts'
 import { bookStatementRoutes } from './books.statements.ts'
+import { booksStockRoutes } from './books.stock.ts'
 import { exportRoutes } from './exports.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
@@ -37,4 +38,4 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
   billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes,
-  memberAccountRoutes, bookStatementRoutes]
+  memberAccountRoutes, bookStatementRoutes, booksStockRoutes]
