@@ -435,7 +435,7 @@ export interface StockReply {
 export interface StockMoveRecord {
   voucherId: number
   billDate: string
-  voucherType: number
+  voucherType: VoucherType
   serialNo: number
   summary: string
   quantity: number

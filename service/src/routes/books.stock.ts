@@ -1,4 +1,4 @@
-import type { StockMovesReply, StockReply } from '@hzb/contract'
+import type { StockMovesReply, StockReply, VoucherType } from '@hzb/contract'
 import type { Pool } from '../books/stock.ts'
 import { requireAdmin } from '../http/access.ts'
 import { ok } from '../http/envelope.ts'
@@ -45,7 +45,7 @@ export const booksStockRoutes: RouteTable = {
         list: rows.map((r) => ({
           voucherId: r.voucherId,
           billDate: r.date,
-          voucherType: r.voucherType,
+          voucherType: r.voucherType as VoucherType,
           serialNo: r.serialNo,
           summary: r.summary,
           quantity: quantity(r.quantityMilli),

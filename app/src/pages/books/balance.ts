@@ -16,6 +16,7 @@ export const LEDGER = 'pages/books/ledger'
 export const CLOSING = 'pages/books/closing'
 export const SETTINGS = 'pages/books/settings'
 export const MEMBERS = 'pages/books/members'
+export const STOCK = 'pages/books/stock'
 /** The month column of the picker: the whole year, then each month. */
 export const MONTH_NAMES = ['全年', ...Array.from({ length: 12 }, (_, i) => `${i + 1}月`)]
 
@@ -108,6 +109,10 @@ export function createPage() {
     /** 成员账户: the members to choose an account from. */
     openMembers(): void {
       void nav.open(MEMBERS)
+    },
+    /** 库存: the stock of every product. */
+    openStock(): void {
+      void nav.open(STOCK)
     },
     /** 结账: the months of the year shown. */
     openClosing(): void {
