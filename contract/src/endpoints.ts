@@ -79,6 +79,7 @@ const table = [
   { method: 'POST', path: '/acct-user/billSubsidy/saveBillSubsidy', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/billDonate/insert', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/billFund/insert', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'GET', path: '/acct-user/surplusDistribution/distributable', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/surplusDistribution/save', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'GET', path: '/api-acctbill/billProvidentFund/getBillProvidentFund', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/billProvidentFund/insert', success: 200, root: 'base', reply: 'envelope', body: 'json' },

@@ -85,6 +85,7 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/billSubsidy/saveBillSubsidy': ADMIN,
   '/acct-user/billDonate/insert': ADMIN,
   '/acct-user/billFund/insert': ADMIN,
+  '/acct-user/surplusDistribution/distributable': ADMIN,
   '/acct-user/surplusDistribution/save': ADMIN,
   '/api-acctbill/billProvidentFund/getBillProvidentFund': ADMIN,
   '/acct-user/billProvidentFund/insert': ADMIN,

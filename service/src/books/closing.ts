@@ -61,7 +61,8 @@ export interface CarryLine {
 /**
  * The closing voucher's lines from each income and expense account's net balance (debit less
  * credit) for the year: every such account brought to zero, the difference to 331 (credit for a
- * surplus, debit for a loss). Empty when there is nothing to carry.
+ * surplus, debit for a loss), and 331 on to 332 盈余分配—未分配盈余 so that 331 opens the next
+ * year at zero. Empty when there is nothing to carry.
  */
 export function carryForwardLines(nets: Map<string, number>): CarryLine[] {
   const lines: CarryLine[] = []
@@ -73,6 +74,10 @@ export function carryForwardLines(nets: Map<string, number>): CarryLine[] {
   }
   if (lines.length === 0) return []
   const surplus = -[...nets.entries()].filter(([a]) => (INCOME_ACCOUNTS as readonly string[]).includes(a) || (EXPENSE_ACCOUNTS as readonly string[]).includes(a)).reduce((s, [, n]) => s + n, 0)
-  if (surplus !== 0) lines.push({ direction: surplus > 0 ? 'C' : 'D', acctNo: '331', amountFen: Math.abs(surplus) })
+  if (surplus !== 0) {
+    const [into, out] = surplus > 0 ? (['C', 'D'] as const) : (['D', 'C'] as const)
+    lines.push({ direction: into, acctNo: '331', amountFen: Math.abs(surplus) })
+    lines.push({ direction: out, acctNo: '331', amountFen: Math.abs(surplus) }, { direction: into, acctNo: '332', amountFen: Math.abs(surplus) })
+  }
   return lines
 }

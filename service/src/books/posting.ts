@@ -56,7 +56,8 @@ export interface RecordFacts {
   subsidy: { date: string; amountFen: number }
   donation: { date: string; amountFen: number; donateType: '现金' | '实物' | '其他' }
   contribution: { date: string; amountFen: number; fundType: '实物' | '现金' | '知识产权' | '土地' | '其他'; member: Member }
-  surplus: { date: string; reserveFen: number; returns: { member: Member; amountFen: number }[] }
+  /** `remainders`: each member's share of what remains (剩余盈余分配), none when nothing was shared. */
+  surplus: { date: string; reserveFen: number; returns: { member: Member; amountFen: number }[]; remainders?: { member: Member; amountFen: number }[] }
   withdrawal: { date: string; amountFen: number; member: Member }
   loan: { beginDate: string; endDate: string; amountFen: number }
   settlement: { date: string; interestFen: number }
@@ -169,13 +170,15 @@ export const postingRules: Rules = {
     const debit = rule.acctNo === 'cash' ? s.cashAcct : rule.acctNo
     return posting(r.date, rule.summary, [D(debit, r.amountFen), C('301', r.amountFen, r.member)])
   },
-  /** The reserve to 322 and each member's return to his 221 account, out of 332. */
+  /** Out of 332: the reserve to 322, each member's return to his 221 account, his share of what remains to 222. */
   surplus(r) {
-    const returned = r.returns.reduce((sum, x) => sum + x.amountFen, 0)
+    const remainders = r.remainders ?? []
+    const total = (xs: { amountFen: number }[]) => xs.reduce((sum, x) => sum + x.amountFen, 0)
     return posting(r.date, ['盈余分配', null], [
-      D('332', r.reserveFen + returned),
+      D('332', r.reserveFen + total(r.returns) + total(remainders)),
       C('322', r.reserveFen),
       ...r.returns.map((x) => C('221', x.amountFen, x.member)),
+      ...remainders.map((x) => C('222', x.amountFen, x.member)),
     ])
   },
   /** A member draws on his quantified reserve share: 322 goes down, the money goes out. */

@@ -83,8 +83,22 @@ describe('planDistribution', () => {
           { id: 2, basis: yuan(150_000), proportion: 3000, amount: yuan(35_910) },
           { id: 3, basis: yuan(50_000), proportion: 1000, amount: yuan(11_970) },
         ],
+        remainder: [],
       },
     })
+  })
+
+  it('shares what remains by contributions, provident fund and quantified shares, and never more than the books hold', () => {
+    // The worked example's 剩余盈余: bases 50,000 + 17,400 + 10,000 and so on; C takes the last fen.
+    const bases = [[A, 77_400], [B, 48_700], [C, 32_900]] as const
+    const parties = bases.map(([p, base]) => ({ ...p, remainderBaseFen: yuan(base) }))
+    const amounts = { ...example, undistributedFen: 0, remainderFen: yuan(51_300) }
+    const plan = planDistribution(amounts, parties, yuan(190_000))
+    if (!plan.ok) throw new Error(plan.message)
+    expect(plan.value.remainder.map((s) => s.amount)).toEqual([2_497_245, 1_571_264, 1_061_491])
+    expect(plan.value.assignableFen).toBe(yuan(171_000))
+    expect(planDistribution(amounts, parties, yuan(189_999.99))).toEqual({ ok: false, message: '分配合计不得超过可分配盈余189,999.99元' })
+    expect(planDistribution(amounts, parties, -500)).toEqual({ ok: false, message: '分配合计不得超过可分配盈余0.00元' })
   })
 
   it.each<[string, Party[], number[], number[]]>([
@@ -122,7 +136,7 @@ describe('planDistribution', () => {
     ['without contributions or deliveries', []],
     ['with both', [A, B]],
   ])('takes a distribution of nothing, with no shares, in a cooperative %s', (_name, parties) => {
-    expect(planDistribution({ reserveFen: 0, returnFen: 0, undistributedFen: 0 }, parties)).toEqual({ ok: true, value: { assignableFen: 0, reserve: [], return: [] } })
+    expect(planDistribution({ reserveFen: 0, returnFen: 0, undistributedFen: 0 }, parties)).toEqual({ ok: true, value: { assignableFen: 0, reserve: [], return: [], remainder: [] } })
   })
 })
 

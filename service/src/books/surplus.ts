@@ -45,8 +45,15 @@ export const WHOLE_PROPORTION = 10_000
 /** The least part of the distributable surplus returned by trade, in percent (law art. 44). */
 export const MIN_RETURN_PERCENT = 60
 
+const yuanText = (fen: number) => (fen / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
 export const surplusTexts = {
   returnTooSmall: `盈余返还不得低于可分配盈余的${MIN_RETURN_PERCENT}%`,
+  overDistributable: (fen: number) => `分配合计不得超过可分配盈余${yuanText(fen)}元`,
+  noYear: '尚无已结转损益的年度，请先结账结转本年损益再分配盈余',
+  yearNotCarried: (year: number) => `${year}年尚未结转损益，请先结转后再分配`,
+  beforeYearEnd: (year: number) => `分配日期不能早于${year}年12月31日`,
+  noRemainderBase: '本合作社成员尚无出资、公积金或量化份额，无法分配剩余盈余',
   noContributions: '本合作社成员尚无出资，无法量化盈余公积',
   noDeliveries: '本合作社成员尚无已确认的交售，无法返还盈余',
 } as const
@@ -65,8 +72,10 @@ export interface Party {
   /** Only members share; non-members' trade earns nothing. */
   isMember: boolean
   contributedFen: number
-  /** His confirmed deliveries in the period, in fen. */
+  /** His confirmed deliveries in the year distributed, in fen. */
   deliveredFen: number
+  /** What his share of the remainder goes by: contributions, provident fund share and quantified shares, in fen. */
+  remainderBaseFen?: number
 }
 
 export interface Share {
@@ -82,12 +91,15 @@ export interface DistributionPlan {
   assignableFen: number
   reserve: Share[]
   return: Share[]
+  remainder: Share[]
 }
 
 export interface DistributionAmounts {
   reserveFen: number
   returnFen: number
   undistributedFen: number
+  /** 剩余盈余分配: shared among the members by their contributions, provident fund and quantified shares. */
+  remainderFen?: number
 }
 
 function sharesOf(amount: number, bases: Weighted[]): Share[] | null {
@@ -102,8 +114,12 @@ function sharesOf(amount: number, bases: Weighted[]): Share[] | null {
  * deliveries, members with a basis only (in id order); an amount of 0 has no shares. Refused when the return breaks the 60 %
  * rule, or an amount has nobody to go to.
  */
-export function planDistribution(a: DistributionAmounts, parties: readonly Party[]): Checked<DistributionPlan> {
-  if (!returnRuleHolds(a.returnFen, a.undistributedFen)) return refused(surplusTexts.returnTooSmall)
+export function planDistribution(a: DistributionAmounts, parties: readonly Party[], distributableFen?: number): Checked<DistributionPlan> {
+  const remainderFen = a.remainderFen ?? 0
+  if (distributableFen !== undefined && a.reserveFen + a.returnFen + remainderFen + a.undistributedFen > Math.max(0, distributableFen)) {
+    return refused(surplusTexts.overDistributable(Math.max(0, distributableFen)))
+  }
+  if (!returnRuleHolds(a.returnFen, a.undistributedFen + remainderFen)) return refused(surplusTexts.returnTooSmall)
   const members = parties.filter((p) => p.isMember).sort((x, y) => x.id - y.id)
   const contributors = members.filter((m) => m.contributedFen > 0).map((m) => ({ id: m.id, weight: m.contributedFen }))
   const traders = members.filter((m) => m.deliveredFen > 0).map((m) => ({ id: m.id, weight: m.deliveredFen }))
@@ -112,7 +128,10 @@ export function planDistribution(a: DistributionAmounts, parties: readonly Party
   if (!reserve) return refused(surplusTexts.noContributions)
   const back = a.returnFen === 0 ? [] : sharesOf(a.returnFen, traders)
   if (!back) return refused(surplusTexts.noDeliveries)
-  return good({ assignableFen: a.returnFen + a.undistributedFen, reserve, return: back })
+  const holders = members.filter((m) => (m.remainderBaseFen ?? 0) > 0).map((m) => ({ id: m.id, weight: m.remainderBaseFen! }))
+  const remainder = remainderFen === 0 ? [] : sharesOf(remainderFen, holders)
+  if (!remainder) return refused(surplusTexts.noRemainderBase)
+  return good({ assignableFen: a.returnFen + remainderFen + a.undistributedFen, reserve, return: back, remainder })
 }
 
 export const balanceTexts = {

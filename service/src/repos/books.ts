@@ -103,9 +103,20 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   const surplus = one<{ subject_id: number; date: string; reserve: number }>(
     'SELECT subject_id, distribute_date AS date, surplus_reserve AS reserve FROM surplus_distributions WHERE id = ?',
   )
-  const returns = db.prepare<[number], { member_id: number; user_name: string; amount: number }>(
-    'SELECT member_id, user_name, amount FROM surplus_shares WHERE distribution_id = ? AND kind = 2 ORDER BY id',
+  const sharesOfKind = db.prepare<[number, number], { member_id: number; user_name: string; amount: number }>(
+    'SELECT member_id, user_name, amount FROM surplus_shares WHERE distribution_id = ? AND kind = ? ORDER BY id',
   )
+  // Vouchers still waiting count too: a distribution not yet audited has taken its part already.
+  const undistributed = db.prepare<[number, string], number>(
+    `SELECT coalesce(sum(CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END), 0)
+     FROM vouchers v JOIN voucher_lines l ON l.voucher_id = v.id
+     WHERE v.subject_id = ? AND v.status <> 2 AND v.bill_date <= ? AND l.acct_no IN ('331', '332')`,
+  ).pluck()
+  const lastCarried = db.prepare<[number], number | null>('SELECT max(closes_year) FROM vouchers WHERE subject_id = ?').pluck()
+  const fundsAt = db.prepare<[number, string], number>(
+    `SELECT coalesce(sum(CASE WHEN direction = 'C' THEN amount_fen ELSE -amount_fen END), 0) FROM book_lines
+     WHERE subject_id = ? AND acct_no = '311' AND bill_date <= ?`,
+  ).pluck()
   const withdrawal = one<{ subject_id: number; date: string; amount: number; member_id: number; user_name: string; in_out_type: number }>(
     'SELECT subject_id, move_date AS date, amount, member_id, user_name, in_out_type FROM bill_provident_funds WHERE id = ?',
   )
@@ -171,8 +182,8 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     surplus(id) {
       const r = surplus.get(id)
       if (!r) return undefined
-      const shares = returns.all(id).map((s) => ({ member: member(s.member_id, s.user_name), amountFen: s.amount }))
-      return { subjectId: r.subject_id, facts: { date: r.date, reserveFen: r.reserve, returns: shares } }
+      const of = (kind: number) => sharesOfKind.all(id, kind).map((s) => ({ member: member(s.member_id, s.user_name), amountFen: s.amount }))
+      return { subjectId: r.subject_id, facts: { date: r.date, reserveFen: r.reserve, returns: of(2), remainders: of(3) } }
     },
     withdrawal(id) {
       const r = withdrawal.get(id)
@@ -337,6 +348,14 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     loanOfSettlement: (settlementId: number): number | undefined => loanOfSettlement.get(settlementId),
 
     isClosed: (subjectId: number, period: string): boolean => isClosed.get(subjectId, period) !== undefined,
+
+    /** What is left undistributed up to a day, audited or waiting: 331 and 332 together, credit less debit. */
+    undistributedFen: (subjectId: number, upTo: string): number => undistributed.get(subjectId, upTo)!,
+    /** The last year whose income and expense were carried to 331 (its closing voucher made), if any. */
+    lastCarriedYear: (subjectId: number): number | null => lastCarried.get(subjectId) ?? null,
+    isCarried: (subjectId: number, year: number): boolean => closingOf.get(subjectId, year) !== undefined,
+    /** 专项基金 (the assets formed from subsidies and donations) in the audited books up to a day. */
+    specialFundsFen: (subjectId: number, upTo: string): number => fundsAt.get(subjectId, upTo)!,
 
     /** Each month of a year: closed or not, and its vouchers awaiting audit; and whether the year is carried. */
     year(subjectId: number, year: number) {

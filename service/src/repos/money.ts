@@ -11,6 +11,7 @@ export const PROVIDENT_OUT = 1
 export const PROVIDENT_IN = 2
 export const SHARE_RESERVE = 1
 export const SHARE_RETURN = 2
+export const SHARE_REMAINDER = 3
 
 interface Recorded {
   subjectId: number
@@ -35,6 +36,10 @@ export interface LoanRow {
 
 export interface NewDistribution extends Recorded {
   distributeDate: string
+  /** The year whose surplus it distributes. */
+  year: number
+  remainderFen?: number
+  remainder?: Share[]
   assignableFen: number
   reserveFen: number
   returnFen: number
@@ -69,12 +74,16 @@ export function moneyRepo(db: Db, clock: Clock) {
      FROM bill_provident_funds WHERE member_id = ?`,
   )
   // The members of the cooperative with their contributions and their confirmed deliveries as
-  // members after the last distribution, up to the distribution's date.
+  // members in a span of days (the year distributed), and what the remainder is shared by:
+  // contributions and provident fund share up to the span's end.
   const parties = db.prepare<{ subjectId: number; after: string; upTo: string }, Party & { userName: string }>(
     `SELECT m.id, m.user_name AS userName, m.is_member = 0 AS isMember,
        (SELECT coalesce(sum(f.fund_amount), 0) FROM bill_funds f WHERE f.member_id = m.id) AS contributedFen,
        (SELECT coalesce(sum(s.settle_amount), 0) FROM bill_sells s
-          WHERE s.member_id = m.id AND s.status = 1 AND s.is_member = 0 AND s.trade_date > @after AND s.trade_date <= @upTo) AS deliveredFen
+          WHERE s.member_id = m.id AND s.status = 1 AND s.is_member = 0 AND s.trade_date > @after AND s.trade_date <= @upTo) AS deliveredFen,
+       (SELECT coalesce(sum(f.fund_amount), 0) FROM bill_funds f WHERE f.member_id = m.id AND f.fund_date <= @upTo)
+         + (SELECT coalesce(sum(CASE WHEN p.in_out_type = ${PROVIDENT_IN} THEN p.amount ELSE -p.amount END), 0) FROM bill_provident_funds p
+              WHERE p.member_id = m.id AND p.move_date <= @upTo) AS "remainderBaseFen"
      FROM subject_members m WHERE m.subject_id = @subjectId AND m.is_member = 0 AND m.status = 1`,
   )
   const lastDistributed = db.prepare<[number], string>(
@@ -84,9 +93,9 @@ export function moneyRepo(db: Db, clock: Clock) {
     'SELECT id FROM surplus_distributions WHERE subject_id = ? AND distribute_date = ?',
   ).pluck()
   const distribution = db.prepare(
-    `INSERT INTO surplus_distributions (subject_id, distribute_date, assignable_surplus, surplus_reserve, surplus_return,
-       undistributed_surplus, remark, created_by, created_at, updated_at)
-     VALUES (@subjectId, @distributeDate, @assignableFen, @reserveFen, @returnFen, @undistributedFen, @remark, @createdBy, @now, @now)
+    `INSERT INTO surplus_distributions (subject_id, distribute_date, surplus_year, assignable_surplus, surplus_reserve, surplus_return,
+       remainder_shared, undistributed_surplus, remark, created_by, created_at, updated_at)
+     VALUES (@subjectId, @distributeDate, @year, @assignableFen, @reserveFen, @returnFen, @remainderFen, @undistributedFen, @remark, @createdBy, @now, @now)
      RETURNING id`,
   ).pluck()
   const share = db.prepare(
@@ -133,8 +142,8 @@ export function moneyRepo(db: Db, clock: Clock) {
     },
     /** The distribution, its shares, and each reserve share credited to the member's provident fund. */
     insertDistribution(d: NewDistribution): number {
-      const id = run(distribution, d)
-      for (const [kind, list] of [[SHARE_RESERVE, d.reserve], [SHARE_RETURN, d.return]] as const) {
+      const id = run(distribution, { ...d, remainderFen: d.remainderFen ?? 0 })
+      for (const [kind, list] of [[SHARE_RESERVE, d.reserve], [SHARE_RETURN, d.return], [SHARE_REMAINDER, d.remainder ?? []]] as const) {
         for (const s of list) {
           const userName = d.names.get(s.id) ?? ''
           share.run({ distributionId: id, kind, memberId: s.id, userName, basis: s.basis, proportion: s.proportion, amount: s.amount })

@@ -36,7 +36,9 @@ describe('closing the months of the books', () => {
     expect(now.months[0].waiting).toBeGreaterThan(0)
     const tb = (await get<TrialBalanceReply>('/acct-user/books/trialBalance', { subjectId: hefeng, year: YEAR })).data
     for (const r of tb.rows.filter((r) => r.level === 1 && /^5/.test(r.acctNo))) expect([r.acctNo, r.closingDebit, r.closingCredit]).toEqual([r.acctNo, 0, 0])
-    expect(tb.rows.find((r) => r.acctNo === '331')!.closingCredit).toBeGreaterThan(0)
+    // The year's surplus went on from 331 to 332: 331 opens the next year at zero.
+    expect(tb.rows.find((r) => r.acctNo === '331')).toMatchObject({ closingDebit: 0, closingCredit: 0 })
+    expect(tb.rows.find((r) => r.acctNo === '332')!.closingCredit).toBeGreaterThan(0)
     expect(await close(`${YEAR}-12`)).toMatchObject({ code: -1, message: closingTexts.alreadyClosed })
     expect(await close(`${YEAR + 1}-02`)).toMatchObject({ code: -1, message: closingTexts.previousOpen })
     expect(await close(`${YEAR + 1}-01`)).toMatchObject({ code: -1, message: closingTexts.waiting })
@@ -72,7 +74,7 @@ describe('closing the months of the books', () => {
     expect(year.carried).toBe(false)
   })
 
-  it('closes December only once the year is carried to 331, its closing voucher audited', async () => {
+  it('closes December only once the year is carried to 331 and on to 332, its closing voucher audited', async () => {
     const as = DEMO.wang
     expect(await close(`${YEAR}-12`, qingshan, as)).toMatchObject({ code: -1, message: closingTexts.carryFirst })
     const yearOf = async () => (await get<TrialBalanceReply>('/acct-user/books/trialBalance', { subjectId: qingshan, year: YEAR }, as)).data
@@ -89,13 +91,14 @@ describe('closing the months of the books', () => {
     expect(await audit(v.id, as)).toMatchObject({ code: 200 })
     expect(await close(`${YEAR}-12`, qingshan, as)).toMatchObject({ code: 200 })
 
-    // The year's income and expense accounts end at zero; 331 takes the year's surplus.
+    // The year's income and expense accounts end at zero; 331 takes the year's surplus and hands it to 332.
     const tb = await yearOf()
     const pl = tb.rows.filter((r) => r.level === 1 && /^5/.test(r.acctNo))
     expect(pl.length).toBeGreaterThan(0)
     for (const r of pl) expect([r.acctNo, r.closingDebit, r.closingCredit]).toEqual([r.acctNo, 0, 0])
-    const r331 = tb.rows.find((r) => r.acctNo === '331')!
-    expect(fen(r331.credit) - fen(r331.debit)).toBe(surplus)
+    const [r331, r332] = ['331', '332'].map((a) => tb.rows.find((r) => r.acctNo === a)!)
+    expect([fen(r331.credit), fen(r331.debit), fen(r331.closingCredit), fen(r331.closingDebit)]).toEqual(surplus > 0 ? [surplus, surplus, 0, 0] : [-surplus, -surplus, 0, 0])
+    expect(fen(r332.credit) - fen(r332.debit)).toBe(surplus)
   })
 
   it('refuses a new, edited or audited voucher of a closed month, and a record dated in it, writing nothing', async () => {

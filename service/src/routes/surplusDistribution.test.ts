@@ -47,7 +47,7 @@ describe('surplusDistribution/save', () => {
     expect(credited).toEqual(shares.filter((s) => s.kind === 1 && s.amount > 0).map((s) => ({ member_id: s.member_id, amount: s.amount })))
   })
 
-  it('returns by members\' confirmed deliveries since the last distribution only, never to non-members', async () => {
+  it('returns by members\' confirmed deliveries of the year distributed (the last carried to 331) only, never to non-members', async () => {
     const d = latest(HEFENG)
     const returned = sharesOf(d.id as number).filter((s) => s.kind === 2)
     const expected = h.app.db
@@ -56,7 +56,8 @@ describe('surplusDistribution/save', () => {
          WHERE s.subject_id = ? AND s.status = 1 AND s.is_member = 0 AND m.is_member = 0 AND s.trade_date > ? AND s.trade_date <= ?
          GROUP BY s.member_id ORDER BY s.member_id`,
       )
-      .all(subjectId(h, HEFENG), prevDate, '2024-01-15') as { member_id: number; basis: number }[]
+      .all(subjectId(h, HEFENG), '2022-12-31', '2023-12-31') as { member_id: number; basis: number }[]
+    expect(d.surplus_year).toBe(2023)
     expect(returned.map((s) => ({ member_id: s.member_id, basis: s.basis }))).toEqual(expected)
   })
 
@@ -81,11 +82,33 @@ describe('surplusDistribution/save', () => {
     expect(counts()).toEqual(before)
   })
 
-  it('refuses a reserve where no member has contributed, and takes a distribution of nothing', async () => {
-    expect(await save(h, SAVE, body({}, QINGSHAN), DEMO.wang)).toMatchObject({ code: -1, message: '本合作社成员尚无出资，无法量化盈余公积' })
-    const zero = { surplusReserve: '0', surplusReturn: '0', undistributedSurplus: '0' }
-    expect(await save(h, SAVE, body(zero, QINGSHAN), DEMO.wang)).toMatchObject({ code: 200 })
-    expect(sharesOf(latest(QINGSHAN).id as number)).toEqual([])
+  it.each([
+    // 禾丰's 2023 leaves 65,627.50; the demo's distribution (42,000.00 out of 332, waiting) and this file's first (8,000.04) took their parts.
+    ['more than the books leave undistributed', { surplusReserve: '0', surplusReturn: '10000', undistributedSurplus: '5627.47' }, HEFENG, '分配合计不得超过可分配盈余15,627.46元'],
+    ['a day before the year\'s end', { distributeDate: '2023-12-30' }, HEFENG, '分配日期不能早于2023年12月31日'],
+    ['a year not carried to 331', { year: 2024 }, HEFENG, '2024年尚未结转损益，请先结转后再分配'],
+    ['a day in a closed month', { year: 2023, distributeDate: '2023-12-31' }, HEFENG, '该月已结账，不能新增、修改或审核凭证'],
+    ['a cooperative with no year carried', {}, QINGSHAN, '尚无已结转损益的年度，请先结账结转本年损益再分配盈余'],
+  ])('refuses %s, writing nothing', async (_name, change, subject, message) => {
+    h.clock.advance(DAY_MS)
+    const before = counts()
+    expect(await save(h, SAVE, body(change, subject), subject === HEFENG ? DEMO.zhang : DEMO.wang)).toMatchObject({ code: -1, message })
+    expect(counts()).toEqual(before)
+  })
+
+  it('shares what remains among the members by their contributions, provident fund and quantified shares, to their 222 accounts', async () => {
+    h.clock.advance(DAY_MS)
+    const reply = await save(h, SAVE, body({ surplusReserve: '0', surplusReturn: '6000', undistributedSurplus: '0', remainderShared: '3000.01' }), DEMO.zhang)
+    expect(reply).toMatchObject({ code: 200 })
+    const d = latest(HEFENG)
+    expect(d).toMatchObject({ surplus_year: 2023, remainder_shared: 300001, assignable_surplus: 900001 })
+    const remainder = sharesOf(d.id as number).filter((x) => x.kind === 3)
+    expect(remainder.length).toBeGreaterThan(1)
+    expect(remainder.reduce((sum, x) => sum + x.amount, 0)).toBe(300001)
+    const voucherId = h.app.repos.vouchers.ofRecord('surplus', d.id as number)!
+    const lines = h.app.repos.vouchers.lines(voucherId)
+    expect(lines.filter((l) => l.acct_no === '222').reduce((sum, l) => sum + l.amount_fen!, 0)).toBe(300001)
+    expect(lines.filter((l) => l.acct_no === '332')).toEqual([expect.objectContaining({ direction: 'D', amount_fen: 900001 })])
   })
 
   it.each([

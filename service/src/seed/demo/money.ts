@@ -8,11 +8,10 @@ import { seasonOf } from './season.ts'
 const FUND_TYPES = ['现金', '现金', '实物', '土地', '现金', '知识产权'] as const
 
 /**
- * 禾丰's money beside the trade: every member's capital contribution early last year, a donation,
- * the distribution of the past season's surplus two months ago (its shares computed by the books'
- * own rules, the reserve credited to the members' provident funds), a few withdrawals from
- * those, and two bank loans, the older one (taken early last year) finished after a year of
- * settlements.
+ * 禾丰's money beside the trade: every member's capital contribution early in its books, a
+ * donation, the distribution of the last closed year's surplus (its shares computed by the books'
+ * own rules, the reserve credited to the members' provident funds), a few withdrawals from those,
+ * and two bank loans, the older one (taken early in the books) finished after a year of settlements.
  */
 export function loadMoney(db: Db, people: DemoPeople, clock: Clock): void {
   const money = moneyRepo(db, clock)
@@ -36,21 +35,25 @@ export function loadMoney(db: Db, people: DemoPeople, clock: Clock): void {
     donateDate: date(250), mainUse: '冷链运输车一辆', remark: '',
   })
 
-  const distributeDate = date(60)
-  const amounts = { reserveFen: 8_000_00, returnFen: 42_000_00, undistributedFen: 18_000_00 }
-  const parties = money.parties(subjectId, '', distributeDate)
+  // The last closed year's surplus, distributed in the spring after it (or a week ago, early in the year).
+  const year = season.closedYear
+  const spring = `${year + 1}-03-15`
+  const distributeDate = spring < date(7) ? spring : date(7)
+  const amounts = { reserveFen: 6_000_00, returnFen: 36_000_00, undistributedFen: 12_000_00 }
+  const parties = money.parties(subjectId, `${year - 1}-12-31`, `${year}-12-31`)
   const plan = planDistribution(amounts, parties)
   if (!plan.ok) throw new Error(`demo distribution: ${plan.message}`)
   money.insertDistribution({
-    ...amounts, ...plan.value, subjectId, createdBy, distributeDate, remark: '上一季盈余分配',
+    ...amounts, ...plan.value, subjectId, createdBy, year, distributeDate, remark: `${year}年盈余分配`,
     names: new Map(parties.map((p) => [p.id, p.userName])),
   })
+  const withdrawDay = date(30) > distributeDate ? date(30) : distributeDate
   // Withdrawals of part of three members' new provident fund shares.
   for (const share of plan.value.reserve.slice(0, 3)) {
     const m = members.find((x) => x.id === share.id)!
     money.insertWithdrawal({
       subjectId, createdBy, memberId: m.id, userName: m.user_name, amountFen: Math.floor(share.amount * 0.3),
-      moveDate: date(30), remark: '提取公积金份额',
+      moveDate: withdrawDay, remark: '提取公积金份额',
     })
   }
 
