@@ -3,13 +3,15 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the nine of the books.
-    expect(PAGES).toHaveLength(65)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(65)
-    expect(PAGES.slice(-9).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the eleven of the books.
+    expect(PAGES).toHaveLength(67)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(67)
+    expect(PAGES.slice(-11).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/closing',
+      'pages/books/stock',
+      'pages/books/stock-moves',
       'pages/books/settings',
       'pages/books/members',
       'pages/books/member-account',

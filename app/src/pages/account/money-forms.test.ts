@@ -106,12 +106,30 @@ describe('the surplus distribution form', () => {
     expect(fake.replies.sent('POST', surplus.SURPLUS_PATH)).toHaveLength(0)
     await page.confirm()
     expect(fake.modals.map((m) => m.title)).toEqual(['确定分配', '确定分配'])
-    expect(fake.replies.last('POST', surplus.SURPLUS_PATH).body).toEqual({ assignableSurplus: 0, ...amounts, remark: '年终', subjectId: 11, subjectName: SUBJECT.name })
+    expect(fake.replies.last('POST', surplus.SURPLUS_PATH).body).toEqual({ assignableSurplus: 0, ...amounts, remainderShared: '', remark: '年终', subjectId: 11, subjectName: SUBJECT.name })
     expect(fake.toasts.at(-1)).toEqual({ title: '分配成功', icon: 'none' })
     await vi.advanceTimersByTimeAsync(799)
     expect(fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.navigation).toEqual([{ op: 'back', levels: 1 }])
+  })
+
+  it('shows the year the books last carried and what they leave to distribute, and sends that year and the day chosen', async () => {
+    fake.replies.on('GET', surplus.DISTRIBUTABLE_PATH, { code: 200, data: { year: 2025, distributable: 71766 } })
+    fake.replies.on('POST', surplus.SURPLUS_PATH, { code: 200, message: '分配成功' })
+    const page = surplus.createPage()
+    await page.onLoad()
+    expect([page.state.year, page.state.form.assignableSurplus]).toEqual([2025, 71766])
+    Object.assign(page.state.form, amounts, { remainderShared: '1000' })
+    page.chooseDate('2026-03-15')
+    await page.confirm()
+    expect(fake.replies.last('POST', surplus.SURPLUS_PATH).body).toMatchObject({ assignableSurplus: 71766, remainderShared: '1000', year: 2025, distributeDate: '2026-03-15' })
+  })
+
+  it('tells a cooperative whose books carried no year why there is nothing to distribute', async () => {
+    fake.replies.on('GET', surplus.DISTRIBUTABLE_PATH, { code: -1, message: '尚无已结转损益的年度，请先结账结转本年损益再分配盈余' })
+    await surplus.createPage().onLoad()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '尚无已结转损益的年度，请先结账结转本年损益再分配盈余' })
   })
 
   it('sends one request for two confirmations while the first is out; a refusal shows its message and frees a new confirmation', async () => {

@@ -1,8 +1,11 @@
-// The surplus distribution form: the reserve, the return to members and the part left
-// undistributed, sent as typed after a confirmation; the service computes every member's share.
+// The surplus distribution form: the reserve, the return to members, what remains shared among
+// them and the part left undistributed, of the year the books last carried to 331, on the day
+// chosen, sent as typed after a confirmation; the service computes every member's share and holds
+// the total to what the books leave undistributed (shown as 可分配盈余).
 // No administrator check and no rule list: three plain checks. A guard keeps a second
 // confirmation from recording the distribution again while the first is out or succeeding.
 import { reactive } from 'vue'
+import type { Envelope } from '../../core/request'
 import { api } from '../../core/call'
 import { modal, toast } from '../../core/feedback'
 import { createGuard } from '../../core/guard'
@@ -11,6 +14,7 @@ import { pageScope } from '../../core/page-scope'
 import { session } from '../../core/session'
 
 export const SURPLUS_PATH = '/acct-user/surplusDistribution/save'
+export const DISTRIBUTABLE_PATH = '/acct-user/surplusDistribution/distributable'
 export const BACK_MS = 800
 
 const guard = createGuard() // shared by every opening of the distribution form
@@ -29,11 +33,24 @@ const CHECKS = [
 export function createPage() {
   const scope = pageScope()
   const state = reactive({
-    form: { assignableSurplus: 0, surplusReserve: '', surplusReturn: '', undistributedSurplus: '', remark: '' },
+    form: { assignableSurplus: 0, surplusReserve: '', surplusReturn: '', remainderShared: '', undistributedSurplus: '', distributeDate: '', remark: '' },
+    /** The year distributed, once the service has said which. */
+    year: 0,
   })
 
   return definePage({
     state,
+    /** The year and its distributable surplus from the books; a cooperative with no year carried is told why. */
+    async onLoad(): Promise<void> {
+      const reply = await api.get<Envelope<{ year: number; distributable: number } | null>>(DISTRIBUTABLE_PATH, { subjectId: session.subject?.id })
+      if (!reply) return
+      if (reply.code !== 200 || !reply.data) return toast(reply.message ?? '')
+      state.year = reply.data.year
+      state.form.assignableSurplus = reply.data.distributable
+    },
+    chooseDate(day: string): void {
+      state.form.distributeDate = day
+    },
     /** "确认分配": the three checks, the dialog, then the request. */
     async confirm(): Promise<void> {
       for (const [field, message] of CHECKS) {
@@ -42,7 +59,11 @@ export function createPage() {
       if (!(await modal({ title: '确定分配', content: '' }))) return
       if (!guard.take()) return
       const subject = session.subject
-      const reply = await api.post(SURPLUS_PATH, { ...state.form, subjectId: subject?.id, subjectName: subject?.name })
+      const { distributeDate, ...form } = state.form
+      const reply = await api.post(SURPLUS_PATH, {
+        ...form, subjectId: subject?.id, subjectName: subject?.name,
+        ...(state.year ? { year: state.year } : {}), ...(distributeDate ? { distributeDate } : {}),
+      })
       if (!reply) return guard.release()
       // A refusal keeps the values, and says why (the return below the legal share, a second
       // distribution of the day): a silent refusal would read as a distribution that went through.
