@@ -121,8 +121,9 @@ test('the sale form stops at "请选择单位" while no unit is chosen, sending 
   })
   await signIn(page, DEMO.admin)
   await openForm(page, '销售', 'pages/account/sale')
-  await row(page, '销售产品').locator('input').fill('红富士苹果')
-  await row(page, '销售数量').locator('input').fill('1200')
+  // Sold out of what the demo holds: its members' fruit taken in by the 斤.
+  await row(page, '销售产品').locator('input').fill('水果类')
+  await row(page, '销售数量').locator('input').fill('12')
   await row(page, '销售金额').locator('input').fill('6319.75')
   await expect(top(page).getByText('陆仟叁佰壹拾玖元柒角伍分')).toBeVisible()
   await pickDate(page, '销售日期')

@@ -29,8 +29,9 @@ function countRequests(page: Page, path: string, method = 'POST'): Request[] {
 }
 
 async function fillSale(page: Page) {
-  await row(page, '销售产品').locator('input').fill('红富士苹果')
-  await row(page, '销售数量').locator('input').fill('1200')
+  // Sold out of what the demo holds: its members' fruit taken in by the 斤.
+  await row(page, '销售产品').locator('input').fill('水果类')
+  await row(page, '销售数量').locator('input').fill('12')
   await row(page, '销售金额').locator('input').fill('6319.75')
   await row(page, '销售日期').click()
   await page.locator('.van-picker__confirm:visible').click()
@@ -397,10 +398,11 @@ const BURSTS: [string, (page: Page) => Promise<void>, string, (page: Page) => Pr
   ['农资分配 "保存并继续"', async (page) => {
     await openForm(page, '农资分配', 'pages/account/agricultzi')
     await pickMember(page, '李秀英', 'pages/account/agricultzi')
+    // Handed out of the fertiliser the demo bought by the 袋.
     await row(page, '分配摘要').locator('input').fill('复合肥')
-    await row(page, '分配数量').locator('input').fill('10')
+    await row(page, '分配数量').locator('input').fill('1')
     await top(page).getByRole('button', { name: '单位' }).click()
-    await sheet(page).locator('.van-action-sheet__item').first().click()
+    await sheet(page).getByText('袋', { exact: true }).click()
     await expect(sheet(page)).toHaveCount(0)
     await row(page, '分配金额').locator('input').fill('320')
     await pickDate(page, '分配日期')
