@@ -139,6 +139,9 @@ const table = [
   { method: 'POST', path: '/acct-user/books/closePeriod', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/reverseVoucher', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/carryForward', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  // Paying a member (成员结算): what is owed him on 114 / 221 / 222, and a payment of any part of it.
+  { method: 'GET', path: '/acct-user/books/memberSettlement', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'POST', path: '/acct-user/books/settleMember', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   // Each member's account of a year: the members to choose from (administrator), one account
   // (the administrator any member's, a member his own).
   { method: 'GET', path: '/acct-user/memberAccount/members', success: 200, root: 'base', reply: 'envelope', body: 'query' },
