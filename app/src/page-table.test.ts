@@ -3,16 +3,17 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the nine of the books.
-    expect(PAGES).toHaveLength(65)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(65)
-    expect(PAGES.slice(-9).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the ten of the books.
+    expect(PAGES).toHaveLength(66)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(66)
+    expect(PAGES.slice(-10).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/closing',
       'pages/books/settings',
       'pages/books/members',
       'pages/books/member-account',
+      'pages/books/settle',
       'pages/books/balance-sheet',
       'pages/books/surplus-statement',
       'pages/books/equity-statement',
