@@ -104,7 +104,7 @@ test('a delivery confirmed in the review posts its voucher, which the administra
   const mine = page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).filter({ hasText: serial })
   await mine.click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
-  await expect(page.locator('.page-layer--top')).toContainText('成员往来—李秀英')
+  await expect(page.locator('.page-layer--top .voucher__member')).toContainText('李秀英')
   await expect(page.locator('.page-layer--top .voucher__label')).toHaveText('原始凭证：交售记录生成')
   await page.screenshot({ path: test.info().outputPath('books-posted-voucher.png') })
   await page.getByRole('button', { name: '审核', exact: true }).click()
