@@ -30,7 +30,9 @@ test('the administrator opens the books from the voucher list: the trial balance
 
   // A member's detail account under 114 opens its ledger.
   const detail = page.locator('.books__detail').filter({ hasText: '李秀英' }).first()
-  const name = (await detail.locator('td').first().innerText()).replace('—', '').trim()
+  const name = (await detail.locator('.books__member').innerText()).replace('—', '').trim()
+  // Its 结算 opens the member's payment; a tap elsewhere on the row, the ledger.
+  await expect(detail.getByRole('button', { name: '结算' })).toBeVisible()
   await detail.click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/ledger')
   await expect(page.locator('.books__title')).toContainText(`—${name}`)
