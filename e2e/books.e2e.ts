@@ -30,7 +30,9 @@ test('the administrator opens the books from the voucher list: the trial balance
 
   // A member's detail account under 114 opens its ledger.
   const detail = page.locator('.books__detail').filter({ hasText: '李秀英' }).first()
-  const name = (await detail.locator('td').first().innerText()).replace('—', '').trim()
+  const name = (await detail.locator('.books__member').innerText()).replace('—', '').trim()
+  // Its 结算 opens the member's payment; a tap elsewhere on the row, the ledger.
+  await expect(detail.getByRole('button', { name: '结算' })).toBeVisible()
   await detail.click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/ledger')
   await expect(page.locator('.books__title')).toContainText(`—${name}`)
@@ -104,7 +106,7 @@ test('a delivery confirmed in the review posts its voucher, which the administra
   const mine = page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).filter({ hasText: serial })
   await mine.click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
-  await expect(page.locator('.page-layer--top')).toContainText('成员往来—李秀英')
+  await expect(page.locator('.page-layer--top .voucher__member')).toContainText('李秀英')
   await expect(page.locator('.page-layer--top .voucher__label')).toHaveText('原始凭证：交售记录生成')
   await page.screenshot({ path: test.info().outputPath('books-posted-voucher.png') })
   await page.getByRole('button', { name: '审核', exact: true }).click()

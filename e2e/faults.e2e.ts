@@ -460,6 +460,11 @@ test('ten taps in 100 ms on a new voucher\'s "下一步" save one voucher', asyn
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   await page.locator('.van-field').filter({ hasText: '借(元)' }).first().locator('input').fill('88')
   await page.locator('.van-field').filter({ hasText: '贷(元)' }).first().locator('input').fill('88')
+  // 股金 names its member.
+  await page.locator('.page-layer--top .voucher__member').click()
+  await expect.poll(() => pagePath(page)).toBe('pages/account/memberList')
+  await page.locator('.page-layer--top .member-pick__entry').filter({ hasText: '李秀英' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   const sent = countRequests(page, VOUCHER_SAVE)
   await tenTaps(page, '下一步')
   await expect(toast(page, '保存成功，凭证已生成')).toBeVisible()
@@ -477,7 +482,7 @@ test('ten taps in 100 ms on a voucher\'s audit "通过" send one audit', async (
   const fileUrl = (await upload.json()).data.path[0].path
   const saved = await page.request.post(VOUCHER_SAVE, {
     headers: { token },
-    data: { subjectId, fileUrl, billDate: '2021-03-05', voucherType: 2, parentSummaryId: 1, summaryId: 2, acctBookListD: [{ acctSubjectNo: '102', amount: '66' }], acctBookListC: [{ acctSubjectNo: '301', amount: '66' }] },
+    data: { subjectId, fileUrl, billDate: '2021-03-05', voucherType: 2, parentSummaryId: 1, summaryId: 2, acctBookListD: [{ acctSubjectNo: '102', amount: '66' }], acctBookListC: [{ acctSubjectNo: '321', amount: '66' }] },
   })
   expect((await saved.json()).code).toBe(200)
   await content(page).getByRole('button', { name: '更多' }).click()

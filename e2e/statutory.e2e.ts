@@ -124,7 +124,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await pickVoucherMonth(page, year, Number(today.slice(5, 7)))
   await page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
-  await expect(top(page)).toContainText(`成员往来—${ADMIN.name}`)
+  await expect(top(page).locator('.voucher__member')).toContainText(ADMIN.name)
   await page.getByRole('button', { name: '审核', exact: true }).click()
   await page.getByRole('button', { name: '通过' }).click()
   await expect(toast(page, '操作成功')).toBeVisible()

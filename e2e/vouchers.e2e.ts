@@ -68,6 +68,14 @@ test('the administrator enters a voucher, corrects it, audits it and finds it re
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '借贷不平')).toBeVisible()
   await typeAmount(page, '贷(元)', '1250.50')
+  // 股金 is kept per member: its line names the member, from the member list.
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page, '请选择成员')).toBeVisible()
+  await page.locator('.page-layer--top .voucher__member').click()
+  await expect.poll(() => pagePath(page)).toBe('pages/account/memberList')
+  await page.locator('.page-layer--top .member-pick__entry').filter({ hasText: '李秀英' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
+  await expect(page.locator('.page-layer--top .voucher__member')).toContainText('李秀英')
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '保存成功，凭证已生成')).toBeVisible()
   // Emptied for the next voucher.
@@ -128,7 +136,7 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
       headers: { token },
       data: {
         subjectId, fileUrl, billDate: `2021-03-${String(i).padStart(2, '0')}`, voucherType: 2, parentSummaryId: 1, summaryId: 2,
-        acctBookListD: [{ acctSubjectNo: '102', amount: String(i) }], acctBookListC: [{ acctSubjectNo: '301', amount: String(i) }],
+        acctBookListD: [{ acctSubjectNo: '102', amount: String(i) }], acctBookListC: [{ acctSubjectNo: '321', amount: String(i) }],
       },
     })
     expect((await res.json()).code).toBe(200)

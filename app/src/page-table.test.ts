@@ -3,10 +3,10 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the eleven of the books.
-    expect(PAGES).toHaveLength(67)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(67)
-    expect(PAGES.slice(-11).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the twelve of the books.
+    expect(PAGES).toHaveLength(68)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(68)
+    expect(PAGES.slice(-12).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/closing',
@@ -15,6 +15,7 @@ describe('page table', () => {
       'pages/books/settings',
       'pages/books/members',
       'pages/books/member-account',
+      'pages/books/settle',
       'pages/books/balance-sheet',
       'pages/books/surplus-statement',
       'pages/books/equity-statement',

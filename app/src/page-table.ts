@@ -137,6 +137,9 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/members'), view: () => import('./pages/books/members.vue') }, { whiteBar: true }),
   row('pages/books/member-account', 'standard', '成员账户', 'dark', false,
     { controller: () => import('./pages/books/member-account'), view: () => import('./pages/books/member-account.vue') }, { whiteBar: true }),
+  // Paying a member what the books owe him: from his account or his row on the trial balance.
+  row('pages/books/settle', 'standard', '成员结算', 'dark', false,
+    { controller: () => import('./pages/books/settle'), view: () => import('./pages/books/settle.vue') }, { whiteBar: true }),
   // The year's three statements, from the closing page; 导出 on the bar saves the workbook.
   row('pages/books/balance-sheet', 'standard', '资产负债表', 'dark', false,
     { controller: () => import('./pages/books/balance-sheet'), view: () => import('./pages/books/balance-sheet.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出', fontSize: 14 } }),

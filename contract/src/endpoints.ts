@@ -142,6 +142,9 @@ const table = [
   { method: 'POST', path: '/acct-user/books/carryForward', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'GET', path: '/acct-user/books/stock', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/acct-user/books/stockMoves', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  // Paying a member (成员结算): what is owed him on 114 / 221 / 222, and a payment of any part of it.
+  { method: 'GET', path: '/acct-user/books/memberSettlement', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'POST', path: '/acct-user/books/settleMember', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   // Each member's account of a year: the members to choose from (administrator), one account
   // (the administrator any member's, a member his own).
   { method: 'GET', path: '/acct-user/memberAccount/members', success: 200, root: 'base', reply: 'envelope', body: 'query' },

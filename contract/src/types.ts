@@ -224,6 +224,13 @@ export interface VoucherLine {
   amount: number | string
   /** The line's place on its side, from 1. */
   sort?: number
+  /**
+   * The member (his roster record, subject_members.id) whose detail account the line moves, on
+   * 114 / 221 / 222 / 301; 0 for none. A line on those accounts with an amount must name one.
+   */
+  memberId?: number
+  /** His name as posted; "" for none. */
+  memberName?: string
 }
 
 /** 1 "记", 2 "付", 3 "转", 4 "收". */
@@ -259,6 +266,14 @@ export interface VoucherRecord {
   reversesId?: number
   /** The year-end closing voucher: the year it closes. */
   closesYear?: number
+  /** A correction: the audited voucher it corrects (sent as `correctsId` with a new voucher). */
+  correctsId?: number
+  /** A payment to a member made from his balances (成员结算). */
+  settlement?: true
+  /** One voucher read by id: whether its month is closed (结账). */
+  periodClosed?: boolean
+  /** One voucher read by id: the reversal that cancels it, once there is one. */
+  reversedBy?: number
 }
 
 /**
@@ -444,6 +459,39 @@ export interface StockMoveRecord {
 
 export interface StockMovesReply {
   list: StockMoveRecord[]
+}
+
+/** One account a member is paid from: amounts in yuan. */
+export interface SettlementAccount {
+  acctNo: '114' | '221' | '222'
+  acctName: string
+  /** What it holds for him, as the page names it: "交售款", "盈余返还", "剩余盈余". */
+  name: string
+  /** The credit balance of his audited lines (owed to him); negative while he owes the cooperative. */
+  balance: number
+  /** Payments to him on it waiting for audit. */
+  waiting: number
+  /** What may still be paid: the balance less the waiting payments, never below 0. */
+  payable: number
+}
+
+/** `data` of memberSettlement. */
+export interface MemberSettlementReply {
+  memberId: number
+  userName: string
+  memberNo: string
+  /** The account payments leave through (the cooperative's setting). */
+  cashAcct: '101' | '102'
+  cashAcctName: string
+  accounts: SettlementAccount[]
+}
+
+/** Body of settleMember: the yuan paid on each account, each optional (at least one). */
+export interface SettleMemberBody {
+  subjectId: number
+  memberId: number
+  billDate: string
+  amounts: Partial<Record<'114' | '221' | '222', string>>
 }
 
 /** The months of a year of the books: closed (结账) or not, with their vouchers awaiting audit. */

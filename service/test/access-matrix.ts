@@ -45,6 +45,8 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/carryForward': ADMIN,
   '/acct-user/books/stock': ADMIN,
   '/acct-user/books/stockMoves': ADMIN,
+  '/acct-user/books/memberSettlement': ADMIN,
+  '/acct-user/books/settleMember': ADMIN,
   // The year's three statements and their workbooks: the administrator's, as the trial balance.
   '/acct-user/books/balanceSheet': ADMIN,
   '/acct-user/books/surplusStatement': ADMIN,

@@ -10,6 +10,7 @@ import { itKeepsTheLogClean, loggedHarness } from './log.ts'
 import { profileBody } from '../src/testing/subjects.ts'
 import { freshMobile, HEFENG, QINGSHAN, subjectId } from '../src/testing/members.ts'
 import { accessMatrix } from './access-matrix.ts'
+import { firstMemberId } from '../src/testing/vouchers.ts'
 import { booksHash, loadCalls, personFor, PRINCIPALS, send, servedRoutes, succeeded, type Owner } from './world.ts'
 
 const h = await loggedHarness()
@@ -159,7 +160,9 @@ describe('ids of the other cooperative', () => {
   }
   function voucherOf(subject: number): Record<string, unknown> {
     const v = (calls['/acct-user/acctVoucher/saveAcctVoucher'] as unknown as (x: typeof h) => { payload: Record<string, unknown> })(h).payload
-    return { ...v, subjectId: subject, subjectName: subject === hefeng ? HEFENG : QINGSHAN, fileUrl: subject === hefeng ? v.fileUrl : wangsPicture() }
+    // The 股金 line names a member of the voucher's own cooperative.
+    const credit = (v.acctBookListC as Record<string, unknown>[]).map((l, i) => (i === 0 ? { ...l, memberId: firstMemberId(h, subject) } : l))
+    return { ...v, subjectId: subject, subjectName: subject === hefeng ? HEFENG : QINGSHAN, fileUrl: subject === hefeng ? v.fileUrl : wangsPicture(), acctBookListC: credit }
   }
   function wangsPicture(): string {
     const name = h.app.files.save(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'), 'png')

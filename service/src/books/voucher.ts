@@ -26,6 +26,11 @@ export const voucherTexts = {
   noAccount: '请选择科目',
   unknownAccount: '科目不存在',
   tooMuch: '金额过大',
+  badSignedAmount: '金额须为最多两位小数的数字',
+  noMember: '请选择成员',
+  otherMember: '所选成员不是本社成员',
+  noCorrected: '所更正的凭证不存在',
+  correctsUnaudited: '只能更正已审核的凭证',
   audited: '凭证已审核，不能修改',
   auditedAgain: '凭证已审核，不能再次审核',
   rejectedAgain: '凭证已作废',
@@ -33,12 +38,22 @@ export const voucherTexts = {
 
 export type VoucherText = (typeof voucherTexts)[keyof typeof voucherTexts]
 
+/**
+ * The accounts kept per member (成员往来, 应付盈余返还, 应付剩余盈余, 股金): a line on one of them
+ * with an amount names the member whose detail account it moves.
+ */
+export const MEMBER_ACCOUNTS: readonly string[] = ['114', '221', '222', '301']
+
+export const isMemberAccount = (acctNo: string): boolean => MEMBER_ACCOUNTS.includes(acctNo)
+
 /** A line as the page sends it. Lines marked deleted are dropped. */
 export interface LineInput {
   acctSubjectNo?: string
   amount?: string
   deleteFlag?: number
   ctype?: number
+  /** The member's roster record (subject_members.id) of a member account's line; 0 or null for none. */
+  memberId?: number | null
 }
 
 export interface Line {
@@ -62,6 +77,16 @@ export interface VoucherInput {
   acctBookListC?: LineInput[]
 }
 
+export interface CheckOptions {
+  /** Posted from a business record, a reversal or a payment the books made: no picture needed. */
+  posted?: boolean
+  /**
+   * Corrects an audited voucher: the voucher it names stands instead of a picture, and red-ink
+   * (negative) amounts are allowed, as a correction takes back what was booked.
+   */
+  correcting?: boolean
+}
+
 export interface CheckedVoucher {
   pictures: string[]
   billDate: string
@@ -77,7 +102,7 @@ const MAX_TOTAL_FEN = 999_999_999_999_99
 
 const live = (l: LineInput) => l.deleteFlag !== 1 && l.ctype !== 2
 
-function sideOf(direction: 'D' | 'C', inputs: LineInput[]): Line[] | VoucherText {
+function sideOf(direction: 'D' | 'C', inputs: LineInput[], allowNegative: boolean): Line[] | VoucherText {
   const lines: Line[] = []
   for (const l of inputs.filter(live)) {
     const acctNo = (l.acctSubjectNo ?? '').trim()
@@ -85,42 +110,49 @@ function sideOf(direction: 'D' | 'C', inputs: LineInput[]): Line[] | VoucherText
     const text = (l.amount ?? '').trim()
     let amountFen: number | null = null
     if (text !== '') {
-      amountFen = yuanToFen(text)
-      if (amountFen === null) return voucherTexts.badAmount
+      amountFen = yuanToFen(text, { allowNegative })
+      if (amountFen === null) return allowNegative ? voucherTexts.badSignedAmount : voucherTexts.badAmount
     }
-    lines.push({ direction, position: lines.length + 1, acctNo, amountFen })
+    // A member detail exists under the member accounts only; elsewhere a member sent is dropped.
+    const memberId = isMemberAccount(acctNo) && typeof l.memberId === 'number' && l.memberId > 0 ? l.memberId : null
+    lines.push({ direction, position: lines.length + 1, acctNo, amountFen, memberId })
   }
   return lines
 }
 
 const total = (lines: Line[]) => lines.reduce((sum, l) => sum + (l.amountFen ?? 0), 0)
+const magnitude = (lines: Line[]) => lines.reduce((sum, l) => sum + Math.abs(l.amountFen ?? 0), 0)
 
 /**
  * Checks a voucher in the page's order, then what only the service can: the amounts' form and
  * that each account is in the chart (`isAccount`). The first failure's text, or the voucher.
  * A voucher a business record posted (`posted`) has that record for its original document and
- * may go without a picture; every other rule holds for it too.
+ * may go without a picture, as may a correcting one; every other rule holds for them too. Last,
+ * every line with an amount on a member account must name its member (whether the member is
+ * one of the cooperative's is for the caller, who reads the roster).
  */
-export function checkVoucher(v: VoucherInput, isAccount: (acctNo: string) => boolean, posted = false): CheckedVoucher | VoucherText {
+export function checkVoucher(v: VoucherInput, isAccount: (acctNo: string) => boolean, opts: CheckOptions = {}): CheckedVoucher | VoucherText {
+  const correcting = opts.correcting === true
   const pictures = (v.fileUrl ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '')
-  if (pictures.length === 0 && !posted) return voucherTexts.noPicture
+  if (pictures.length === 0 && !opts.posted && !correcting) return voucherTexts.noPicture
   const billDate = (v.billDate ?? '').trim()
   if (billDate === '') return voucherTexts.noDate
   if (!isValidDate(billDate)) return voucherTexts.badDate
   if (!VOUCHER_TYPES.includes(v.voucherType as VoucherType)) return voucherTexts.noType
   if (String(v.parentSummaryId ?? '').trim() === '') return voucherTexts.noSummary
-  const debit = sideOf('D', v.acctBookListD ?? [])
+  const debit = sideOf('D', v.acctBookListD ?? [], correcting)
   if (typeof debit === 'string') return debit
-  const credit = sideOf('C', v.acctBookListC ?? [])
+  const credit = sideOf('C', v.acctBookListC ?? [], correcting)
   if (typeof credit === 'string') return credit
   if (debit.length === 0 || credit.length === 0) return voucherTexts.noSides
   if (debit[0].amountFen === null) return voucherTexts.noDebit
   if (credit[0].amountFen === null) return voucherTexts.noCredit
   const d = total(debit)
   const c = total(credit)
-  if (d > MAX_TOTAL_FEN || c > MAX_TOTAL_FEN) return voucherTexts.tooMuch
+  if (magnitude(debit) > MAX_TOTAL_FEN || magnitude(credit) > MAX_TOTAL_FEN) return voucherTexts.tooMuch
   if (d !== c) return voucherTexts.unbalanced
   for (const l of [...debit, ...credit]) if (!isAccount(l.acctNo)) return voucherTexts.unknownAccount
+  for (const l of [...debit, ...credit]) if (isMemberAccount(l.acctNo) && l.amountFen !== null && l.memberId === null) return voucherTexts.noMember
   return { pictures, billDate, period: billDate.slice(0, 7), voucherType: v.voucherType as VoucherType, lines: [...debit, ...credit], amountFen: d }
 }
 

@@ -25,6 +25,15 @@ import {
   reversalSummary,
   VOUCHER_WORDS,
 } from '../books/closing.ts'
+import {
+  payableFen,
+  SETTLE_ACCOUNTS,
+  settlementPosting,
+  settlementRefusal,
+  settlementTexts,
+  type SettleAcct,
+  type SettleParts,
+} from '../books/settlement.ts'
 import type { ClassifyRepo } from './classify.ts'
 import { DISTRIBUTED_FROM, relieve, type Pool, type StockKey } from '../books/stock.ts'
 import { stockRepo } from './stock.ts'
@@ -32,6 +41,8 @@ import type { VoucherRow, VouchersRepo } from './vouchers.ts'
 
 /** Posted vouchers are of the general word 记. */
 const POSTED_WORD = 1
+/** A payment to a member is a payment voucher, 付. */
+const PAYMENT_WORD = 2
 
 /** A record read for posting: its cooperative and the facts its rule takes. */
 type Loaded<K extends RecordKind> = { subjectId: number; facts: RecordFacts[K] } | undefined
@@ -267,6 +278,37 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     return relieve(keys.map((key) => ({ key, moves: stock.moves(subjectId, key) })), date, g.quantityMilli, kind === 'distribution' ? { product: '农资', unit: g.unit } : g, elsewhere)
   }
 
+  /**
+   * A posting's lines through the rules of a voucher keyed by hand (no picture: the books made
+   * it), each member line keeping the member and his name as posted.
+   */
+  function checkPosting(p: Posting, word: number, parentSummaryId: number) {
+    const sides = { D: p.lines.filter((l) => l.direction === 'D'), C: p.lines.filter((l) => l.direction === 'C') }
+    const asInput = (ls: typeof p.lines) =>
+      ls.map((l) => ({ acctSubjectNo: l.acctNo, amount: (l.amountFen / 100).toFixed(2), memberId: l.member?.id ?? null }))
+    const checked = checkVoucher(
+      { fileUrl: '', billDate: p.date, voucherType: word, parentSummaryId, acctBookListD: asInput(sides.D), acctBookListC: asInput(sides.C) },
+      (no) => classify.accountName(no) !== undefined,
+      { posted: true },
+    )
+    if (typeof checked === 'string') return checked
+    const members = [...sides.D, ...sides.C].map((l) => l.member)
+    return { ...checked, lines: checked.lines.map((l, i): Line => (members[i] ? { ...l, detailName: members[i]!.name } : l)) }
+  }
+
+  // A member's balances on the accounts he is paid from: the audited lines (credit less debit),
+  // and the payments to him still waiting for audit.
+  const settleBalances = db.prepare<[number, number], { acct_no: SettleAcct; net: number }>(
+    `SELECT acct_no, coalesce(sum(CASE WHEN direction = 'C' THEN amount_fen ELSE -amount_fen END), 0) AS net
+     FROM book_lines WHERE subject_id = ? AND acct_no IN ('114', '221', '222') AND member_id = ? GROUP BY acct_no`,
+  )
+  const settleWaiting = db.prepare<[number, number], { acct_no: SettleAcct; fen: number }>(
+    `SELECT l.acct_no, coalesce(sum(l.amount_fen), 0) AS fen FROM voucher_lines l JOIN vouchers v ON v.id = l.voucher_id
+     WHERE l.member_id = ? AND v.subject_id = ? AND v.status = 0 AND l.direction = 'D' AND l.amount_fen > 0
+       AND l.acct_no IN ('114', '221', '222')
+     GROUP BY l.acct_no`,
+  )
+
   return {
     stock,
     /**
@@ -307,19 +349,9 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       const p = postingOf(kind, record.facts as never, this.settings(record.subjectId))
       if (!p) return null
       if (this.isClosed(record.subjectId, p.date.slice(0, 7))) return closingTexts.closed
-      const sides = { D: p.lines.filter((l) => l.direction === 'D'), C: p.lines.filter((l) => l.direction === 'C') }
-      const asInput = (ls: typeof p.lines) => ls.map((l) => ({ acctSubjectNo: l.acctNo, amount: (l.amountFen / 100).toFixed(2) }))
       const summary = summaryOf(p.summary)
-      const checked = checkVoucher(
-        { fileUrl: '', billDate: p.date, voucherType: POSTED_WORD, parentSummaryId: summary.parentSummaryId, acctBookListD: asInput(sides.D), acctBookListC: asInput(sides.C) },
-        (no) => classify.accountName(no) !== undefined,
-        true,
-      )
+      const checked = checkPosting(p, POSTED_WORD, summary.parentSummaryId)
       if (typeof checked === 'string') return checked
-      const lines: Line[] = [...sides.D, ...sides.C].map((l, i) => ({
-        ...checked.lines[i],
-        ...(l.member ? { memberId: l.member.id, detailName: l.member.name } : {}),
-      }))
       const voucherId = vouchers.insert(
         {
           subjectId: record.subjectId,
@@ -332,7 +364,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
           sourceKind: kind,
           sourceId: recordId,
         },
-        lines,
+        checked.lines,
         (no) => classify.accountName(no)!,
         userId,
       )
@@ -340,7 +372,51 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       return voucherId
     },
 
-    /** Each account's and member detail's sums of audited lines up to `to`, split at `from`, in account order. */
+    /**
+     * A member's balances on 114 / 221 / 222, in fen: the credit balance of his audited lines,
+     * the payments to him waiting for audit, and what may still be paid.
+     */
+    memberSettlement(subjectId: number, memberId: number): { acctNo: SettleAcct; balance: number; waiting: number; payable: number }[] {
+      const net = new Map(settleBalances.all(subjectId, memberId).map((r) => [r.acct_no, r.net]))
+      const waiting = new Map(settleWaiting.all(memberId, subjectId).map((r) => [r.acct_no, r.fen]))
+      return SETTLE_ACCOUNTS.map((acctNo) => {
+        const balance = net.get(acctNo) ?? 0
+        const w = waiting.get(acctNo) ?? 0
+        return { acctNo, balance, waiting: w, payable: payableFen(balance, w) }
+      })
+    },
+
+    /**
+     * Pays a member from his balances: one voucher (付), awaiting audit like every posted one,
+     * debiting his accounts by the parts paid and crediting the cash account. Call inside the
+     * writing transaction, which reads the balances it checks. The voucher's id, or the refusal.
+     */
+    settle(subjectId: number, member: Member, billDate: string, parts: SettleParts, userId: number): number | string {
+      if (this.isClosed(subjectId, billDate.slice(0, 7))) return settlementTexts.closed
+      const payable = Object.fromEntries(this.memberSettlement(subjectId, member.id).map((a) => [a.acctNo, a.payable])) as SettleParts
+      const refusal = settlementRefusal(parts, payable)
+      if (refusal) return refusal
+      const p = settlementPosting(billDate, member, parts, this.settings(subjectId).cashAcct)
+      const summary = summaryOf(p.summary)
+      const checked = checkPosting(p, PAYMENT_WORD, summary.parentSummaryId)
+      if (typeof checked === 'string') return checked
+      return vouchers.insert(
+        {
+          subjectId,
+          billDate: checked.billDate,
+          period: checked.period,
+          voucherType: checked.voucherType,
+          ...summary,
+          fileUrl: '',
+          amountFen: checked.amountFen,
+          settlement: true,
+        },
+        checked.lines,
+        (no) => classify.accountName(no)!,
+        userId,
+      )
+    },
+
     /** Each account's (and member detail account's) sums: before `from`, and from `from` to `to`. */
     balances: (subjectId: number, from: string, to: string): Sums[] =>
       balances.all({ subjectId, from, to }).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c })),

@@ -27,6 +27,10 @@ export interface VoucherRow {
   source_id: number | null
   reverses_id: number | null
   closes_year: number | null
+  /** A correction: the audited voucher it corrects. */
+  corrects_id: number | null
+  /** 1: a payment to a member the books made from his balances (成员结算). */
+  settlement: 0 | 1
 }
 
 export interface LineRow {
@@ -60,6 +64,10 @@ export interface VoucherFields {
   reversesId?: number
   /** The year-end closing voucher: the year it closes. */
   closesYear?: number
+  /** A correction: the audited voucher it corrects. */
+  correctsId?: number
+  /** A payment to a member made from his balances. */
+  settlement?: boolean
 }
 
 export type SortField = 'createTime' | 'voucher_type'
@@ -89,9 +97,11 @@ export function vouchersRepo(db: Db, clock: Clock) {
   ).pluck()
   const insert = db.prepare<[Record<string, unknown>], { id: number }>(
     `INSERT INTO vouchers (subject_id, bill_date, period, voucher_type, serial_no, bill_type, parent_summary_id, parent_summary_name,
-       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id, reverses_id, closes_year)
+       summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id, reverses_id, closes_year,
+       corrects_id, settlement)
      VALUES (@subjectId, @billDate, @period, @voucherType, @serialNo, @billType, @parentSummaryId, @parentSummaryName,
-       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now, @sourceKind, @sourceId, @reversesId, @closesYear) RETURNING id`,
+       @summaryId, @summaryName, @fileUrl, 0, @amountFen, @userId, @now, @now, @sourceKind, @sourceId, @reversesId, @closesYear,
+       @correctsId, @settlement) RETURNING id`,
   )
   const update = db.prepare(
     `UPDATE vouchers SET bill_date = @billDate, period = @period, voucher_type = @voucherType, serial_no = @serialNo,
@@ -115,6 +125,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
     'INSERT INTO voucher_lines (voucher_id, direction, position, acct_no, acct_name, amount_fen, member_id, detail_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const bySource = db.prepare<[string, number], number>('SELECT id FROM vouchers WHERE source_kind = ? AND source_id = ?').pluck()
+  const reversalOf = db.prepare<[number], number>('SELECT id FROM vouchers WHERE reverses_id = ?').pluck()
 
   // The voucher tab's newest ones; their total is kept by the writing transactions (migration 060).
   const latestIds = {
@@ -165,24 +176,33 @@ export function vouchersRepo(db: Db, clock: Clock) {
     /** A new voucher awaiting audit with the next serial of its month and word, and its lines. */
     insert(v: VoucherFields, lines: Line[], names: (acctNo: string) => string, userId: number | null): number {
       const serialNo = this.nextSerial(v.subjectId, v.period, v.voucherType)
-      const { id } = insert.get({ ...v, sourceKind: v.sourceKind ?? null, sourceId: v.sourceId ?? null, reversesId: v.reversesId ?? null, closesYear: v.closesYear ?? null, serialNo, userId, now: clock.now() })!
+      const { id } = insert.get({
+        ...v,
+        sourceKind: v.sourceKind ?? null,
+        sourceId: v.sourceId ?? null,
+        reversesId: v.reversesId ?? null,
+        closesYear: v.closesYear ?? null,
+        correctsId: v.correctsId ?? null,
+        settlement: v.settlement ? 1 : 0,
+        serialNo,
+        userId,
+        now: clock.now(),
+      })!
       writeLines(id, lines, names)
       return id
     },
 
+    /** The reversal that cancels a voucher, if any. */
+    reversalOf: (id: number): number | undefined => reversalOf.get(id),
+
     /**
-     * Replaces a voucher's fields and lines. Moved to another month or voucher word, it takes the
-     * next serial there and the vouchers after it in its old place move up, so both run without gaps.
-     * A line left on the account it had in its place keeps its member detail account (the page
-     * sends accounts only).
+     * Replaces a voucher's fields and lines (each line names its member where it has one).
+     * Moved to another month or voucher word, it takes the next serial there and the vouchers
+     * after it in its old place move up, so both run without gaps. What the voucher stands on
+     * (its record, what it reverses or corrects) stays.
      */
     update(id: number, v: VoucherFields, lines: Line[], names: (acctNo: string) => string): void {
       const before = byId.get(id)!
-      const details = new Map(linesOf.all(id).map((l) => [`${l.direction} ${l.position} ${l.acct_no}`, l]))
-      lines = lines.map((l) => {
-        const old = details.get(`${l.direction} ${l.position} ${l.acctNo}`)
-        return old?.member_id != null && l.memberId === undefined ? { ...l, memberId: old.member_id, detailName: old.detail_name } : l
-      })
       const moved = before.period !== v.period || before.voucher_type !== v.voucherType
       const serialNo = moved ? this.nextSerial(v.subjectId, v.period, v.voucherType) : before.serial_no
       update.run({ ...v, id, serialNo, now: clock.now() })

@@ -104,7 +104,7 @@ describe('saving a voucher', () => {
 
   it('balances 0.1 + 0.2 against 0.3 exactly', async () => {
     const res = await save(
-      voucherBody(h, { acctBookListD: [voucherLine('102', '0.1', 'D'), voucherLine('101', 0.2, 'D')], acctBookListC: [voucherLine('301', '0.3', 'C')] }),
+      voucherBody(h, { acctBookListD: [voucherLine('102', '0.1', 'D'), voucherLine('101', 0.2, 'D')], acctBookListC: [voucherLine('321', '0.3', 'C')] }),
     )
     expect(res).toMatchObject({ code: 200 })
     expect((await load(res.data)).data.amount).toBe(0.3)

@@ -13,6 +13,7 @@ import {
   auditRefusal,
   checkVoucher,
   editRefusal,
+  isMemberAccount,
   REJECTED,
   voucherTexts,
   type CheckedVoucher,
@@ -36,8 +37,10 @@ const MAX_LINES = 50
 
 function toLine(l: LineRow): VoucherLine {
   return {
-    acctSubjectName: l.detail_name === '' ? l.acct_name : `${l.acct_name}—${l.detail_name}`,
+    acctSubjectName: l.acct_name,
     acctSubjectNo: l.acct_no,
+    memberId: l.member_id ?? 0,
+    memberName: l.member_id === null ? '' : l.detail_name,
     deleteFlag: 0,
     ctype: 1,
     borrowCreditDirection: l.direction,
@@ -46,7 +49,13 @@ function toLine(l: LineRow): VoucherLine {
   }
 }
 
-function toRecord(v: VoucherRow, lines: LineRow[] = []): VoucherRecord {
+/** What the voucher page needs besides the voucher: whether its month is closed, and its reversal. */
+interface Standing {
+  periodClosed: boolean
+  reversedBy?: number
+}
+
+function toRecord(v: VoucherRow, lines: LineRow[] = [], standing?: Standing): VoucherRecord {
   return {
     id: v.id,
     subjectId: v.subject_id,
@@ -67,6 +76,10 @@ function toRecord(v: VoucherRow, lines: LineRow[] = []): VoucherRecord {
     ...(v.source_kind === null ? {} : { recordKind: v.source_kind as RecordKind, recordId: v.source_id! }),
     ...(v.reverses_id === null ? {} : { reversesId: v.reverses_id }),
     ...(v.closes_year === null ? {} : { closesYear: v.closes_year }),
+    ...(v.corrects_id === null ? {} : { correctsId: v.corrects_id }),
+    ...(v.settlement === 1 ? { settlement: true } : {}),
+    ...(standing === undefined ? {} : { periodClosed: standing.periodClosed }),
+    ...(standing?.reversedBy === undefined ? {} : { reversedBy: standing.reversedBy }),
   }
 }
 
@@ -85,6 +98,8 @@ interface SaveBody {
   summaryId?: string
   acctBookListD?: LineInput[]
   acctBookListC?: LineInput[]
+  /** A correction: the audited voucher of the cooperative it corrects. */
+  correctsId?: number
 }
 
 const lineList = (title: string): JsonSchema => ({
@@ -96,6 +111,8 @@ const lineList = (title: string): JsonSchema => ({
     amount: S.text('金额', 20),
     deleteFlag: S.int('删除标记', 0, 1),
     ctype: S.int('行类型', 0, 2),
+    // 0: no member, as the reply gives a line without one.
+    memberId: S.int('成员', 0, Number.MAX_SAFE_INTEGER),
   }),
 })
 
@@ -137,11 +154,40 @@ function requirePictures(req: FastifyRequest, pictures: string[], subjectId: num
   for (const p of pictures) if (!current.includes(p) && !mayUsePicture(req, p, subjectId)) fail(acctVoucherTexts.badPicture)
 }
 
-function checked(req: FastifyRequest, b: SaveBody, subjectId: number, current: string[] = [], posted = false): { fields: VoucherFields; voucher: CheckedVoucher } {
+/**
+ * Each line's member must be a member (not a non-member) on the cooperative's roster; the line
+ * takes his name as posted. Someone else's roster record reads as no member of ours.
+ */
+function memberLines(req: FastifyRequest, voucher: CheckedVoucher, subjectId: number): void {
+  const { members } = req.server.repos
+  voucher.lines = voucher.lines.map((l) => {
+    if (l.memberId === null || l.memberId === undefined || !isMemberAccount(l.acctNo)) return { ...l, memberId: null }
+    const m = members.byId(l.memberId)
+    if (!m || m.subject_id !== subjectId || m.is_member !== 0) fail(voucherTexts.otherMember)
+    return { ...l, detailName: m.user_name }
+  })
+}
+
+/** The voucher a correction names: one of the cooperative's, audited. */
+function correctedVoucher(req: FastifyRequest, id: number, subjectId: number): number {
+  const v = req.server.repos.vouchers.byId(id)
+  if (!v || v.subject_id !== subjectId) fail(voucherTexts.noCorrected)
+  if (v.status !== AUDITED) fail(voucherTexts.correctsUnaudited)
+  return v.id
+}
+
+interface Made {
+  /** Made by the books (a record, a reversal, a payment, the year's closing): no picture needed. */
+  posted?: boolean
+  correcting?: boolean
+}
+
+function checked(req: FastifyRequest, b: SaveBody, subjectId: number, current: string[] = [], made: Made = {}): { fields: VoucherFields; voucher: CheckedVoucher } {
   const { classify } = req.server.repos
   const isAccount = (no: string) => classify.accountName(no) !== undefined
-  const voucher = checkVoucher(b, isAccount, posted)
+  const voucher = checkVoucher(b, isAccount, made)
   if (typeof voucher === 'string') fail(voucher)
+  memberLines(req, voucher, subjectId)
   requirePictures(req, voucher.pictures, subjectId, current)
   const fields: VoucherFields = {
     subjectId,
@@ -164,8 +210,10 @@ export const acctVoucherRoutes: RouteTable = {
     schema: { querystring: S.object({ id: S.id('凭证') }, ['id']) },
     handler(req) {
       requireAdminOfRecord(req, 'vouchers', req.query.id)
-      const { vouchers } = req.server.repos
-      return ok(toRecord(vouchers.byId(req.query.id)!, vouchers.lines(req.query.id)))
+      const { vouchers, books } = req.server.repos
+      const v = vouchers.byId(req.query.id)!
+      const standing = { periodClosed: books.isClosed(v.subject_id, v.period), reversedBy: vouchers.reversalOf(v.id) }
+      return ok(toRecord(v, vouchers.lines(v.id), standing))
     },
   }),
 
@@ -187,6 +235,7 @@ export const acctVoucherRoutes: RouteTable = {
         summaryId: S.text('摘要', 12),
         acctBookListD: lineList('借方科目'),
         acctBookListC: lineList('贷方科目'),
+        correctsId: S.id('所更正的凭证'),
       }),
     },
     handler(req) {
@@ -212,7 +261,11 @@ export const acctVoucherRoutes: RouteTable = {
         const { subjectId } = requireAdminOfRecord(req, 'vouchers', b.id)
         if (b.subjectId !== undefined && b.subjectId !== subjectId) fail(accessTexts.noRecord)
         const before = vouchers.byId(b.id)!
-        const { fields, voucher } = checked(req, b, subjectId, before.file_url.split(','), before.source_kind !== null || before.reverses_id !== null || before.closes_year !== null)
+        // What a voucher stands on stays with it: a correction stays one, whatever the body says.
+        const { fields, voucher } = checked(req, b, subjectId, before.file_url.split(','), {
+          posted: before.source_kind !== null || before.reverses_id !== null || before.closes_year !== null || before.settlement === 1,
+          correcting: before.corrects_id !== null,
+        })
         req.server.tx(() => {
           requireOpenPeriod(req, subjectId, vouchers.byId(b.id!)!.period, fields.period)
           const refusal = editRefusal(vouchers.byId(b.id!)!.status)
@@ -225,7 +278,9 @@ export const acctVoucherRoutes: RouteTable = {
 
       if (b.subjectId === undefined) fail('请选择合作社')
       requireAdmin(req, b.subjectId)
-      const { fields, voucher } = checked(req, b, b.subjectId)
+      const correctsId = b.correctsId === undefined ? undefined : correctedVoucher(req, b.correctsId, b.subjectId)
+      const { fields, voucher } = checked(req, b, b.subjectId, [], { correcting: correctsId !== undefined })
+      if (correctsId !== undefined) fields.correctsId = correctsId
       const id = req.server.tx(() => {
         requireOpenPeriod(req, b.subjectId!, fields.period)
         for (const p of voucher.pictures) claimPicture(req, p, b.subjectId!)

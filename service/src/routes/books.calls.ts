@@ -36,6 +36,25 @@ function closedVoucher(h: H): number {
   }
 }
 
+/**
+ * A member of 禾丰 who may be paid 1.00 on 114, by an audited voucher of its own crediting him
+ * what makes it so (the demo pays its members every month).
+ */
+function owedMember(h: H): number {
+  const { vouchers, classify, users, books } = h.app.repos
+  const memberId = h.app.db.prepare<[number], number>('SELECT id FROM subject_members WHERE subject_id = ? AND is_member = 0 ORDER BY id LIMIT 1').pluck().get(hefeng(h))!
+  const now = books.memberSettlement(hefeng(h), memberId).find((a) => a.acctNo === '114')!
+  const fen = 100 + Math.max(0, now.waiting - now.balance)
+  const id = vouchers.insert(
+    { subjectId: hefeng(h), billDate: '2099-01-01', period: '2099-01', voucherType: 1, billType: 2, parentSummaryId: 1, parentSummaryName: '成员交售（代销）', summaryId: null, summaryName: '', fileUrl: 'files/sell.jpg', amountFen: fen },
+    [{ direction: 'D', position: 1, acctNo: '128', amountFen: fen }, { direction: 'C', position: 1, acctNo: '114', amountFen: fen, memberId, detailName: '成员' }],
+    (no) => classify.accountName(no)!,
+    null,
+  )
+  vouchers.setStatus(id, 1, users.byMobile(ZHANG)!.id)
+  return memberId
+}
+
 export const calls: ContractCalls = {
   '/acct-user/books/settings': (h) => ({ query: { subjectId: hefeng(h) } }),
   '/acct-user/books/saveSettings': (h) => ({ payload: { subjectId: hefeng(h), cashAcct: '102', deliveryMode: 'consign' } }),
@@ -57,6 +76,8 @@ export const calls: ContractCalls = {
     const p = previousPeriod(first)
     return { payload: { subjectId: hefeng(h), year: Number(p.slice(0, 4)), month: Number(p.slice(5, 7)) } }
   },
+  '/acct-user/books/memberSettlement': (h) => ({ query: { subjectId: hefeng(h), memberId: owedMember(h) } }),
+  '/acct-user/books/settleMember': (h) => ({ payload: { subjectId: hefeng(h), memberId: owedMember(h), billDate: '2099-01-02', amounts: { 114: '0.01' } } }),
   '/acct-user/books/reverseVoucher': (h) => ({ payload: { id: closedVoucher(h), billDate: '2099-01-01' } }),
   // A year of its own with one audited sale, carried once.
   '/acct-user/books/carryForward': (h) => {

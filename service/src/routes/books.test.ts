@@ -15,7 +15,8 @@ async function get<T>(url: string, query: Record<string, string | number>, as: s
 }
 const voucherOf = async (kind: RecordKind, id: number) => (await get<number | null>('/acct-user/books/recordVoucher', { kind, id })).data
 const voucher = async (id: number) => (await get<VoucherRecord>('/acct-user/acctVoucher/queryAcctVoucher', { id })).data
-const lines = (v: VoucherRecord) => [...v.acctBookListD.map((l) => `D ${l.acctSubjectName} ${l.amount}`), ...v.acctBookListC.map((l) => `C ${l.acctSubjectName} ${l.amount}`)]
+const named = (l: VoucherRecord['acctBookListD'][number]) => (l.memberName ? `${l.acctSubjectName}—${l.memberName}` : l.acctSubjectName)
+const lines = (v: VoucherRecord) => [...v.acctBookListD.map((l) => `D ${named(l)} ${l.amount}`), ...v.acctBookListC.map((l) => `C ${named(l)} ${l.amount}`)]
 const li = () => String(userIdOf(h, DEMO.li))
 
 async function decide(url: string, id: number, status: 1 | 2) {
@@ -80,12 +81,12 @@ describe('a saved record posts its voucher', () => {
     expect(serials).toEqual(serials.map((_s, i) => i + 1))
   })
 
-  it('lets a posted voucher be corrected without a picture, keeping its member detail; a voucher keyed by hand still needs one', async () => {
+  it('lets a posted voucher be corrected without a picture, its member sent back as loaded; a voucher keyed by hand still needs one', async () => {
     const sale = await save(h, '/acct-user/billFund/insert', { subjectId: hefeng, userName: '李秀英', userId: li(), fundType: '现金', fundAmount: '10', fundDate: DAY }, DEMO.zhang)
     const v = await voucher((await voucherOf('contribution', sale.data!.id))!)
     const body = {
       id: v.id, billDate: '2031-03-06', voucherType: 1, parentSummaryId: String(v.parentSummaryId), summaryId: String(v.summaryId), fileUrl: '',
-      acctBookListD: [{ acctSubjectNo: '101', amount: '10' }], acctBookListC: [{ acctSubjectNo: '301', amount: '10' }],
+      acctBookListD: [{ acctSubjectNo: '101', amount: '10' }], acctBookListC: [{ acctSubjectNo: '301', amount: '10', memberId: v.acctBookListC[0].memberId }],
     }
     expect((await h.call({ method: 'POST', url: '/acct-user/acctVoucher/saveAcctVoucher', payload: body, as: DEMO.zhang })).json()).toMatchObject({ code: 200 })
     expect(lines(await voucher(v.id))).toEqual(['D 库存现金 10', 'C 股金—李秀英 10'])

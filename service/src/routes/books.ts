@@ -1,6 +1,11 @@
-import type { BalanceFigures, BookSettingsRecord, BookYearReply, LedgerReply, RecordKind, TrialBalanceReply } from '@hzb/contract'
+import type { BalanceFigures, BookSettingsRecord, BookYearReply, LedgerReply, MemberSettlementReply, RecordKind, TrialBalanceReply } from '@hzb/contract'
+import type { FastifyRequest } from 'fastify'
+import { SETTLE_ACCOUNTS, SETTLE_NAMES, settlementTexts, type SettleParts } from '../books/settlement.ts'
+import { voucherTexts } from '../books/voucher.ts'
+import { yuanToFen } from '../lib/amounts.ts'
+import type { MemberRow } from '../repos/members.ts'
 import { balanceOf, periodRange, runningBalances, sideOf, trialBalance, type Balance } from '../books/ledger.ts'
-import { requireAdmin, requireAdminOfRecord } from '../http/access.ts'
+import { accessTexts, requireAdmin, requireAdminOfRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { pageOffset } from '../http/paging.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -34,6 +39,18 @@ const yuan = (b: Balance): BalanceFigures => ({
   closingDebit: fenToYuan(b.closingDebit),
   closingCredit: fenToYuan(b.closingCredit),
 })
+
+/**
+ * The member a payment names: a member (not a non-member) on the roster of the cooperative the
+ * token user administers. A record of another cooperative reads as none.
+ */
+function settledMember(req: FastifyRequest, subjectId: number, memberId: number): MemberRow {
+  requireAdmin(req, subjectId)
+  const m = req.server.repos.members.byId(memberId)
+  if (!m || m.subject_id !== subjectId) fail(accessTexts.noRecord)
+  if (m.is_member !== 0) fail(settlementTexts.notMember)
+  return m
+}
 
 const period = { subjectId: S.id('合作社'), year: S.int('年份', 1900, 9999), month: S.int('月份', 1, 12) }
 
@@ -79,6 +96,73 @@ export const booksRoutes: RouteTable = {
         return r
       })
       return ok(reversal, '冲销成功')
+    },
+  }),
+
+  /**
+   * What the cooperative owes a member (成员结算), from the audited books: his credit balances on
+   * 114 成员往来, 221 应付盈余返还 and 222 应付剩余盈余, the payments to him waiting for audit, and
+   * what may still be paid; and the cash account a payment leaves through.
+   */
+  '/acct-user/books/memberSettlement': route<{ Querystring: { subjectId: number; memberId: number } }>({
+    schema: { querystring: S.object({ subjectId: S.id('合作社'), memberId: S.id('成员') }, ['subjectId', 'memberId']) },
+    handler(req) {
+      const { subjectId, memberId } = req.query
+      const m = settledMember(req, subjectId, memberId)
+      const { books, classify } = req.server.repos
+      const cashAcct = books.settings(subjectId).cashAcct
+      return ok<MemberSettlementReply>({
+        memberId: m.id,
+        userName: m.user_name,
+        memberNo: m.member_no ?? '',
+        cashAcct,
+        cashAcctName: classify.accountName(cashAcct) ?? cashAcct,
+        accounts: books.memberSettlement(subjectId, m.id).map((a) => ({
+          acctNo: a.acctNo,
+          acctName: classify.accountName(a.acctNo) ?? a.acctNo,
+          name: SETTLE_NAMES[a.acctNo],
+          balance: fenToYuan(a.balance),
+          waiting: fenToYuan(a.waiting),
+          payable: fenToYuan(a.payable),
+        })),
+      })
+    },
+  }),
+
+  /**
+   * Pays a member any part of what is owed him on 114 / 221 / 222: one voucher (付) dated
+   * `billDate`, debiting each part to his account and crediting the total to the cash account,
+   * awaiting audit. Refused above what may be paid, in a closed month, for someone not a member
+   * of the cooperative.
+   */
+  '/acct-user/books/settleMember': route<{ Body: { subjectId: number; memberId: number; billDate: string; amounts: Partial<Record<'114' | '221' | '222', string>> } }>({
+    schema: {
+      body: S.object(
+        {
+          subjectId: S.id('合作社'),
+          memberId: S.id('成员'),
+          billDate: S.date('日期'),
+          amounts: S.object({ 114: S.amount('交售款'), 221: S.amount('盈余返还'), 222: S.amount('剩余盈余') }),
+        },
+        ['subjectId', 'memberId', 'billDate', 'amounts'],
+      ),
+    },
+    handler(req) {
+      const { subjectId, memberId, billDate, amounts } = req.body
+      const m = settledMember(req, subjectId, memberId)
+      const parts = {} as SettleParts
+      for (const a of SETTLE_ACCOUNTS) {
+        const text = String(amounts[a] ?? '').trim()
+        const fen = text === '' ? 0 : yuanToFen(text)
+        if (fen === null) fail(voucherTexts.badAmount)
+        parts[a] = fen
+      }
+      const id = req.server.tx(() => {
+        const r = req.server.repos.books.settle(subjectId, { id: m.id, name: m.user_name }, billDate, parts, req.user.id)
+        if (typeof r === 'string') fail(r)
+        return r
+      })
+      return ok(id, '已生成付款凭证，待审核')
     },
   }),
 

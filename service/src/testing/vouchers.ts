@@ -19,6 +19,7 @@ export interface LineBody {
   deleteFlag?: number
   ctype?: number
   borrowCreditDirection?: 'D' | 'C'
+  memberId?: number
 }
 
 const line = (acctSubjectNo: string, amount: string | number, direction: 'D' | 'C'): LineBody => ({
@@ -29,10 +30,19 @@ const line = (acctSubjectNo: string, amount: string | number, direction: 'D' | '
   borrowCreditDirection: direction,
 })
 
-/** A new balanced voucher of 禾丰 dated `billDate`, with one debit and one credit of `amount`; `fields` overrides. */
+/** The first member (not a non-member) on a cooperative's roster: his roster record's id. */
+export function firstMemberId(h: Harness, subjectId: number): number {
+  return h.app.db.prepare<[number], number>('SELECT id FROM subject_members WHERE subject_id = ? AND is_member = 0 ORDER BY id LIMIT 1').pluck().get(subjectId)!
+}
+
+/**
+ * A new balanced voucher of 禾丰 (or of the cooperative `fields` names) dated `billDate`, with one
+ * debit and one credit of `amount`, the credit to the first member's 股金; `fields` overrides.
+ */
 export function voucherBody(h: Harness, fields: Record<string, unknown> = {}, amount = '1000.50', billDate = '2024-01-10') {
+  const subjectId = (fields.subjectId as number | undefined) ?? subjectIdByName(h, '禾丰果蔬专业合作社')
   return {
-    subjectId: subjectIdByName(h, '禾丰果蔬专业合作社'),
+    subjectId,
     subjectName: '禾丰果蔬专业合作社',
     fileUrl: storedPicture(h),
     billDate,
@@ -43,7 +53,7 @@ export function voucherBody(h: Harness, fields: Record<string, unknown> = {}, am
     summaryId: CASH_CONTRIBUTION.summaryId,
     summaryName: '收到成员货币出资',
     acctBookListD: [line('102', amount, 'D'), line('101', '', 'D')],
-    acctBookListC: [line('301', amount, 'C'), line('321', '', 'C')],
+    acctBookListC: [{ ...line('301', amount, 'C'), memberId: firstMemberId(h, subjectId) }, line('321', '', 'C')],
     ...fields,
   }
 }

@@ -17,6 +17,9 @@ export const CLOSING = 'pages/books/closing'
 export const SETTINGS = 'pages/books/settings'
 export const MEMBERS = 'pages/books/members'
 export const STOCK = 'pages/books/stock'
+export const SETTLE = 'pages/books/settle'
+/** The accounts a member is paid from (成员结算). */
+const SETTLED_ACCOUNTS = ['114', '221', '222']
 /** The month column of the picker: the whole year, then each month. */
 export const MONTH_NAMES = ['全年', ...Array.from({ length: 12 }, (_, i) => `${i + 1}月`)]
 
@@ -117,6 +120,13 @@ export function createPage() {
     /** 结账: the months of the year shown. */
     openClosing(): void {
       void nav.open(`${CLOSING}?year=${state.year}`)
+    },
+    /** A member's detail row of 114 / 221 / 222: he can be paid from it. */
+    settles(row: TrialBalanceRow): boolean {
+      return row.level === 2 && row.memberId > 0 && SETTLED_ACCOUNTS.includes(row.acctNo)
+    },
+    openSettle(row: TrialBalanceRow): void {
+      void nav.open(`${SETTLE}?memberId=${row.memberId}`)
     },
     /** The row's ledger over the period shown: the account's, or the member's detail account's. */
     openLedger(row: TrialBalanceRow): void {

@@ -201,7 +201,7 @@ describe('a voucher the books made', () => {
     const line = (d: 'D' | 'C', no: string, name: string) => ({ acctSubjectName: name, acctSubjectNo: no, deleteFlag: 0, ctype: 1, borrowCreditDirection: d, amount: 160, sort: 1 })
     const posted = {
       id: 41, status: 0, fileUrl: '', billDate: '2024-03-05', voucherType: 1, billType: 2, parentSummaryId: 4, parentSummaryName: '成员交售（代销）',
-      summaryId: 5, summaryName: '收到成员交售产品', acctBookListD: [line('D', '128', '受托代销商品')], acctBookListC: [line('C', '114', '成员往来—李秀英')], recordKind: 'sell', recordId: 3,
+      summaryId: 5, summaryName: '收到成员交售产品', acctBookListD: [line('D', '128', '受托代销商品')], acctBookListC: [{ ...line('C', '114', '成员往来'), memberId: 5, memberName: '李秀英' }], recordKind: 'sell', recordId: 3,
     }
     fake.replies.on('GET', LOAD_PATH, { code: 200, data: posted })
     fake.replies.on('POST', VOUCHER_SAVE, { code: 200, message: '修改成功', data: null })

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { AccountProduct, MemberAccountReply, MemberAccountRow } from '@hzb/contract'
 import { api } from '../../core/call'
 import { toast } from '../../core/feedback'
+import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
@@ -14,6 +15,7 @@ import { yearColumn } from '../credentials/list'
 import { cell, whole } from './balance'
 
 export const ACCOUNT_PATH = '/acct-user/memberAccount/account'
+export const SETTLE = 'pages/books/settle'
 
 export interface HeadGroup {
   name: string
@@ -106,6 +108,13 @@ export function createPage() {
     },
     cells(r: MemberAccountRow): string[] {
       return rowCells(r, products())
+    },
+    /** 成员结算: the administrator's, on another member's account (opened with his `memberId`). */
+    get canSettle(): boolean {
+      return state.memberId !== null
+    },
+    openSettle(): void {
+      if (state.memberId !== null) void nav.open(`${SETTLE}?memberId=${state.memberId}`)
     },
   })
 }

@@ -7,7 +7,7 @@ import { UPLOAD_PATH } from '../../core/request'
 import { session } from '../../core/session'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
 import { flush } from '../../core/testing/replies'
-import { ACCOUNTS_PATH, createPage, LOAD_PATH, PICKER, resetVoucherGuard, SAVE_PATH, type VoucherLine } from './addcredent'
+import { ACCOUNTS_PATH, createPage, LOAD_PATH, PICKER, resetVoucherGuard, REVERSE_PATH, SAVE_PATH, TEXTS, type VoucherLine } from './addcredent'
 
 const SUBJECT = { id: 7, name: '禾丰果蔬专业合作社', role: 1 }
 const ACCOUNTS = {
@@ -20,7 +20,7 @@ const SAVED = {
   id: 41, status: 0, fileUrl: 'files/a.png,files/b.png', billDate: '2024-03-05 00:00:00', voucherType: 3, billType: 1,
   parentSummaryId: 1, parentSummaryName: '收到成员出资', summaryId: 2, summaryName: '收到成员货币出资',
   acctBookListD: [{ acctSubjectName: '银行存款', acctSubjectNo: '102', deleteFlag: 0, ctype: 0, borrowCreditDirection: 'D', amount: 100, sort: 1 }],
-  acctBookListC: [{ acctSubjectName: '股金', acctSubjectNo: '301', deleteFlag: 0, ctype: 2, borrowCreditDirection: 'C', amount: 100, sort: 1 }],
+  acctBookListC: [{ acctSubjectName: '股金', acctSubjectNo: '301', deleteFlag: 0, ctype: 2, borrowCreditDirection: 'C', amount: 100, sort: 1, memberId: 5, memberName: '李秀英' }],
 }
 const PHOTO: LocalFile = { path: 'blob:photo', name: 'receipt.jpg' }
 
@@ -53,6 +53,9 @@ async function filled() {
   await flush()
   amounts(page.state.form.acctBookListD, ['100'])
   amounts(page.state.form.acctBookListC, ['100'])
+  // 股金 is kept per member: the line's member from the picker.
+  page.openMember('C', 0)
+  emit('setMemberInfo', { id: 5, userName: '李秀英', userId: 12, memberNo: '0002' })
   return page
 }
 
@@ -231,11 +234,11 @@ describe('a saved voucher', () => {
     ])
   })
 
-  it('audited, is read-only: no footer, no upload, no word panel, no account panel, no picture removed', async () => {
+  it('audited, is read-only (its footer only corrects it): no upload, no word panel, no account panel, no picture removed', async () => {
     fake.replies.on('GET', LOAD_PATH, { code: 200, data: { ...SAVED, status: 1 } })
     fake.chosenImages.push([PHOTO])
     const page = await opened({ id: '41' })
-    expect([page.footer, page.readOnly]).toEqual(['none', true])
+    expect([page.footer, page.readOnly, page.reversible]).toEqual(['audited', true, false])
     await page.upload()
     page.openWords()
     page.openAccounts('D', 0)
@@ -336,7 +339,7 @@ describe('in the page stack', () => {
     emit('setabstract', [FIRST, SECOND])
     await flush()
     page.state.form.acctBookListD[0].amount = '5'
-    page.state.form.acctBookListC[0].amount = '5'
+    Object.assign(page.state.form.acctBookListC[0], { amount: '5', memberId: 5, memberName: '李秀英' })
     await page.save('close')
     await vi.advanceTimersByTimeAsync(999)
     await page.save('close')
@@ -350,5 +353,107 @@ describe('in the page stack', () => {
     Object.assign(next.state.form, page.state.form)
     await next.save('close')
     expect(fake.replies.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
+  })
+})
+
+describe('the member of a member account line', () => {
+  it('opens the picker for the line and takes its answer; the save sends the member and refuses a line without one', async () => {
+    const page = await filled()
+    expect(fake.navigation.filter((n) => n.op === 'open').at(-1)).toEqual({ op: 'open', url: 'pages/account/memberList?isMember=0' })
+    expect(page.state.form.acctBookListC[0]).toMatchObject({ acctSubjectNo: '301', memberId: 5, memberName: '李秀英' })
+    // Opened again, the picker marks the person the line holds.
+    page.openMember('C', 0)
+    expect(fake.navigation.at(-1)).toEqual({ op: 'open', url: 'pages/account/memberList?isMember=0&userId=12' })
+    emit('setMemberInfo', { id: 6, userName: '王建国', userId: 13 })
+    expect(page.state.form.acctBookListC[0]).toMatchObject({ memberId: 6, memberName: '王建国' })
+    // An answer while no line asked (another form's picker) changes nothing.
+    emit('setMemberInfo', { id: 9, userName: '别人' })
+    expect(page.state.form.acctBookListC[0].memberId).toBe(6)
+
+    page.state.form.acctBookListC[0].memberId = 0
+    await page.save('close')
+    expect(fake.toasts.at(-1)?.title).toBe(TEXTS.noMember)
+    expect(fake.replies.requests.filter((r) => r.method === 'POST')).toEqual([])
+    page.openMember('C', 0)
+    emit('setMemberInfo', { id: 5, userName: '李秀英', userId: 12 })
+    await page.save('close')
+    expect((fake.replies.last('POST', SAVE_PATH).body as { acctBookListC: VoucherLine[] }).acctBookListC[0]).toMatchObject({ acctSubjectNo: '301', memberId: 5 })
+  })
+
+  it('drops the member when the line moves to an account not kept per member', async () => {
+    const page = await filled()
+    page.openAccounts('C', 0)
+    page.chooseAccount({ acctSubjectName: '资本公积', acctSubjectNo: '321' })
+    expect(page.state.form.acctBookListC[0]).toMatchObject({ acctSubjectNo: '321', memberId: 0, memberName: '' })
+    // An empty 301 line needs no member.
+    page.state.form.acctBookListC[1] = { ...page.state.form.acctBookListC[1], acctSubjectNo: '301', amount: '' }
+    await page.save('close')
+    expect(fake.replies.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
+})
+
+describe('corrections of an audited voucher', () => {
+  const audited = (extra: Record<string, unknown>) => fake.replies.on('GET', LOAD_PATH, { code: 200, data: { ...SAVED, status: 1, ...extra } })
+
+  it('冲销 on a voucher of a closed month asks first, posts the reversal today and shows it in its place', async () => {
+    audited({ periodClosed: true })
+    fake.replies.on('POST', REVERSE_PATH, { code: 200, message: '冲销成功', data: 77 })
+    const page = await opened({ id: '41' })
+    expect(page.reversible).toBe(true)
+    fake.modalAnswers.push(false)
+    await page.reverse()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '冲销凭证', content: TEXTS.reverseAsk })
+    expect(fake.replies.requests.filter((r) => r.method === 'POST')).toEqual([])
+
+    await Promise.all([page.reverse(), page.reverse()])
+    const posts = fake.replies.requests.filter((r) => r.method === 'POST')
+    expect(posts).toHaveLength(1)
+    const today = new Date()
+    const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    expect(posts[0].body).toEqual({ id: 41, billDate: ymd })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '冲销成功', icon: 'success' })
+    vi.advanceTimersByTime(1000)
+    expect(fake.navigation.at(-1)).toEqual({ op: 'replace', url: 'pages/credentials/addcredent?id=77' })
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an open month', { periodClosed: false }, false],
+    ['one reversed already', { periodClosed: true, reversedBy: 77 }, false],
+  ])('offers no 冲销 on %s', async (_name, extra, reversible) => {
+    audited(extra)
+    const page = await opened({ id: '41' })
+    expect(page.reversible).toBe(reversible)
+    await page.reverse()
+    expect(fake.modals).toEqual([])
+  })
+
+  it('shows the service\'s refusal of a reversal and lets it be tried again', async () => {
+    audited({ periodClosed: true })
+    fake.replies.on('POST', REVERSE_PATH, { code: -1, message: '冲销凭证须记入未结账的月份' })
+    const page = await opened({ id: '41' })
+    await page.reverse()
+    expect(fake.toasts.at(-1)?.title).toBe('冲销凭证须记入未结账的月份')
+    await page.reverse()
+    expect(fake.replies.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
+  })
+
+  it('更正 opens a new voucher naming the audited one: it saves without a picture, red-ink amounts and all', async () => {
+    audited({})
+    const shown = await opened({ id: '41' })
+    shown.correct()
+    expect(fake.navigation.at(-1)).toEqual({ op: 'open', url: 'pages/credentials/addcredent?corrects=41' })
+
+    const page = await opened({ corrects: '41' })
+    expect(page.state.origin).toBe('更正凭证')
+    page.setDate('2024-03-20')
+    page.chooseWord(1)
+    emit('setabstract', [FIRST, SECOND])
+    await flush()
+    amounts(page.state.form.acctBookListD, ['-100'])
+    amounts(page.state.form.acctBookListC, ['-100'])
+    page.openMember('C', 0)
+    emit('setMemberInfo', { id: 5, userName: '李秀英', userId: 12 })
+    await page.save('close')
+    expect(fake.replies.last('POST', SAVE_PATH).body).toMatchObject({ correctsId: 41, fileUrl: '' })
   })
 })

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { formatDate } from '../../common/date'
 import { validate } from '../../common/validate'
 import { api } from '../../core/call'
-import { chooseImage, pageScrollTo, previewImage, toast } from '../../core/feedback'
+import { chooseImage, modal, pageScrollTo, previewImage, toast } from '../../core/feedback'
 import { createGuard } from '../../core/guard'
 import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
@@ -15,12 +15,17 @@ import { off, on } from '../../core/events'
 import { upfile, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { lacksAdminRole } from '../account/business-form'
+import { memberPickerUrl, type ChosenMember } from '../account/member-choice'
 import { balanced, originOf, VOUCHER_WORDS } from './voucher-text'
 import { recordPageOf } from './record-link'
 
 export const LOAD_PATH = '/acct-user/acctVoucher/queryAcctVoucher'
 export const ACCOUNTS_PATH = '/acct-account/acctClasssifySummary/getSummary'
 export const SAVE_PATH = '/acct-user/acctVoucher/saveAcctVoucher'
+export const REVERSE_PATH = '/acct-user/books/reverseVoucher'
+export const VOUCHER_PAGE = 'pages/credentials/addcredent'
+/** The accounts kept per member: a line on one of them names its member. */
+export const MEMBER_ACCOUNTS: readonly string[] = ['114', '221', '222', '301']
 export const PICKER = 'pages/credentials/abstractlist'
 export const NO_PERMISSION = '您没有管理员权限'
 export const NO_SUMMARY_LABEL = '请选择'
@@ -33,7 +38,13 @@ export const TEXTS = {
   noCredit: '请输入贷金额',
   unbalanced: '借贷不平',
   summaryFirst: '请先选择摘要',
+  noMember: '请选择成员',
+  reverseTitle: '冲销凭证',
+  reverseAsk: '该凭证所在月份已结账。冲销将在今天生成一张借贷相反的凭证，待审核后抵消原凭证。确定冲销？',
+  reversed: '冲销成功',
 } as const
+
+export const isMemberAccount = (acctNo: unknown): boolean => typeof acctNo === 'string' && MEMBER_ACCOUNTS.includes(acctNo)
 
 const SAVED = { close: '保存成功', continue: '保存成功，凭证已生成', edit: '修改成功' } as const
 export type SaveMode = keyof typeof SAVED
@@ -45,6 +56,9 @@ export interface VoucherLine {
   ctype: number
   borrowCreditDirection: 'D' | 'C'
   amount: string | number
+  /** The member of a member account's line (his roster record's id), 0 or absent for none. */
+  memberId?: number
+  memberName?: string
   /** A loaded line keeps the fields the service sent with it. */
   [field: string]: unknown
 }
@@ -119,6 +133,13 @@ export function createPage() {
     lineIndex: -1,
     auditOpen: false,
     permitted: true,
+    /** The line the member picker was opened for. */
+    memberLine: null as { side: 'D' | 'C'; index: number } | null,
+    /** A correction: the audited voucher it corrects; it needs no picture and takes red-ink amounts. */
+    correctsId: null as number | null,
+    /** A saved voucher: whether its month is closed, and the reversal that cancels it. */
+    periodClosed: false,
+    reversedBy: null as number | null,
   })
 
   const readOnly = () => state.status === 1
@@ -148,6 +169,9 @@ export function createPage() {
     const v = reply.data ?? {}
     state.status = Number(v.status) || 0
     state.origin = originOf(v)
+    state.correctsId = typeof v.correctsId === 'number' ? v.correctsId : null
+    state.periodClosed = v.periodClosed === true
+    state.reversedBy = typeof v.reversedBy === 'number' ? v.reversedBy : null
     state.recordPage = recordPageOf(v.recordKind, v.recordId)
     const fileUrl = typeof v.fileUrl === 'string' ? v.fileUrl : ''
     state.form.fileUrl = fileUrl
@@ -240,6 +264,25 @@ export function createPage() {
     if (!balanced(d.map((l) => l.amount), c.map((l) => l.amount))) return toastAnd(TEXTS.unbalanced)
     return true
   }
+  /** Every line with an amount on a member account names its member. */
+  function checkMembers(): boolean {
+    const lines = [...state.form.acctBookListD, ...state.form.acctBookListC]
+    if (lines.some((l) => isMemberAccount(l.acctSubjectNo) && l.amount !== '' && !l.memberId)) return toastAnd(TEXTS.noMember)
+    return true
+  }
+  const lineAt = (side: 'D' | 'C', index: number): VoucherLine | undefined => (side === 'D' ? state.form.acctBookListD : state.form.acctBookListC)[index]
+
+  function onMember(member: unknown): void {
+    const at = state.memberLine
+    state.memberLine = null
+    const m = (member ?? {}) as ChosenMember
+    const line = at && lineAt(at.side, at.index)
+    if (!line || typeof m.id !== 'number') return
+    line.memberId = m.id
+    line.memberName = typeof m.userName === 'string' ? m.userName : ''
+    line.memberUserId = m.userId ?? ''
+  }
+
   function toastAnd(text: string): false {
     toast(text)
     return false
@@ -252,11 +295,16 @@ export function createPage() {
     get readOnly(): boolean {
       return readOnly()
     },
-    /** The footer: new voucher, saved and editable, or none. */
-    get footer(): 'new' | 'saved' | 'none' {
+    /** The footer: new voucher, saved and editable, or an audited one's corrections. */
+    get footer(): 'new' | 'saved' | 'audited' {
       if (state.id === '') return 'new'
-      return readOnly() ? 'none' : 'saved'
+      return readOnly() ? 'audited' : 'saved'
     },
+    /** 冲销: an audited voucher of a closed month not reversed yet. */
+    get reversible(): boolean {
+      return readOnly() && state.periodClosed && state.reversedBy === null
+    },
+    isMemberAccount,
 
     onLoad(params: PageParams): void {
       if (lacksAdminRole()) {
@@ -268,9 +316,16 @@ export function createPage() {
         state.id = params.id
         state.fromRecord = params.fromRecord === '1'
         void loadVoucher()
+      } else if (params.corrects && /^[1-9][0-9]*$/.test(params.corrects)) {
+        state.correctsId = Number(params.corrects)
+        state.origin = '更正凭证'
       }
       on('setabstract', onAbstract)
-      scope.onClose(() => off('setabstract', onAbstract))
+      on('setMemberInfo', onMember)
+      scope.onClose(() => {
+        off('setabstract', onAbstract)
+        off('setMemberInfo', onMember)
+      })
     },
 
     /** 查看记录: back to the record when the voucher was opened from it, else its page. */
@@ -336,24 +391,43 @@ export function createPage() {
       if (line) {
         line.acctSubjectName = option.acctSubjectName
         line.acctSubjectNo = option.acctSubjectNo
+        // A member detail exists under the member accounts only.
+        if (!isMemberAccount(option.acctSubjectNo)) {
+          line.memberId = 0
+          line.memberName = ''
+        }
       }
       state.panel = ''
+    },
+    /** The member picker for a member account's line; its answer comes back through "setMemberInfo". */
+    openMember(side: 'D' | 'C', index: number): void {
+      if (readOnly()) return
+      const line = lineAt(side, index)
+      if (!line) return
+      state.memberLine = { side, index }
+      void nav.open(memberPickerUrl(0, (line.memberUserId as string | number | null | undefined) ?? ''))
     },
 
     async save(mode: SaveMode): Promise<void> {
       if (!state.permitted) return toast(NO_PERMISSION)
       const f = state.form
       const rules = [
-        ...(state.origin === '' ? [{ value: f.fileUrl, message: '请上传原始凭证', validate: ['emptyString' as const] }] : []),
+        ...(state.origin === '' && state.correctsId === null ? [{ value: f.fileUrl, message: '请上传原始凭证', validate: ['emptyString' as const] }] : []),
         { value: f.billDate, message: '请选择日期', validate: ['emptyString' as const] },
         { value: f.voucherType, message: '请选择凭证字', validate: ['emptyString' as const] },
         { value: f.parentSummaryName, message: '请选择摘要', validate: ['emptyString' as const] },
       ]
       if (validate(rules)) return
-      if (!checkLines()) return
+      if (!checkLines() || !checkMembers()) return
       if (!guard.take()) return
       const subject = session.subject
-      const body = { ...f, subjectId: subject?.id, subjectName: subject?.name, ...(state.id !== '' ? { id: Number(state.id) } : {}) }
+      const body = {
+        ...f,
+        subjectId: subject?.id,
+        subjectName: subject?.name,
+        ...(state.id !== '' ? { id: Number(state.id) } : {}),
+        ...(state.id === '' && state.correctsId !== null ? { correctsId: state.correctsId } : {}),
+      }
       const reply = await api.post(SAVE_PATH, body)
       if (!reply) return guard.release()
       if (reply.code !== 200) {
@@ -369,6 +443,35 @@ export function createPage() {
       } else {
         afterStaying(() => pageScrollTo(0))
       }
+    },
+
+    /**
+     * 冲销, after asking: the reversal of this voucher of a closed month is posted today (an open
+     * month) and shown in this page's place.
+     */
+    async reverse(): Promise<void> {
+      if (!this.reversible) return
+      if (!(await modal({ title: TEXTS.reverseTitle, content: TEXTS.reverseAsk, confirmText: '冲销' }))) return
+      if (scope.closed || !guard.take()) return
+      const reply = await api.post<Envelope<number | null>>(REVERSE_PATH, { id: Number(state.id), billDate: formatDate(3, new Date()) })
+      if (!reply || reply.code !== 200 || typeof reply.data !== 'number') {
+        guard.release()
+        if (reply && reply.code !== 200) toast(reply.message ?? '')
+        return
+      }
+      toast(TEXTS.reversed, { icon: 'success', duration: SUCCESS_MS })
+      const reversal = reply.data
+      guard.holdUntilGone(scope)
+      scope.later(AFTER_MS, () => void nav.replace(`${VOUCHER_PAGE}?id=${reversal}`))
+    },
+    /** 更正: a new voucher correcting this audited one. */
+    correct(): void {
+      if (!readOnly()) return
+      void nav.open(`${VOUCHER_PAGE}?corrects=${state.id}`)
+    },
+    /** The reversal that cancels this voucher. */
+    openReversal(): void {
+      if (state.reversedBy !== null) void nav.open(`${VOUCHER_PAGE}?id=${state.reversedBy}`)
     },
 
     openAudit(): void {
