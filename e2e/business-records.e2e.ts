@@ -25,7 +25,7 @@ async function fillDelivery(page: Page, quantity: string, amount: string) {
 interface StoredDelivery {
   user_name: string
   is_member: number
-  quantity: number
+  quantity_milli: number
   unit: string
   settle_amount: number
   status: number
@@ -35,7 +35,7 @@ interface StoredDelivery {
 function deliveries(service: Service): StoredDelivery[] {
   const db = openStored(service)
   try {
-    return db.prepare('SELECT user_name, is_member, quantity, unit, settle_amount, status FROM bill_sells ORDER BY id').all() as StoredDelivery[]
+    return db.prepare('SELECT user_name, is_member, quantity_milli, unit, settle_amount, status FROM bill_sells ORDER BY id').all() as StoredDelivery[]
   } finally {
     db.close()
   }
@@ -68,7 +68,7 @@ test('the administrator records a delivery of a member picked in the picker; it 
 
   const stored = deliveries(service)
   expect(stored).toHaveLength(before + 1)
-  expect(stored.at(-1)).toEqual({ user_name: '李秀英', is_member: 0, quantity: 800, unit: '斤', settle_amount: 240050, status: 0 })
+  expect(stored.at(-1)).toEqual({ user_name: '李秀英', is_member: 0, quantity_milli: 800_000, unit: '斤', settle_amount: 240050, status: 0 })
   expect(errors).toEqual([])
 })
 
@@ -92,7 +92,7 @@ test('an ordinary member records two deliveries of his own with "下一个", cho
   }
   expect(pagePath(page)).toBe('pages/account/jiaoshou')
   const mine = deliveries(service).slice(before)
-  expect(mine.map((d) => [d.user_name, d.quantity, d.status])).toEqual([['李秀英', 120, 0], ['李秀英', 95, 0]])
+  expect(mine.map((d) => [d.user_name, d.quantity_milli, d.status])).toEqual([['李秀英', 120_000, 0], ['李秀英', 95_000, 0]])
 })
 
 test('a quick double tap on "保存" sends one delivery', async ({ page, service }) => {

@@ -1,4 +1,4 @@
-// The business records: one insert per kind. Money in fen, quantities whole or in thousandths
+// The business records: one insert per kind. Money in fen, quantities in thousandths
 // (see books/records.ts); the routes check and wrap each insert in its transaction.
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
@@ -14,13 +14,13 @@ interface Recorded {
 
 export function billsRepo(db: Db, clock: Clock) {
   const sale = db.prepare(
-    `INSERT INTO bill_sales (subject_id, sale_product, sale_quantity, unit, sale_amount, sale_date, remark, created_by, created_at, updated_at)
-     VALUES (@subjectId, @saleProduct, @saleQuantity, @unit, @saleAmountFen, @saleDate, @remark, @createdBy, @now, @now) RETURNING id`,
+    `INSERT INTO bill_sales (subject_id, sale_product, sale_quantity_milli, unit, sale_amount, sale_date, remark, created_by, created_at, updated_at)
+     VALUES (@subjectId, @saleProduct, @saleQuantityMilli, @unit, @saleAmountFen, @saleDate, @remark, @createdBy, @now, @now) RETURNING id`,
   ).pluck()
   const sell = db.prepare(
-    `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount,
+    `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity_milli, unit, settle_amount,
        status, created_by, created_at, updated_at)
-     VALUES (@subjectId, @memberId, @userName, @isMember, @sellType, @tradeDate, @quantity, @unit, @settleAmountFen,
+     VALUES (@subjectId, @memberId, @userName, @isMember, @sellType, @tradeDate, @quantityMilli, @unit, @settleAmountFen,
        ${SELL_WAITING}, @createdBy, @now, @now) RETURNING id`,
   ).pluck()
   const distribution = db.prepare(

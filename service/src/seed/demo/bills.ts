@@ -57,7 +57,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       isMember: who.is_member === 1 ? 1 : 0,
       sellType: p.sellType,
       tradeDate: date(daysAgo),
-      quantity,
+      quantityMilli: quantity * 1000,
       unit: p.unit,
       settleAmountFen,
       createdBy: admin,
@@ -76,7 +76,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       isMember: 0,
       sellType: '畜禽类',
       tradeDate: date(330 - i * 60),
-      quantity: 20 + i * 3,
+      quantityMilli: (20 + i * 3) * 1000,
       unit: '头',
       settleAmountFen: (20 + i * 3) * 2_150_00,
       createdBy: people.users.wang,
@@ -85,17 +85,18 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   }
 
   const sales = [
-    ['寿光番茄', 36_000, '斤', 64_800_00],
-    ['黄瓜', 24_000, '斤', 33_600_00],
-    ['彩椒', 10_000, '公斤', 45_000_00],
-    ['冬枣', 1_500, '箱', 120_000_00],
-    ['草莓', 6_000, '斤', 72_000_00],
-    ['茄子', 18_000, '斤', 21_600_00],
+    // Quantities in thousandths of the unit, as kept.
+    ['寿光番茄', 36_000_000, '斤', 64_800_00],
+    ['黄瓜', 24_000_000, '斤', 33_600_00],
+    ['彩椒', 10_000_000, '公斤', 45_000_00],
+    ['冬枣', 1_500_000, '箱', 120_000_00],
+    ['草莓', 6_000_000, '斤', 72_000_00],
+    ['茄子', 18_000_000, '斤', 21_600_00],
   ] as const
   const saleDays = season.yearly([[2, 15], [4, 10], [6, 20], [8, 12], [10, 18], [12, 8]])
   saleDays.forEach((saleDate, i) => {
-    const [saleProduct, saleQuantity, unit, saleAmountFen] = sales[i % sales.length]
-    bills.insertSale({ subjectId: hefeng, saleProduct, saleQuantity, unit, saleAmountFen, saleDate, remark: '', createdBy: admin })
+    const [saleProduct, saleQuantityMilli, unit, saleAmountFen] = sales[i % sales.length]
+    bills.insertSale({ subjectId: hefeng, saleProduct, saleQuantityMilli, unit, saleAmountFen, saleDate, remark: '', createdBy: admin })
   })
 
   const spending = [
