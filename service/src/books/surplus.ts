@@ -49,7 +49,16 @@ export const surplusTexts = {
   returnTooSmall: `盈余返还不得低于可分配盈余的${MIN_RETURN_PERCENT}%`,
   noContributions: '本合作社成员尚无出资，无法量化盈余公积',
   noDeliveries: '本合作社成员尚无已确认的交售，无法返还盈余',
+  nothing: '提取盈余公积金、盈余返还和未分配盈余不能都为0',
 } as const
+
+/**
+ * A distribution of nothing records nothing: it would post no voucher and, one a day, only block
+ * the day's real distribution.
+ */
+export function distributesNothing(a: DistributionAmounts): boolean {
+  return a.reserveFen === 0 && a.returnFen === 0 && a.undistributedFen === 0
+}
 
 /**
  * Whether the return is at least 60 % of the distributable surplus, which is the return plus
@@ -103,6 +112,7 @@ function sharesOf(amount: number, bases: Weighted[]): Share[] | null {
  * rule, or an amount has nobody to go to.
  */
 export function planDistribution(a: DistributionAmounts, parties: readonly Party[]): Checked<DistributionPlan> {
+  if (distributesNothing(a)) return refused(surplusTexts.nothing)
   if (!returnRuleHolds(a.returnFen, a.undistributedFen)) return refused(surplusTexts.returnTooSmall)
   const members = parties.filter((p) => p.isMember).sort((x, y) => x.id - y.id)
   const contributors = members.filter((m) => m.contributedFen > 0).map((m) => ({ id: m.id, weight: m.contributedFen }))

@@ -81,11 +81,18 @@ describe('surplusDistribution/save', () => {
     expect(counts()).toEqual(before)
   })
 
-  it('refuses a reserve where no member has contributed, and takes a distribution of nothing', async () => {
+  it('refuses a reserve where no member has contributed, and a distribution of nothing, which leaves the day to the real one', async () => {
+    h.clock.advance(DAY_MS)
     expect(await save(h, SAVE, body({}, QINGSHAN), DEMO.wang)).toMatchObject({ code: -1, message: '本合作社成员尚无出资，无法量化盈余公积' })
-    const zero = { surplusReserve: '0', surplusReturn: '0', undistributedSurplus: '0' }
-    expect(await save(h, SAVE, body(zero, QINGSHAN), DEMO.wang)).toMatchObject({ code: 200 })
-    expect(sharesOf(latest(QINGSHAN).id as number)).toEqual([])
+    const before = counts()
+    for (const zero of [{ surplusReserve: '0', surplusReturn: '0', undistributedSurplus: '0' }, { surplusReserve: '0.00', surplusReturn: 0, undistributedSurplus: '0.0' }]) {
+      expect(await save(h, SAVE, body(zero, QINGSHAN), DEMO.wang)).toMatchObject({ code: -1, message: '提取盈余公积金、盈余返还和未分配盈余不能都为0' })
+    }
+    expect(counts()).toEqual(before)
+    // 600 of 1000 distributable goes back by trade: 60 %, the least the law allows.
+    const real = { surplusReserve: '0', surplusReturn: '600', undistributedSurplus: '400' }
+    expect(await save(h, SAVE, body(real, QINGSHAN), DEMO.wang)).toMatchObject({ code: 200 })
+    expect(sharesOf(latest(QINGSHAN).id as number).filter((s) => s.kind === 2).reduce((sum, s) => sum + s.amount, 0)).toBe(60_000)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { readAmount } from '../books/forms.ts'
-import { planDistribution } from '../books/surplus.ts'
+import { distributesNothing, planDistribution, surplusTexts as shareTexts } from '../books/surplus.ts'
 import { requireAdmin } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { postRecord } from '../http/posting.ts'
@@ -51,6 +51,8 @@ export const surplusDistributionRoutes: RouteTable = {
       const { subjectId } = req.body
       requireAdmin(req, subjectId)
       const amounts = readAmounts(req.body)
+      // Before the day's check: an empty distribution must not read as the day's one.
+      if (distributesNothing(amounts)) fail(shareTexts.nothing)
       const { repos, tx, clock } = req.server
       const today = formatDate(clock.now())
       tx(() => {
