@@ -104,8 +104,9 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   const loan = one<{ subject_id: number; begin_date: string; end_date: string; amount: number }>(
     'SELECT subject_id, loan_begin_date AS begin_date, loan_end_date AS end_date, loan_amount AS amount FROM bill_loans WHERE id = ?',
   )
-  const settlement = one<{ subject_id: number; date: string; interest: number }>(
-    'SELECT l.subject_id, s.settle_date AS date, s.settle_interest AS interest FROM bill_loan_settlements s JOIN bill_loans l ON l.id = s.loan_id WHERE s.id = ?',
+  const settlement = one<{ subject_id: number; date: string; interest: number; principal: number; begin_date: string; end_date: string }>(
+    `SELECT l.subject_id, s.settle_date AS date, s.settle_interest AS interest, s.principal, l.loan_begin_date AS begin_date, l.loan_end_date AS end_date
+     FROM bill_loan_settlements s JOIN bill_loans l ON l.id = s.loan_id WHERE s.id = ?`,
   )
 
   // ---- Closed months ----
@@ -177,7 +178,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     },
     settlement(id) {
       const r = settlement.get(id)
-      return r && { subjectId: r.subject_id, facts: { date: r.date, interestFen: r.interest } }
+      return r && { subjectId: r.subject_id, facts: { date: r.date, interestFen: r.interest, principalFen: r.principal, beginDate: r.begin_date, endDate: r.end_date } }
     },
   }
 

@@ -106,8 +106,8 @@ export function moneyRepo(db: Db, clock: Clock) {
   const counts = listCountsRepo(db)
   const finish = db.prepare<[number, number, number]>('UPDATE bill_loans SET status = 1, finished_at = ?, updated_at = ? WHERE id = ? AND status = 0')
   const settlement = db.prepare(
-    `INSERT INTO bill_loan_settlements (loan_id, settle_date, settle_interest, created_by, created_at)
-     VALUES (@loanId, @settleDate, @settleInterestFen, @createdBy, @now) RETURNING id`,
+    `INSERT INTO bill_loan_settlements (loan_id, settle_date, settle_interest, principal, created_by, created_at)
+     VALUES (@loanId, @settleDate, @settleInterestFen, @principalFen, @createdBy, @now) RETURNING id`,
   ).pluck()
 
   const run = (stmt: { get(p: object): unknown }, fields: object): number => stmt.get({ ...fields, now: clock.now() }) as number
@@ -157,7 +157,9 @@ export function moneyRepo(db: Db, clock: Clock) {
     loanTotal: (subjectId: number): number => counts.total('loans', subjectId),
     /** True when the loan was in progress and is finished now. */
     finishLoan: (id: number): boolean => finish.run(clock.now(), clock.now(), id).changes === 1,
-    insertSettlement: (r: { loanId: number; settleDate: string; settleInterestFen: number; createdBy: number }): number => run(settlement, r),
+    /** An interest settlement; with `principalFen` the repayment of a loan finished. */
+    insertSettlement: (r: { loanId: number; settleDate: string; settleInterestFen: number; principalFen?: number; createdBy: number }): number =>
+      run(settlement, { principalFen: 0, ...r }),
   }
 }
 
