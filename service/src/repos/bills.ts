@@ -40,7 +40,22 @@ export function billsRepo(db: Db, clock: Clock) {
        @createdBy, @now, @now) RETURNING id`,
   ).pluck()
 
+  // A record corrected while its voucher waits: the same fields, in place.
+  const saleUpdate = db.prepare(
+    `UPDATE bill_sales SET sale_product = @saleProduct, sale_quantity_milli = @saleQuantityMilli, unit = @unit, sale_amount = @saleAmountFen,
+       sale_date = @saleDate, remark = @remark, updated_at = @now WHERE id = @id`,
+  )
+  const expenditureUpdate = db.prepare(
+    `UPDATE bill_expenditures SET summary = @summary, quantity_milli = @quantityMilli, unit = @unit, amount = @amountFen,
+       expend_date = @expendDate, remark = @remark, updated_at = @now WHERE id = @id`,
+  )
+  const subsidyUpdate = db.prepare(
+    `UPDATE bill_subsidies SET subsidy_name = @subsidyName, subsidy_type = @subsidyType, subsidy_modus = @subsidyModus,
+       subsidy_amount = @subsidyAmountFen, subsidy_date = @subsidyDate, purpose = @purpose, remark = @remark, updated_at = @now WHERE id = @id`,
+  )
+
   const run = (stmt: { get(p: object): unknown }, fields: object): number => stmt.get({ ...fields, now: clock.now() }) as number
+  const change = (stmt: { run(p: object): unknown }, id: number, fields: object): void => void stmt.run({ ...fields, id, now: clock.now() })
 
   return {
     insertSale: (r: Recorded & SaleEntry): number => run(sale, r),
@@ -49,6 +64,9 @@ export function billsRepo(db: Db, clock: Clock) {
     insertDistribution: (r: Recorded & DistributionEntry & { memberId: number; userName: string }): number => run(distribution, r),
     insertExpenditure: (r: Recorded & ExpenditureEntry): number => run(expenditure, r),
     insertSubsidy: (r: Recorded & SubsidyEntry): number => run(subsidy, r),
+    updateSale: (id: number, r: SaleEntry): void => change(saleUpdate, id, r),
+    updateExpenditure: (id: number, r: ExpenditureEntry): void => change(expenditureUpdate, id, r),
+    updateSubsidy: (id: number, r: SubsidyEntry): void => change(subsidyUpdate, id, r),
   }
 }
 

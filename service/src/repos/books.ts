@@ -26,6 +26,7 @@ import {
   VOUCHER_WORDS,
 } from '../books/closing.ts'
 import type { ClassifyRepo } from './classify.ts'
+import { CORRECTABLE, type CorrectableKind } from '../books/corrections.ts'
 import type { VoucherRow, VouchersRepo } from './vouchers.ts'
 
 /** Posted vouchers are of the general word 记. */
@@ -126,6 +127,19 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   const closingOf = db.prepare<[number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? AND closes_year = ?').pluck()
 
   const loanOfSettlement = db.prepare<[number], number>('SELECT loan_id FROM bill_loan_settlements WHERE id = ?').pluck()
+
+  // Withdrawn records: each kind's row, read whole, and its removal; the tables from a fixed list.
+  const readRow = (table: string) => db.prepare<[number], Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`)
+  const dropRow = (table: string) => db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`)
+  const withdrawable = Object.fromEntries(
+    (Object.entries(CORRECTABLE) as [CorrectableKind, string][]).map(([kind, table]) => [
+      kind,
+      { read: readRow(table), drop: dropRow(table) },
+    ]),
+  ) as Record<CorrectableKind, { read: ReturnType<typeof readRow>; drop: ReturnType<typeof dropRow> }>
+  const keepWithdrawn = db.prepare<[number, string, number, string, number | null, number]>(
+    'INSERT INTO withdrawn_records (subject_id, kind, record_id, record, withdrawn_by, withdrawn_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
 
   const member = (id: number, name: string): Member => ({ id, name })
   const loaders: { [K in RecordKind]: (id: number) => Loaded<K> } = {
@@ -286,7 +300,29 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       )
     },
 
-    /** Each account's and member detail's sums of audited lines up to `to`, split at `from`, in account order. */
+    /**
+     * A corrected record's voucher posted afresh, in the record's writing transaction: the one
+     * it had (not in the books: the caller checks) is removed and the record posts again, with
+     * the next serial of its month. What `post` answers.
+     */
+    repost(kind: RecordKind, recordId: number, userId: number | null): number | null | VoucherText | string {
+      const before = vouchers.ofRecord(kind, recordId)
+      if (before !== undefined) vouchers.remove(before)
+      return this.post(kind, recordId, userId)
+    },
+
+    /**
+     * Withdraws a record (作废) whose voucher is not in the books (the caller checks): its row is
+     * kept among the withdrawn records and leaves its table, and its voucher is removed.
+     */
+    withdraw(kind: CorrectableKind, recordId: number, userId: number): void {
+      const row = withdrawable[kind].read.get(recordId)!
+      const voucher = vouchers.ofRecord(kind, recordId)
+      if (voucher !== undefined) vouchers.remove(voucher)
+      keepWithdrawn.run(row.subject_id as number, kind, recordId, JSON.stringify(row), userId, clock.now())
+      withdrawable[kind].drop.run(recordId)
+    },
+
     /** Each account's (and member detail account's) sums: before `from`, and from `from` to `to`. */
     balances: (subjectId: number, from: string, to: string): Sums[] =>
       balances.all({ subjectId, from, to }).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c })),

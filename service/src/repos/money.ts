@@ -110,12 +110,25 @@ export function moneyRepo(db: Db, clock: Clock) {
      VALUES (@loanId, @settleDate, @settleInterestFen, @principalFen, @createdBy, @now) RETURNING id`,
   ).pluck()
 
+  // A record corrected while its voucher waits: the same fields, in place.
+  const donationUpdate = db.prepare(
+    `UPDATE bill_donates SET peoper_type = @peoperType, donate_user_name = @donateUserName, donate_type = @donateType,
+       donate_amount = @donateAmountFen, donate_date = @donateDate, main_use = @mainUse, remark = @remark, updated_at = @now WHERE id = @id`,
+  )
+  const contributionUpdate = db.prepare(
+    `UPDATE bill_funds SET member_id = @memberId, user_name = @userName, fund_type = @fundType, fund_amount = @fundAmountFen,
+       fund_date = @fundDate, remark = @remark, updated_at = @now WHERE id = @id`,
+  )
+
   const run = (stmt: { get(p: object): unknown }, fields: object): number => stmt.get({ ...fields, now: clock.now() }) as number
+  const change = (stmt: { run(p: object): unknown }, id: number, fields: object): void => void stmt.run({ ...fields, id, now: clock.now() })
 
   return {
     insertDonation: (r: Recorded & DonationEntry): number => run(donation, r),
     /** `memberId`: the contributing member's record; `userName` as the roster names him. */
     insertContribution: (r: Recorded & ContributionEntry & { memberId: number; userName: string }): number => run(contribution, r),
+    updateDonation: (id: number, r: DonationEntry): void => change(donationUpdate, id, r),
+    updateContribution: (id: number, r: ContributionEntry & { memberId: number; userName: string }): void => change(contributionUpdate, id, r),
 
     /** A member's provident fund balance in fen; read it in the transaction that writes against it. */
     providentOf(memberId: number): { added: number; withdrawn: number } {

@@ -115,6 +115,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
     'INSERT INTO voucher_lines (voucher_id, direction, position, acct_no, acct_name, amount_fen, member_id, detail_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const bySource = db.prepare<[string, number], number>('SELECT id FROM vouchers WHERE source_kind = ? AND source_id = ?').pluck()
+  const dropVoucher = db.prepare<[number]>('DELETE FROM vouchers WHERE id = ?')
 
   // The voucher tab's newest ones; their total is kept by the writing transactions (migration 060).
   const latestIds = {
@@ -191,6 +192,18 @@ export function vouchersRepo(db: Db, clock: Clock) {
         closeGapBack.run(before.subject_id, before.period, before.voucher_type)
       }
       writeLines(id, lines, names)
+    },
+
+    /**
+     * Removes a voucher not in the books (awaiting audit or rejected) with its lines; the ones
+     * after it in its month and word move up, so the serials run without gaps.
+     */
+    remove(id: number): void {
+      const v = byId.get(id)!
+      dropLines.run(id)
+      dropVoucher.run(id)
+      closeGapAway.run(v.subject_id, v.period, v.voucher_type, v.serial_no)
+      closeGapBack.run(v.subject_id, v.period, v.voucher_type)
     },
 
     setStatus(id: number, status: VoucherStatus, userId: number): void {
