@@ -16,9 +16,12 @@ export function requireCorrector(req: FastifyRequest, kind: CorrectableKind, id:
   return owner
 }
 
-/** Inside the transaction: the record's voucher is not audited, and its month is open. */
+/** Inside the transaction: the record's voucher is not audited, and the months of both are open. */
 function requireChangeable(req: FastifyRequest, kind: CorrectableKind, id: number, subjectId: number): void {
-  const { vouchers } = req.server.repos
+  const { vouchers, books } = req.server.repos
+  // A record of no money posted no voucher; its own date still says whether its month is closed.
+  const date = books.dateOf(kind, id)
+  if (date !== undefined) requireOpenPeriod(req, subjectId, date.slice(0, 7))
   const voucherId = vouchers.ofRecord(kind, id)
   const voucher = voucherId === undefined ? undefined : vouchers.byId(voucherId)
   const refusal = correctionRefusal(voucher?.status)

@@ -300,6 +300,11 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       )
     },
 
+    /** The date a sale, expenditure, subsidy, donation or contribution is kept under. */
+    dateOf(kind: CorrectableKind, recordId: number): string | undefined {
+      return (loaders[kind] as (id: number) => { facts: { date: string } } | undefined)(recordId)?.facts.date
+    },
+
     /**
      * A corrected record's voucher posted afresh, in the record's writing transaction: the one
      * it had (not in the books: the caller checks) is removed and the record posts again, with

@@ -105,6 +105,14 @@ describe('correcting a record while its voucher waits', () => {
     expect([rowOf(h, 'bill_sales', sale), shown(voucherOf('sale', sale)), rowCount(h, 'withdrawn_records')]).toEqual(kept)
   })
 
+  it('refuses to change a sale of nothing dated in a closed month, though it posted no voucher', async () => {
+    const sale = await newSale({ saleAmount: '0', saleDate: '2032-11-02' })
+    h.app.db.prepare("INSERT INTO book_periods (subject_id, period, closed_by, closed_at) VALUES (?, '2032-11', NULL, 0) ON CONFLICT DO NOTHING").run(hefeng)
+    expect(voucherOf('sale', sale)).toBeUndefined()
+    expect(await post('/acct-user/billSale/update', { ...saleBody({ saleAmount: '1', saleDate: DAY }), id: sale })).toMatchObject({ code: -1, message: closingTexts.closed })
+    expect(await post(WITHDRAW, { kind: 'sale', id: sale })).toMatchObject({ code: -1, message: closingTexts.closed })
+  })
+
   it('refuses a correction into a closed month, keeping the record and its voucher', async () => {
     h.app.db.prepare("INSERT INTO book_periods (subject_id, period, closed_by, closed_at) VALUES (?, '2032-10', NULL, 0) ON CONFLICT DO NOTHING").run(hefeng)
     const sale = await newSale()
