@@ -149,9 +149,11 @@ test('a loan is registered, opened from the list, settled twice and finished; th
 
   const [loan] = query<{ id: number; status: number }>(service, "SELECT id, status FROM bill_loans WHERE contract_no = 'HT-E2E-01'")
   expect(loan.status).toBe(1)
-  expect(query(service, 'SELECT settle_interest FROM bill_loan_settlements WHERE loan_id = ? ORDER BY id', loan.id)).toEqual([
-    { settle_interest: 108750 },
-    { settle_interest: 0 },
+  // The two settlements, then the repayment of the finish: the principal, no interest sent with it.
+  expect(query(service, 'SELECT settle_interest, principal FROM bill_loan_settlements WHERE loan_id = ? ORDER BY id', loan.id)).toEqual([
+    { settle_interest: 108750, principal: 0 },
+    { settle_interest: 0, principal: 0 },
+    { settle_interest: 0, principal: 30_000_000 },
   ])
   // Finished for good: the detail shows no actions.
   await entry().click()

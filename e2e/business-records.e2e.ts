@@ -1,5 +1,6 @@
 // The road of a delivery from the bookkeeping menu to a record waiting for review, an ordinary
-// member's own deliveries one after another, a double tap, and the sale form's unit rule.
+// member's own deliveries one after another, a double tap, the sale form's unit rule, and a sale
+// of a decimal quantity for an amount to the fen.
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test, type Service } from './support.ts'
 import { openStored } from './stored.ts'
@@ -25,7 +26,7 @@ async function fillDelivery(page: Page, quantity: string, amount: string) {
 interface StoredDelivery {
   user_name: string
   is_member: number
-  quantity: number
+  quantity_milli: number
   unit: string
   settle_amount: number
   status: number
@@ -35,7 +36,7 @@ interface StoredDelivery {
 function deliveries(service: Service): StoredDelivery[] {
   const db = openStored(service)
   try {
-    return db.prepare('SELECT user_name, is_member, quantity, unit, settle_amount, status FROM bill_sells ORDER BY id').all() as StoredDelivery[]
+    return db.prepare('SELECT user_name, is_member, quantity_milli, unit, settle_amount, status FROM bill_sells ORDER BY id').all() as StoredDelivery[]
   } finally {
     db.close()
   }
@@ -68,7 +69,7 @@ test('the administrator records a delivery of a member picked in the picker; it 
 
   const stored = deliveries(service)
   expect(stored).toHaveLength(before + 1)
-  expect(stored.at(-1)).toEqual({ user_name: '李秀英', is_member: 0, quantity: 800, unit: '斤', settle_amount: 240050, status: 0 })
+  expect(stored.at(-1)).toEqual({ user_name: '李秀英', is_member: 0, quantity_milli: 800_000, unit: '斤', settle_amount: 240050, status: 0 })
   expect(errors).toEqual([])
 })
 
@@ -92,7 +93,7 @@ test('an ordinary member records two deliveries of his own with "下一个", cho
   }
   expect(pagePath(page)).toBe('pages/account/jiaoshou')
   const mine = deliveries(service).slice(before)
-  expect(mine.map((d) => [d.user_name, d.quantity, d.status])).toEqual([['李秀英', 120, 0], ['李秀英', 95, 0]])
+  expect(mine.map((d) => [d.user_name, d.quantity_milli, d.status])).toEqual([['李秀英', 120_000, 0], ['李秀英', 95_000, 0]])
 })
 
 test('a quick double tap on "保存" sends one delivery', async ({ page, service }) => {
@@ -136,4 +137,28 @@ test('the sale form stops at "请选择单位" while no unit is chosen, sending 
   await expect(toast(page, '保存成功')).toBeVisible()
   await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
   expect(sent).toHaveLength(1)
+})
+
+test('a sale of 2.5 吨 for 860.50 is saved through the form as typed, a third decimal cut as it is typed', async ({ page, service }) => {
+  await signIn(page, DEMO.admin)
+  await openForm(page, '销售', 'pages/account/sale')
+  await row(page, '销售产品').locator('input').fill('寿光番茄')
+  await row(page, '销售数量').locator('input').fill('2.505')
+  await expect(row(page, '销售数量').locator('input')).toHaveValue('2.50')
+  await row(page, '销售数量').locator('input').fill('2.5')
+  await pickUnit(page, '吨')
+  await row(page, '销售金额').locator('input').fill('860.50')
+  await expect(top(page).getByText('捌佰陆拾元零伍角')).toBeVisible()
+  await pickDate(page, '销售日期')
+  await top(page).getByRole('button', { name: '保存', exact: true }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+
+  const db = openStored(service)
+  try {
+    const sale = db.prepare('SELECT sale_product, sale_quantity_milli, unit, sale_amount FROM bill_sales ORDER BY id DESC LIMIT 1').get()
+    expect(sale).toEqual({ sale_product: '寿光番茄', sale_quantity_milli: 2500, unit: '吨', sale_amount: 86050 })
+  } finally {
+    db.close()
+  }
 })

@@ -32,8 +32,8 @@ async function seedBooks(dataDir, deliveries) {
          VALUES (?, ?, ?, ?, ?, ?, 0, 1, '2024-01-01', 0, 0) RETURNING id`,
       ).pluck()
       const sell = app.db.prepare(
-        `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount, status, created_at, updated_at)
-         VALUES (?, ?, '成员', 0, '蔬菜类', ?, 100, '斤', 10000, 1, 0, 0)`,
+        `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity_milli, unit, settle_amount, status, created_at, updated_at)
+         VALUES (?, ?, '成员', 0, '蔬菜类', ?, 100000, '斤', 10000, 1, 0, 0)`,
       )
       const fund = app.db.prepare(
         `INSERT INTO bill_funds (subject_id, member_id, user_name, fund_type, fund_amount, fund_date, created_at, updated_at)

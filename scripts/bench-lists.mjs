@@ -84,8 +84,8 @@ export async function benchReviewList(sizes = DEFAULT_SIZES) {
       const memberId = app.repos.members.ofUser(admin.id, subjectId).id
       app.tx(() => {
         const insert = app.db.prepare(
-          `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount, status, created_at, updated_at)
-           VALUES (?, ?, '管理员', 0, '蔬菜类', ?, 100, '斤', 10000, ?, 0, 0)`,
+          `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity_milli, unit, settle_amount, status, created_at, updated_at)
+           VALUES (?, ?, '管理员', 0, '蔬菜类', ?, 100000, '斤', 10000, ?, 0, 0)`,
         )
         for (let i = 0; i < n; i++) insert.run(subjectId, memberId, `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`, i % 3)
       })
@@ -155,8 +155,8 @@ export async function benchMoneyLists(sizes = DEFAULT_SIZES) {
            VALUES (?, ?, '2024-01-01', '2025-01-01', 1, 100000, '4.35', '3.45', '6222', '农商银行', '购苗', 0, 0, 0)`,
         )
         const sell = app.db.prepare(
-          `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount, status, created_at, updated_at)
-           VALUES (?, ?, '管理员', 0, '蔬菜类', ?, 100, '斤', 10000, 1, 0, 0)`,
+          `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity_milli, unit, settle_amount, status, created_at, updated_at)
+           VALUES (?, ?, '管理员', 0, '蔬菜类', ?, 100000, '斤', 10000, 1, 0, 0)`,
         )
         const fund = app.db.prepare(
           `INSERT INTO bill_funds (subject_id, member_id, user_name, fund_type, fund_amount, fund_date, created_at, updated_at)

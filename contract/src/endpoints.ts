@@ -87,6 +87,12 @@ const table = [
   { method: 'GET', path: '/acct-user/billLoan/queryAll', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/acct-user/billLoan/queryById', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/billLoan/update', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  // A record corrected while its voucher waits for audit; the voucher is posted again with it.
+  { method: 'POST', path: '/acct-user/billSale/update', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'POST', path: '/acct-user/billExpenditure/updateBillExpenditure', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'POST', path: '/acct-user/billSubsidy/updateBillSubsidy', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'POST', path: '/acct-user/billDonate/update', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'POST', path: '/acct-user/billFund/update', success: 200, root: 'base', reply: 'envelope', body: 'json' },
 
   // Cooperative and membership
   { method: 'GET', path: '/acct-user/subject/queryById', success: 200, root: 'base', reply: 'envelope', body: 'query' },
@@ -145,6 +151,8 @@ const table = [
   // Paying a member (成员结算): what is owed him on 114 / 221 / 222, and a payment of any part of it.
   { method: 'GET', path: '/acct-user/books/memberSettlement', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/books/settleMember', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  // A record withdrawn (作废) while its voucher waits for audit, the voucher removed with it.
+  { method: 'POST', path: '/acct-user/books/withdrawRecord', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   // Each member's account of a year: the members to choose from (administrator), one account
   // (the administrator any member's, a member his own).
   { method: 'GET', path: '/acct-user/memberAccount/members', success: 200, root: 'base', reply: 'envelope', body: 'query' },

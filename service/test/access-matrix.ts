@@ -47,6 +47,7 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/stockMoves': ADMIN,
   '/acct-user/books/memberSettlement': ADMIN,
   '/acct-user/books/settleMember': ADMIN,
+  '/acct-user/books/withdrawRecord': ADMIN,
   // The year's three statements and their workbooks: the administrator's, as the trial balance.
   '/acct-user/books/balanceSheet': ADMIN,
   '/acct-user/books/surplusStatement': ADMIN,
@@ -95,6 +96,12 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/billLoan/queryAll': ADMIN,
   '/acct-user/billLoan/queryById': ADMIN,
   '/acct-user/billLoan/update': ADMIN,
+  // A record corrected while its voucher waits: its administrator's.
+  '/acct-user/billSale/update': ADMIN,
+  '/acct-user/billExpenditure/updateBillExpenditure': ADMIN,
+  '/acct-user/billSubsidy/updateBillSubsidy': ADMIN,
+  '/acct-user/billDonate/update': ADMIN,
+  '/acct-user/billFund/update': ADMIN,
 
   '/acct-user/subject/queryById': MEMBER,
   '/acct-user/subject/create': SIGNED_IN,

@@ -30,38 +30,39 @@ describe('readAmount', () => {
   })
 
   it.each([
-    ['300', 30000, null],
-    ['300.00', 30000, null],
-    ['300.5', null, '分配金额须为整数'],
-  ])('takes whole yuan only where the form does: %s', (typed, fen, message) => {
-    expect(readAmount(typed, '分配金额', { whole: true })).toEqual(fen === null ? { ok: false, message } : { ok: true, value: fen })
+    ['300', 30000],
+    ['300.5', 30050],
+    ['860.50', 86050],
+  ])('takes the fen of every amount field, those set for whole numbers too: %s', (typed, fen) => {
+    expect(readAmount(typed, '分配金额')).toEqual({ ok: true, value: fen })
   })
 })
 
 describe('readQuantity', () => {
   it.each([
-    ['120', true, 120],
-    ['0', true, 0],
-    ['007', true, 7],
-    ['12.0', true, 12],
-    ['2.5', false, 2500],
-    ['0.125', false, 125],
-    ['12.', false, 12000],
-    ['3', false, 3000],
-  ])('reads %s (whole: %s) as %i', (typed, whole, value) => {
-    expect(readQuantity(typed, '数量', { whole })).toEqual({ ok: true, value })
+    ['120', 120_000],
+    ['0', 0],
+    ['007', 7_000],
+    ['12.0', 12_000],
+    ['2.5', 2_500],
+    ['0.12', 120],
+    ['0.120', 120],
+    ['12.', 12_000],
+    [2.5, 2_500],
+  ])('reads %j as %i thousandths', (typed, value) => {
+    expect(readQuantity(typed, '数量')).toEqual({ ok: true, value })
   })
 
   it.each([
-    ['2.5', true, '数量须为整数'],
-    ['-1', false, '数量格式不正确'],
-    ['0.1234', false, '数量格式不正确'],
-    ['.5', false, '数量格式不正确'],
-    ['1e5', false, '数量格式不正确'],
-    ['abc', true, '数量格式不正确'],
-    ['1000000000000', true, '数量超出范围'],
-  ])('refuses %s (whole: %s): %s', (typed, whole, message) => {
-    expect(readQuantity(typed, '数量', { whole })).toEqual({ ok: false, message })
+    ['0.125', '数量最多保留两位小数'],
+    ['2.505', '数量最多保留两位小数'],
+    ['-1', '数量格式不正确'],
+    ['.5', '数量格式不正确'],
+    ['1e5', '数量格式不正确'],
+    ['abc', '数量格式不正确'],
+    ['1000000000000', '数量超出范围'],
+  ])('refuses %s: %s', (typed, message) => {
+    expect(readQuantity(typed, '数量')).toEqual({ ok: false, message })
   })
 })
 

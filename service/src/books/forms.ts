@@ -26,21 +26,19 @@ export function firstEmpty(rules: readonly Rule[]): string | null {
 export const formTexts = {
   badForm: (label: string) => `${label}格式不正确`,
   twoDecimals: (label: string) => `${label}最多保留两位小数`,
-  whole: (label: string) => `${label}须为整数`,
   tooLarge: (label: string) => `${label}超出范围`,
   notListed: (label: string) => `${label}的取值不正确`,
 } as const
 
-export interface AmountForm {
-  /** Whole yuan only (forms whose amount field takes digits only). */
-  whole?: boolean
-}
-
 const MANY_DECIMALS_RE = /^\d+\.\d{3,}$/
 const DIGITS_RE = /^\d+$/
 
-/** Yuan as typed (text or number) → fen. Never negative; at most two decimals, or whole yuan. */
-export function readAmount(value: unknown, label: string, form: AmountForm = {}): Checked<number> {
+/**
+ * Yuan as typed (text or number) → fen. Never negative; at most two decimals. The forms' amount
+ * fields all keep two decimals as typed (their numeric rule cuts a longer fraction to two, even
+ * where it is set for whole numbers), so the fen are taken wherever they come.
+ */
+export function readAmount(value: unknown, label: string): Checked<number> {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   const fen = yuanToFen(text)
   if (fen === null) {
@@ -48,35 +46,39 @@ export function readAmount(value: unknown, label: string, form: AmountForm = {})
     if (/^\d{13,}(\.\d*)?$/.test(text)) return refused(formTexts.tooLarge(label))
     return refused(formTexts.badForm(label))
   }
-  if (form.whole && fen % 100 !== 0) return refused(formTexts.whole(label))
   return good(fen)
 }
 
 /** Largest quantity kept: a dozen digits, far inside the exact range even in thousandths. */
 export const MAX_QUANTITY = 999_999_999_999
 
-export interface QuantityForm {
-  /** Whole numbers only; otherwise up to three decimals, kept as thousandths. */
-  whole?: boolean
-}
+/** Thousandths in one unit: every quantity column keeps thousandths (`_milli`). */
+export const MILLI = 1000
+
+/** Decimals a quantity may carry, as the forms keep them. */
+const QUANTITY_DECIMALS = 2
 
 const QUANTITY_RE = /^(\d+)(?:\.(\d*))?$/
 
 /**
- * A quantity as typed → a whole number (whole forms) or thousandths. Never negative. "12." is
- * read as 12, which the numeric keyboard leaves while the decimals are being typed.
+ * A quantity as typed → thousandths of its unit. Never negative; at most two decimals (trailing
+ * zeros do not count: "2.500" is 2.5). "12." is read as 12, which the numeric keyboard leaves
+ * while the decimals are being typed.
  */
-export function readQuantity(value: unknown, label: string, form: QuantityForm = {}): Checked<number> {
+export function readQuantity(value: unknown, label: string): Checked<number> {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   const m = QUANTITY_RE.exec(text)
   if (!m) return refused(formTexts.badForm(label))
   const decimals = (m[2] ?? '').replace(/0+$/, '')
-  if (form.whole && decimals !== '') return refused(formTexts.whole(label))
-  if (decimals.length > 3) return refused(formTexts.badForm(label))
+  if (decimals.length > QUANTITY_DECIMALS) return refused(formTexts.twoDecimals(label))
   const whole = m[1].replace(/^0+(?=\d)/, '')
   if (whole.length > String(MAX_QUANTITY).length || Number(whole) > MAX_QUANTITY) return refused(formTexts.tooLarge(label))
-  const n = Number(whole)
-  return good(form.whole ? n : n * 1000 + Number(decimals.padEnd(3, '0')))
+  return good(Number(whole) * MILLI + Number(decimals.padEnd(3, '0')))
+}
+
+/** Thousandths → the quantity in its unit, as the replies give it (2500 → 2.5). */
+export function milliToQuantity(milli: number): number {
+  return milli / MILLI
 }
 
 /** A date of the date picker, YYYY-MM-DD, a real day. */

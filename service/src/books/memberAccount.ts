@@ -36,6 +36,7 @@ export interface Delivery {
   date: string
   product: string
   unit: string
+  /** Thousandths of the unit, as kept: summed exactly, shown in the unit by the route. */
   quantity: number
   amountFen: number
 }

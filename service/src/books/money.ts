@@ -184,15 +184,24 @@ export interface LoanUpdateInput {
   settleInterest?: Text
 }
 
-export type LoanUpdate = { finish: true } | { finish: false; settleDate: string; settleInterestFen: number }
+export type LoanUpdate =
+  | { finish: true; finishDate: string; finishInterestFen: number }
+  | { finish: false; settleDate: string; settleInterestFen: number }
 
 /**
- * What an update of a loan in `status` does: status 1 finishes it; any other status records a
+ * What an update of a loan in `status` does: status 1 finishes it, repaid on the date sent
+ * (`today` when none is) with the interest sent (none: 0); any other status records a
  * settlement of its date and interest, the loan staying in progress. A finished loan takes nothing.
  */
-export function checkLoanUpdate(status: number, b: LoanUpdateInput): Checked<LoanUpdate> {
+export function checkLoanUpdate(status: number, b: LoanUpdateInput, today: string): Checked<LoanUpdate> {
   if (status === LOAN_FINISHED) return refused(loanTexts.finished)
-  if (b.status === LOAN_FINISHED) return good({ finish: true })
+  if (b.status === LOAN_FINISHED) {
+    const date = b.settleDate === undefined || b.settleDate === '' ? good(today) : readDate(b.settleDate, '日期')
+    if (!date.ok) return date
+    const interest = b.settleInterest === undefined || b.settleInterest === '' ? good(0) : readAmount(b.settleInterest, '本期利息')
+    if (!interest.ok) return interest
+    return good({ finish: true, finishDate: date.value, finishInterestFen: interest.value })
+  }
   const empty = firstEmpty([
     [b.settleDate, '请选择日期'],
     [b.settleInterest, '请输入本期利息'],

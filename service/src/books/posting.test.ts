@@ -12,6 +12,7 @@ const bags = { product: '复合肥', unit: '袋', quantityMilli: 10_000 }
 const none = { product: '', unit: '', quantityMilli: 0 }
 /** What leaves a stock: its pool, the thousandths and their cost. */
 const out = (pool: '128' | '121', product: string, unit: string, quantityMilli: number, costFen: number) => ({ pool, product, unit, quantityMilli, costFen })
+const interestOnly = { principalFen: 0, beginDate: '2024-03-01', endDate: '2025-03-01' }
 
 type Case = [string, RecordKind, RecordFacts[RecordKind], BookSettings, [string, string | null], string[], string[]?]
 
@@ -54,7 +55,10 @@ describe('the voucher each record posts', () => {
     ['a provident fund withdrawal', 'withdrawal', { date: day, amountFen: 800, member: li }, cash, ['成员退股', null], ['D 322 8.00', 'C 101 8.00']],
     ['a loan of one year', 'loan', { beginDate: '2024-03-01', endDate: '2025-03-01', amountFen: 100000000 }, cash, ['取得借款', '取得短期借款'], ['D 102 1000000.00', 'C 201 1000000.00']],
     ['a loan of a year and a day', 'loan', { beginDate: '2024-03-01', endDate: '2025-03-02', amountFen: 100000000 }, cash, ['取得借款', '取得长期借款'], ['D 102 1000000.00', 'C 231 1000000.00']],
-    ['an interest settlement', 'settlement', { date: day, interestFen: 45678 }, cash, ['借款利息', '支付利息'], ['D 524 456.78', 'C 102 456.78']],
+    ['an interest settlement', 'settlement', { date: day, interestFen: 45678, ...interestOnly }, cash, ['借款利息', '支付利息'], ['D 524 456.78', 'C 102 456.78']],
+    // 1,000,000.00 + 3,958.33 = 1,003,958.33 out of the cash account.
+    ['a short-term loan repaid with its last interest', 'settlement', { date: day, interestFen: 395833, principalFen: 100000000, beginDate: '2024-03-01', endDate: '2025-03-01' }, cash, ['归还借款', '归还短期借款'], ['D 201 1000000.00', 'D 524 3958.33', 'C 101 1003958.33']],
+    ['a long-term loan repaid without interest', 'settlement', { date: day, interestFen: 0, principalFen: 30000000, beginDate: '2024-03-01', endDate: '2026-03-01' }, DEFAULT_BOOK_SETTINGS, ['归还借款', '归还长期借款'], ['D 231 300000.00', 'C 102 300000.00']],
   ])('%s', (_name, kind, facts, settings, summary, lines, moves) => {
     const p = postingOf(kind, facts, settings)!
     expect(p.summary).toEqual(summary)
@@ -73,7 +77,7 @@ describe('the voucher each record posts', () => {
     ['a gift of goods of no cost', 'sale', { date: day, amountFen: 0, goods: veg, relieved: [] }],
     ['a delivery of no value', 'sell', { date: day, amountFen: 0, isMember: 0, member: li, goods: veg }],
     ['a distribution of nothing', 'surplus', { date: day, reserveFen: 0, returns: [{ member: li, amountFen: 0 }] }],
-    ['an interest-free settlement', 'settlement', { date: day, interestFen: 0 }],
+    ['an interest-free settlement', 'settlement', { date: day, interestFen: 0, ...interestOnly }],
   ])('posts nothing for %s', (_name, kind, facts) => {
     expect(postingOf(kind, facts, DEFAULT_BOOK_SETTINGS)).toBeNull()
   })

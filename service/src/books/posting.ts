@@ -60,7 +60,8 @@ export interface RecordFacts {
   surplus: { date: string; reserveFen: number; returns: { member: Member; amountFen: number }[]; remainders?: { member: Member; amountFen: number }[] }
   withdrawal: { date: string; amountFen: number; member: Member }
   loan: { beginDate: string; endDate: string; amountFen: number }
-  settlement: { date: string; interestFen: number }
+  /** An interest settlement, or a finished loan's repayment (principal above 0) with its interest. */
+  settlement: { date: string; interestFen: number; principalFen: number; beginDate: string; endDate: string }
 }
 
 const D = (acctNo: string, amountFen: number, member?: Member): PostedLine => ({ direction: 'D', acctNo, amountFen, ...(member ? { member } : {}) })
@@ -187,8 +188,19 @@ export const postingRules: Rules = {
     const short = isShortTerm(r.beginDate, r.endDate)
     return posting(r.beginDate, ['取得借款', short ? '取得短期借款' : '取得长期借款'], [D('102', r.amountFen), C(short ? '201' : '231', r.amountFen)])
   },
-  /** Interest settled by the bank is paid at once, straight to 524. */
-  settlement: (r) => posting(r.date, ['借款利息', '支付利息'], [D('524', r.interestFen), C('102', r.interestFen)]),
+  /**
+   * Interest settled by the bank is paid at once, straight to 524. A finished loan is repaid:
+   * its principal off 201 or 231 and the interest paid with it, out of the cash account.
+   */
+  settlement(r, s) {
+    if (r.principalFen === 0) return posting(r.date, ['借款利息', '支付利息'], [D('524', r.interestFen), C('102', r.interestFen)])
+    const short = isShortTerm(r.beginDate, r.endDate)
+    return posting(r.date, ['归还借款', short ? '归还短期借款' : '归还长期借款'], [
+      D(short ? '201' : '231', r.principalFen),
+      D('524', r.interestFen),
+      C(s.cashAcct, r.principalFen + r.interestFen),
+    ])
+  },
 }
 
 export function postingOf<K extends RecordKind>(kind: K, facts: RecordFacts[K], settings: BookSettings): Posting | null {

@@ -29,16 +29,17 @@ describe('the sale', () => {
     ])
   })
 
-  it('keeps the amount in fen and the quantity whole; 0 and 0 pass', () => {
+  it('keeps the amount in fen and the quantity in thousandths; 0 and 0 pass', () => {
     expect(checkSale(sale, isUnit)).toEqual({
       ok: true,
-      value: { saleProduct: '寿光番茄', saleQuantity: 800, unit: '斤', saleAmountFen: 240050, saleDate: '2024-01-10', remark: '' },
+      value: { saleProduct: '寿光番茄', saleQuantityMilli: 800_000, unit: '斤', saleAmountFen: 240050, saleDate: '2024-01-10', remark: '' },
     })
-    expect(checkSale({ ...sale, saleQuantity: '0', saleAmount: '0' }, isUnit)).toMatchObject({ ok: true, value: { saleQuantity: 0, saleAmountFen: 0 } })
+    expect(checkSale({ ...sale, saleQuantity: '0', saleAmount: '0' }, isUnit)).toMatchObject({ ok: true, value: { saleQuantityMilli: 0, saleAmountFen: 0 } })
+    expect(checkSale({ ...sale, saleQuantity: '2.5', saleAmount: '860.50' }, isUnit)).toMatchObject({ ok: true, value: { saleQuantityMilli: 2_500, saleAmountFen: 86_050 } })
   })
 
   it.each([
-    [{ saleQuantity: '2.5' }, '销售数量须为整数'],
+    [{ saleQuantity: '2.505' }, '销售数量最多保留两位小数'],
     [{ unit: '吨' }, '单位的取值不正确'],
     [{ saleAmount: '1.234' }, '销售金额最多保留两位小数'],
     [{ saleDate: '2024-13-01' }, '销售日期格式不正确'],
@@ -56,16 +57,16 @@ describe('the delivery', () => {
     ).toEqual(['请选择成员类型', '请选择成员名称', '请选择交售产品类型', '请选择交售日期', '请填写交售数量', '请选择单位', '请填写结算金额'])
   })
 
-  it('takes member type 0, a whole quantity and the settlement amount in fen, computing nothing', () => {
+  it('takes member type 0, the quantity in thousandths and the settlement amount in fen, computing nothing', () => {
     expect(checkDelivery(delivery, isUnit)).toEqual({
       ok: true,
-      value: { isMember: 0, userName: '李秀英', sellType: '蔬菜类', tradeDate: '2024-01-12', quantity: 300, unit: '斤', settleAmountFen: 45050 },
+      value: { isMember: 0, userName: '李秀英', sellType: '蔬菜类', tradeDate: '2024-01-12', quantityMilli: 300_000, unit: '斤', settleAmountFen: 45050 },
     })
   })
 
   it.each([
     [{ sellType: '粮食类' }, '交售产品类型的取值不正确'],
-    [{ quantity: '12.5' }, '交售数量须为整数'],
+    [{ quantity: '12.125' }, '交售数量最多保留两位小数'],
     [{ settleAmount: '-1' }, '结算金额格式不正确'],
     [{ unit: '箱' }, '单位的取值不正确'],
   ])('refuses %j', (change, message) => {
@@ -82,9 +83,10 @@ describe('the input distribution', () => {
     ).toEqual(['请选择成员名称', '请输入分配摘要', '请输入分配数量', '请选择单位', '请输入分配金额', '请选择日期'])
   })
 
-  it('takes a decimal quantity and whole yuan', () => {
+  it('takes the quantity and the amount to two decimals', () => {
     expect(checkDistribution(given, isUnit)).toMatchObject({ ok: true, value: { quantityMilli: 2500, amountFen: 30000 } })
-    expect(checkDistribution({ ...given, amount: '300.5' }, isUnit)).toEqual({ ok: false, message: '分配金额须为整数' })
+    expect(checkDistribution({ ...given, quantity: '2.25', amount: '300.5' }, isUnit)).toMatchObject({ ok: true, value: { quantityMilli: 2250, amountFen: 30050 } })
+    expect(checkDistribution({ ...given, quantity: '2.125' }, isUnit)).toEqual({ ok: false, message: '分配数量最多保留两位小数' })
   })
 })
 
@@ -100,12 +102,14 @@ describe('the expenditure', () => {
     ])
     expect(checkExpenditure(spent, isUnit)).toMatchObject({ ok: true, value: { unit: '', quantityMilli: 1000, amountFen: 86000 } })
     expect(checkExpenditure({ ...spent, unit: undefined as unknown as string }, isUnit)).toMatchObject({ ok: true, value: { unit: '' } })
+    expect(checkExpenditure({ ...spent, amount: '860.50' }, isUnit)).toMatchObject({ ok: true, value: { amountFen: 86050 } })
   })
 
   it.each([
     [{ summary: '买饲料' }, '支出摘要的取值不正确'],
     [{ unit: '吨' }, '单位的取值不正确'],
-    [{ amount: '86.5' }, '支出金额须为整数'],
+    [{ amount: '860.505' }, '支出金额最多保留两位小数'],
+    [{ quantity: '1.125' }, '支出数量最多保留两位小数'],
   ])('refuses %j', (change, message) => {
     expect(checkExpenditure({ ...spent, ...change }, isUnit)).toEqual({ ok: false, message })
   })

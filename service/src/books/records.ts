@@ -1,6 +1,6 @@
 // The rules of the first business records: each form's fields checked in the form's own order
-// with its own texts, then read into what the books keep (fen, whole quantities or thousandths,
-// texts of the fixed lists). The routes call these and store what they answer.
+// with its own texts, then read into what the books keep (fen, quantities in thousandths, texts
+// of the fixed lists). The routes call these and store what they answer.
 import { firstEmpty, good, readAmount, readChoice, readDate, readQuantity, refused, type Checked } from './forms.ts'
 
 export const SELL_TYPES = ['水果类', '蔬菜类', '畜禽类', '水产类'] as const
@@ -31,7 +31,8 @@ export interface SaleInput {
 
 export interface SaleEntry {
   saleProduct: string
-  saleQuantity: number
+  /** Thousandths of the unit. */
+  saleQuantityMilli: number
   unit: string
   saleAmountFen: number
   saleDate: string
@@ -47,7 +48,7 @@ export function checkSale(b: SaleInput, isUnit: UnitCheck): Checked<SaleEntry> {
     [b.saleDate, '请选择销售日期'],
   ])
   if (empty) return refused(empty)
-  const quantity = readQuantity(b.saleQuantity, '销售数量', { whole: true })
+  const quantity = readQuantity(b.saleQuantity, '销售数量')
   if (!quantity.ok) return quantity
   const unit = readUnit(b.unit!, isUnit)
   if (!unit.ok) return unit
@@ -57,7 +58,7 @@ export function checkSale(b: SaleInput, isUnit: UnitCheck): Checked<SaleEntry> {
   if (!date.ok) return date
   return good({
     saleProduct: b.saleProduct!,
-    saleQuantity: quantity.value,
+    saleQuantityMilli: quantity.value,
     unit: unit.value,
     saleAmountFen: amount.value,
     saleDate: date.value,
@@ -80,7 +81,8 @@ export interface DeliveryEntry {
   userName: string
   sellType: (typeof SELL_TYPES)[number]
   tradeDate: string
-  quantity: number
+  /** Thousandths of the unit. */
+  quantityMilli: number
   unit: string
   settleAmountFen: number
 }
@@ -101,7 +103,7 @@ export function checkDelivery(b: DeliveryInput, isUnit: UnitCheck): Checked<Deli
   if (!sellType.ok) return sellType
   const date = readDate(b.tradeDate, '交售日期')
   if (!date.ok) return date
-  const quantity = readQuantity(b.quantity, '交售数量', { whole: true })
+  const quantity = readQuantity(b.quantity, '交售数量')
   if (!quantity.ok) return quantity
   const unit = readUnit(b.unit!, isUnit)
   if (!unit.ok) return unit
@@ -112,7 +114,7 @@ export function checkDelivery(b: DeliveryInput, isUnit: UnitCheck): Checked<Deli
     userName: b.userName!,
     sellType: sellType.value,
     tradeDate: date.value,
-    quantity: quantity.value,
+    quantityMilli: quantity.value,
     unit: unit.value,
     settleAmountFen: amount.value,
   })
@@ -130,7 +132,7 @@ export interface DistributionInput {
 
 export interface DistributionEntry {
   summaryName: string
-  /** Thousandths of the unit: the form takes decimals. */
+  /** Thousandths of the unit. */
   quantityMilli: number
   unit: string
   amountFen: number
@@ -152,7 +154,7 @@ export function checkDistribution(b: DistributionInput, isUnit: UnitCheck): Chec
   if (!quantity.ok) return quantity
   const unit = readUnit(b.unit!, isUnit)
   if (!unit.ok) return unit
-  const amount = readAmount(b.amount, '分配金额', { whole: true })
+  const amount = readAmount(b.amount, '分配金额')
   if (!amount.ok) return amount
   const date = readDate(b.distributeDate, '分配日期')
   if (!date.ok) return date
@@ -200,7 +202,7 @@ export function checkExpenditure(b: ExpenditureInput, isUnit: UnitCheck): Checke
   const unitText = b.unit ?? ''
   const unit = unitText === '' ? good('') : readUnit(unitText, isUnit)
   if (!unit.ok) return unit
-  const amount = readAmount(b.amount, '支出金额', { whole: true })
+  const amount = readAmount(b.amount, '支出金额')
   if (!amount.ok) return amount
   const date = readDate(b.expendDate, '支出日期')
   if (!date.ok) return date

@@ -135,8 +135,13 @@ describe('planDistribution', () => {
   it.each([
     ['without contributions or deliveries', []],
     ['with both', [A, B]],
-  ])('takes a distribution of nothing, with no shares, in a cooperative %s', (_name, parties) => {
-    expect(planDistribution({ reserveFen: 0, returnFen: 0, undistributedFen: 0 }, parties)).toEqual({ ok: true, value: { assignableFen: 0, reserve: [], return: [], remainder: [] } })
+  ])('refuses a distribution of nothing in a cooperative %s', (_name, parties) => {
+    expect(planDistribution({ reserveFen: 0, returnFen: 0, undistributedFen: 0 }, parties)).toEqual({ ok: false, message: surplusTexts.nothing })
+  })
+
+  it('takes a distribution of the undistributed surplus alone only within the 60 % rule: none of it is then left', () => {
+    expect(planDistribution({ reserveFen: 0, returnFen: 0, undistributedFen: 1 }, [A])).toEqual({ ok: false, message: surplusTexts.returnTooSmall })
+    expect(planDistribution({ reserveFen: 1, returnFen: 0, undistributedFen: 0 }, [A])).toMatchObject({ ok: true, value: { assignableFen: 0, return: [] } })
   })
 })
 

@@ -56,7 +56,16 @@ export const surplusTexts = {
   noRemainderBase: '本合作社成员尚无出资、公积金或量化份额，无法分配剩余盈余',
   noContributions: '本合作社成员尚无出资，无法量化盈余公积',
   noDeliveries: '本合作社成员尚无已确认的交售，无法返还盈余',
+  nothing: '提取盈余公积金、盈余返还和未分配盈余不能都为0',
 } as const
+
+/**
+ * A distribution of nothing records nothing: it would post no voucher and, one a day, only block
+ * the day's real distribution.
+ */
+export function distributesNothing(a: DistributionAmounts): boolean {
+  return a.reserveFen === 0 && a.returnFen === 0 && a.undistributedFen === 0 && (a.remainderFen ?? 0) === 0
+}
 
 /**
  * Whether the return is at least 60 % of the distributable surplus, which is the return plus
@@ -115,6 +124,7 @@ function sharesOf(amount: number, bases: Weighted[]): Share[] | null {
  * rule, or an amount has nobody to go to.
  */
 export function planDistribution(a: DistributionAmounts, parties: readonly Party[], distributableFen?: number): Checked<DistributionPlan> {
+  if (distributesNothing(a)) return refused(surplusTexts.nothing)
   const remainderFen = a.remainderFen ?? 0
   if (distributableFen !== undefined && a.reserveFen + a.returnFen + remainderFen + a.undistributedFen > Math.max(0, distributableFen)) {
     return refused(surplusTexts.overDistributable(Math.max(0, distributableFen)))

@@ -52,7 +52,7 @@ beforeEach(() => {
 
 const sell = (m: number, fen: number, status: number) =>
   db.prepare(
-    `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity, unit, settle_amount, status, created_at, updated_at)
+    `INSERT INTO bill_sells (subject_id, member_id, user_name, is_member, sell_type, trade_date, quantity_milli, unit, settle_amount, status, created_at, updated_at)
      SELECT subject_id, id, user_name, 0, '蔬菜类', '2024-05-06', 1, '斤', ?, ?, 0, 0 FROM subject_members WHERE id = ? RETURNING id`,
   ).pluck().get(fen, status, m) as number
 const fund = (m: number, fen: number) =>

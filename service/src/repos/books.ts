@@ -37,6 +37,7 @@ import {
 import type { ClassifyRepo } from './classify.ts'
 import { DISTRIBUTED_FROM, relieve, type Pool, type StockKey } from '../books/stock.ts'
 import { stockRepo } from './stock.ts'
+import { CORRECTABLE, type CorrectableKind } from '../books/corrections.ts'
 import type { VoucherRow, VouchersRepo } from './vouchers.ts'
 
 /** Posted vouchers are of the general word 记. */
@@ -89,10 +90,10 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   type GoodsRow = { product: string; unit: string; quantity_milli: number }
   const sell = one<{ subject_id: number; date: string; amount: number; is_member: number; member_id: number; user_name: string; status: number } & GoodsRow>(
     `SELECT subject_id, trade_date AS date, settle_amount AS amount, is_member, member_id, user_name, status,
-       sell_type AS product, unit, quantity * 1000 AS quantity_milli FROM bill_sells WHERE id = ?`,
+       sell_type AS product, unit, quantity_milli FROM bill_sells WHERE id = ?`,
   )
   const sale = one<{ subject_id: number; date: string; amount: number } & GoodsRow>(
-    'SELECT subject_id, sale_date AS date, sale_amount AS amount, sale_product AS product, unit, sale_quantity * 1000 AS quantity_milli FROM bill_sales WHERE id = ?',
+    'SELECT subject_id, sale_date AS date, sale_amount AS amount, sale_product AS product, unit, sale_quantity_milli AS quantity_milli FROM bill_sales WHERE id = ?',
   )
   const distribution = one<{ subject_id: number; date: string; amount: number; member_id: number; user_name: string; status: number } & GoodsRow>(
     `SELECT subject_id, distribute_date AS date, amount, member_id, user_name, status, summary_name AS product, unit, quantity_milli
@@ -134,8 +135,9 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   const loan = one<{ subject_id: number; begin_date: string; end_date: string; amount: number }>(
     'SELECT subject_id, loan_begin_date AS begin_date, loan_end_date AS end_date, loan_amount AS amount FROM bill_loans WHERE id = ?',
   )
-  const settlement = one<{ subject_id: number; date: string; interest: number }>(
-    'SELECT l.subject_id, s.settle_date AS date, s.settle_interest AS interest FROM bill_loan_settlements s JOIN bill_loans l ON l.id = s.loan_id WHERE s.id = ?',
+  const settlement = one<{ subject_id: number; date: string; interest: number; principal: number; begin_date: string; end_date: string }>(
+    `SELECT l.subject_id, s.settle_date AS date, s.settle_interest AS interest, s.principal, l.loan_begin_date AS begin_date, l.loan_end_date AS end_date
+     FROM bill_loan_settlements s JOIN bill_loans l ON l.id = s.loan_id WHERE s.id = ?`,
   )
 
   // ---- Closed months ----
@@ -155,6 +157,19 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   const closingOf = db.prepare<[number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? AND closes_year = ?').pluck()
 
   const loanOfSettlement = db.prepare<[number], number>('SELECT loan_id FROM bill_loan_settlements WHERE id = ?').pluck()
+
+  // Withdrawn records: each kind's row, read whole, and its removal; the tables from a fixed list.
+  const readRow = (table: string) => db.prepare<[number], Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`)
+  const dropRow = (table: string) => db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`)
+  const withdrawable = Object.fromEntries(
+    (Object.entries(CORRECTABLE) as [CorrectableKind, string][]).map(([kind, table]) => [
+      kind,
+      { read: readRow(table), drop: dropRow(table) },
+    ]),
+  ) as Record<CorrectableKind, { read: ReturnType<typeof readRow>; drop: ReturnType<typeof dropRow> }>
+  const keepWithdrawn = db.prepare<[number, string, number, string, number | null, number]>(
+    'INSERT INTO withdrawn_records (subject_id, kind, record_id, record, withdrawn_by, withdrawn_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
 
   const member = (id: number, name: string): Member => ({ id, name })
   const loaders: { [K in RecordKind]: (id: number) => Loaded<K> } = {
@@ -208,7 +223,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     },
     settlement(id) {
       const r = settlement.get(id)
-      return r && { subjectId: r.subject_id, facts: { date: r.date, interestFen: r.interest } }
+      return r && { subjectId: r.subject_id, facts: { date: r.date, interestFen: r.interest, principalFen: r.principal, beginDate: r.begin_date, endDate: r.end_date } }
     },
   }
 
@@ -415,6 +430,34 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
         (no) => classify.accountName(no)!,
         userId,
       )
+    },
+
+    /** The date a sale, expenditure, subsidy, donation or contribution is kept under. */
+    dateOf(kind: CorrectableKind, recordId: number): string | undefined {
+      return (loaders[kind] as (id: number) => { facts: { date: string } } | undefined)(recordId)?.facts.date
+    },
+
+    /**
+     * A corrected record's voucher posted afresh, in the record's writing transaction: the one
+     * it had (not in the books: the caller checks) is removed and the record posts again, with
+     * the next serial of its month. What `post` answers.
+     */
+    repost(kind: RecordKind, recordId: number, userId: number | null): number | null | VoucherText | string {
+      const before = vouchers.ofRecord(kind, recordId)
+      if (before !== undefined) vouchers.remove(before)
+      return this.post(kind, recordId, userId)
+    },
+
+    /**
+     * Withdraws a record (作废) whose voucher is not in the books (the caller checks): its row is
+     * kept among the withdrawn records and leaves its table, and its voucher is removed.
+     */
+    withdraw(kind: CorrectableKind, recordId: number, userId: number): void {
+      const row = withdrawable[kind].read.get(recordId)!
+      const voucher = vouchers.ofRecord(kind, recordId)
+      if (voucher !== undefined) vouchers.remove(voucher)
+      keepWithdrawn.run(row.subject_id as number, kind, recordId, JSON.stringify(row), userId, clock.now())
+      withdrawable[kind].drop.run(recordId)
     },
 
     /** Each account's (and member detail account's) sums: before `from`, and from `from` to `to`. */

@@ -37,7 +37,7 @@ export function memberAccountRepo(db: Db) {
   )
   // His confirmed deliveries as a member (is_member 0); a non-member's trade is kept apart.
   const deliveries = db.prepare<[number, string, string], Delivery>(
-    `SELECT id, trade_date AS date, sell_type AS product, unit, quantity, settle_amount AS amountFen FROM bill_sells
+    `SELECT id, trade_date AS date, sell_type AS product, unit, quantity_milli AS quantity, settle_amount AS amountFen FROM bill_sells
      WHERE member_id = ? AND status = 1 AND trade_date >= ? AND trade_date <= ? AND is_member = 0`,
   )
   const returns = db.prepare<[number, string, string], SurplusShare>(

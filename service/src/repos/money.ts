@@ -115,16 +115,29 @@ export function moneyRepo(db: Db, clock: Clock) {
   const counts = listCountsRepo(db)
   const finish = db.prepare<[number, number, number]>('UPDATE bill_loans SET status = 1, finished_at = ?, updated_at = ? WHERE id = ? AND status = 0')
   const settlement = db.prepare(
-    `INSERT INTO bill_loan_settlements (loan_id, settle_date, settle_interest, created_by, created_at)
-     VALUES (@loanId, @settleDate, @settleInterestFen, @createdBy, @now) RETURNING id`,
+    `INSERT INTO bill_loan_settlements (loan_id, settle_date, settle_interest, principal, created_by, created_at)
+     VALUES (@loanId, @settleDate, @settleInterestFen, @principalFen, @createdBy, @now) RETURNING id`,
   ).pluck()
 
+  // A record corrected while its voucher waits: the same fields, in place.
+  const donationUpdate = db.prepare(
+    `UPDATE bill_donates SET peoper_type = @peoperType, donate_user_name = @donateUserName, donate_type = @donateType,
+       donate_amount = @donateAmountFen, donate_date = @donateDate, main_use = @mainUse, remark = @remark, updated_at = @now WHERE id = @id`,
+  )
+  const contributionUpdate = db.prepare(
+    `UPDATE bill_funds SET member_id = @memberId, user_name = @userName, fund_type = @fundType, fund_amount = @fundAmountFen,
+       fund_date = @fundDate, remark = @remark, updated_at = @now WHERE id = @id`,
+  )
+
   const run = (stmt: { get(p: object): unknown }, fields: object): number => stmt.get({ ...fields, now: clock.now() }) as number
+  const change = (stmt: { run(p: object): unknown }, id: number, fields: object): void => void stmt.run({ ...fields, id, now: clock.now() })
 
   return {
     insertDonation: (r: Recorded & DonationEntry): number => run(donation, r),
     /** `memberId`: the contributing member's record; `userName` as the roster names him. */
     insertContribution: (r: Recorded & ContributionEntry & { memberId: number; userName: string }): number => run(contribution, r),
+    updateDonation: (id: number, r: DonationEntry): void => change(donationUpdate, id, r),
+    updateContribution: (id: number, r: ContributionEntry & { memberId: number; userName: string }): void => change(contributionUpdate, id, r),
 
     /** A member's provident fund balance in fen; read it in the transaction that writes against it. */
     providentOf(memberId: number): { added: number; withdrawn: number } {
@@ -166,7 +179,9 @@ export function moneyRepo(db: Db, clock: Clock) {
     loanTotal: (subjectId: number): number => counts.total('loans', subjectId),
     /** True when the loan was in progress and is finished now. */
     finishLoan: (id: number): boolean => finish.run(clock.now(), clock.now(), id).changes === 1,
-    insertSettlement: (r: { loanId: number; settleDate: string; settleInterestFen: number; createdBy: number }): number => run(settlement, r),
+    /** An interest settlement; with `principalFen` the repayment of a loan finished. */
+    insertSettlement: (r: { loanId: number; settleDate: string; settleInterestFen: number; principalFen?: number; createdBy: number }): number =>
+      run(settlement, { principalFen: 0, ...r }),
   }
 }
 

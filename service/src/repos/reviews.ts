@@ -21,7 +21,7 @@ export interface SellReviewRow {
   is_member: number
   sell_type: string
   trade_date: string
-  quantity: number
+  quantity_milli: number
   unit: string
   settle_amount: number
   status: number
@@ -55,7 +55,7 @@ interface ReviewTable {
 const SELLS: ReviewTable = {
   table: 'bill_sells',
   dateColumn: 'trade_date',
-  columns: 'b.id, b.subject_id, b.member_id, b.user_name, m.member_no, b.is_member, b.sell_type, b.trade_date, b.quantity, b.unit, b.settle_amount, b.status',
+  columns: 'b.id, b.subject_id, b.member_id, b.user_name, m.member_no, b.is_member, b.sell_type, b.trade_date, b.quantity_milli, b.unit, b.settle_amount, b.status',
   lists: { subject: 'sells', member: 'sellsOf' },
 }
 

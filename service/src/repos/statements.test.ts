@@ -48,7 +48,7 @@ describe('query plans of the statements', () => {
     ['a person\'s kept count and sum', 'SELECT n, fen FROM kept_totals', /^SEARCH kept_totals USING PRIMARY KEY \(list=\? AND owner_id=\?\)$/],
     // One probe per record of the roster, not a walk over every delivery in the range.
     ['the bounded count of its people', 'SELECT count(*) FROM (SELECT 1 FROM subject_members m', /^CO-ROUTINE .* \| SEARCH m USING COVERING INDEX \w+ \(subject_id=\?\) \| SEARCH s EXISTS USING COVERING INDEX bill_sells_statement_people \(subject_id=\? AND status=\? AND is_member=\? AND member_id=\? AND trade_date>\? AND trade_date<\?\)/],
-    ['a person\'s deliveries in a range', 'SELECT id, sell_type, trade_date, quantity, unit, settle_amount FROM bill_sells WHERE member_id = ? AND status = 1 AND is_member', /^SEARCH bill_sells USING INDEX bill_sells_(statement_)?member \(member_id=\? AND (status=\? AND )?trade_date>\? AND trade_date<\?\)$/],
+    ['a person\'s deliveries in a range', 'SELECT id, sell_type, trade_date, quantity_milli, unit, settle_amount FROM bill_sells WHERE member_id = ? AND status = 1 AND is_member', /^SEARCH bill_sells USING INDEX bill_sells_(statement_)?member \(member_id=\? AND (status=\? AND )?trade_date>\? AND trade_date<\?\)$/],
   ])('reads %s from its index, without sorting', (_name, start, expected) => {
     const plan = planFor(start)
     expect(plan).toMatch(expected)

@@ -10,7 +10,7 @@ export interface SellStatementRow {
   id: number
   sell_type: string
   trade_date: string
-  quantity: number
+  quantity_milli: number
   unit: string
   settle_amount: number
 }
@@ -23,7 +23,7 @@ export interface PersonSellsRow {
   fen: number
 }
 
-const ROW = 'id, sell_type, trade_date, quantity, unit, settle_amount'
+const ROW = 'id, sell_type, trade_date, quantity_milli, unit, settle_amount'
 const OK = `status = ${SELL_CONFIRMED}`
 
 export function statementsRepo(db: Db) {

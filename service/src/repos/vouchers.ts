@@ -126,6 +126,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
   )
   const bySource = db.prepare<[string, number], number>('SELECT id FROM vouchers WHERE source_kind = ? AND source_id = ?').pluck()
   const reversalOf = db.prepare<[number], number>('SELECT id FROM vouchers WHERE reverses_id = ?').pluck()
+  const dropVoucher = db.prepare<[number]>('DELETE FROM vouchers WHERE id = ?')
 
   // The voucher tab's newest ones; their total is kept by the writing transactions (migration 060).
   const latestIds = {
@@ -211,6 +212,18 @@ export function vouchersRepo(db: Db, clock: Clock) {
         closeGapBack.run(before.subject_id, before.period, before.voucher_type)
       }
       writeLines(id, lines, names)
+    },
+
+    /**
+     * Removes a voucher not in the books (awaiting audit or rejected) with its lines; the ones
+     * after it in its month and word move up, so the serials run without gaps.
+     */
+    remove(id: number): void {
+      const v = byId.get(id)!
+      dropLines.run(id)
+      dropVoucher.run(id)
+      closeGapAway.run(v.subject_id, v.period, v.voucher_type, v.serial_no)
+      closeGapBack.run(v.subject_id, v.period, v.voucher_type)
     },
 
     setStatus(id: number, status: VoucherStatus, userId: number): void {

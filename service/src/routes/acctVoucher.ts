@@ -21,6 +21,18 @@ import {
   type VoucherStatus,
 } from '../books/voucher.ts'
 import type { LineRow, SortField, SortOrder, VoucherFields, VoucherRow } from '../repos/vouchers.ts'
+import { postedEditRefusal, type PostedContent } from '../books/corrections.ts'
+
+/** What a stored voucher holds, as the posted-voucher rule compares it. */
+function contentOf(v: VoucherRow, lines: LineRow[]): PostedContent {
+  return {
+    billDate: v.bill_date,
+    voucherType: v.voucher_type,
+    parentSummaryId: v.parent_summary_id,
+    summaryId: v.summary_id,
+    lines: lines.map((l) => ({ direction: l.direction, position: l.position, acctNo: l.acct_no, amountFen: l.amount_fen })),
+  }
+}
 
 export const acctVoucherTexts = {
   ...voucherTexts,
@@ -218,7 +230,8 @@ export const acctVoucherRoutes: RouteTable = {
   }),
 
   /**
-   * Saves a new voucher (no `id`), changes one not audited (`id`), or audits one (`id` and
+   * Saves a new voucher (no `id`), changes one not audited (`id`; of a voucher a record posted,
+   * only its pictures: the rest is the record's), or audits one (`id` and
    * `status` only: 1 passes, 2 rejects). The serial is the service's: the next of the voucher's
    * month and word, taken in the same transaction as the voucher and its lines.
    */
@@ -267,9 +280,15 @@ export const acctVoucherRoutes: RouteTable = {
           correcting: before.corrects_id !== null,
         })
         req.server.tx(() => {
-          requireOpenPeriod(req, subjectId, vouchers.byId(b.id!)!.period, fields.period)
-          const refusal = editRefusal(vouchers.byId(b.id!)!.status)
+          const current = vouchers.byId(b.id!)!
+          requireOpenPeriod(req, subjectId, current.period, fields.period)
+          const refusal = editRefusal(current.status)
           if (refusal) fail(refusal)
+          // A record's voucher follows its record: the record is corrected, never its voucher.
+          if (current.source_kind !== null) {
+            const drift = postedEditRefusal(contentOf(current, vouchers.lines(current.id)), { ...fields, lines: voucher.lines })
+            if (drift) fail(drift)
+          }
           vouchers.update(b.id!, fields, voucher.lines, names)
           for (const p of voucher.pictures) claimPicture(req, p, subjectId)
         })

@@ -24,7 +24,7 @@ const given = (change: object = {}) => ({
 })
 
 describe('billAgriResDistribution/saveBillAgriResDistribution', () => {
-  it('stores the inputs on the member\'s record, the quantity in thousandths and whole yuan in fen', async () => {
+  it('stores the inputs on the member\'s record, the quantity in thousandths and the amount in fen', async () => {
     const reply = await save(h, URL, given(), DEMO.zhang)
     expect(reply).toMatchObject({ code: 200, message: '保存成功' })
     expect(rowOf(h, 'bill_agri_res_distributions', reply.data!.id)).toMatchObject({
@@ -43,7 +43,8 @@ describe('billAgriResDistribution/saveBillAgriResDistribution', () => {
     ['a non-member without account', { userName: '刘大勇', userId: null }, standingTexts.noAccountMember],
     ['a person of another cooperative', { userName: '王强', userId: userIdOf(h, DEMO.wang) }, standingTexts.notListed],
     ['no member', { userName: '', userId: '' }, '请选择成员名称'],
-    ['a fractional amount', { amount: '300.5' }, '分配金额须为整数'],
+    ['an amount with three decimals', { amount: '300.505' }, '分配金额最多保留两位小数'],
+    ['a quantity with three decimals', { quantity: '2.125' }, '分配数量最多保留两位小数'],
     ['no unit', { unit: '' }, '请选择单位'],
   ])('refuses %s, writing nothing', async (_what, change, message) => {
     const before = rowCount(h, 'bill_agri_res_distributions')

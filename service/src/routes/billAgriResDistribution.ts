@@ -8,6 +8,7 @@ import { reviewCalls } from '../http/review.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { milliToQuantity } from '../books/forms.ts'
 import type { Decision, DistributionReviewRow } from '../repos/reviews.ts'
 import { chosenPerson, decisionBody, userIdField } from './billSell.ts'
 
@@ -20,7 +21,7 @@ export function toDistributionRecord(r: DistributionReviewRow): DistributionReco
     userName: r.user_name,
     memberNo: r.member_no ?? '',
     summaryName: r.summary_name,
-    quantity: r.quantity_milli / 1000,
+    quantity: milliToQuantity(r.quantity_milli),
     unit: r.unit,
     amount: fenToYuan(r.amount),
     distributeDate: r.distribute_date,

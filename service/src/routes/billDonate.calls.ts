@@ -1,4 +1,5 @@
-import type { ContractCalls } from '../testing/contractCalls.ts'
+import type { ContractCall, ContractCalls } from '../testing/contractCalls.ts'
+import { freshRecord } from '../testing/corrections.ts'
 import { HEFENG, subjectId } from '../testing/members.ts'
 
 export const calls: ContractCalls = {
@@ -14,4 +15,10 @@ export const calls: ContractCalls = {
       remark: '',
     },
   }),
+  // A record of its own, its voucher waiting, corrected with the form's fields as saved.
+  '/acct-user/billDonate/update': async (h) => {
+    const insert = (await calls['/acct-user/billDonate/insert']!(h)) as ContractCall
+    const id = await freshRecord(h, '/acct-user/billDonate/insert', insert)
+    return { payload: { ...(insert.payload as object), id } }
+  },
 }

@@ -26,11 +26,17 @@ describe('billExpenditure/saveBillExpenditure', () => {
     expect(rowOf(h, 'bill_expenditures', reply.data!.id)).toMatchObject({ summary: '买农资', quantity_milli: 12500, unit: '', amount: 86000 })
   })
 
+  it('takes a water bill to the fen: 860.50 is 86050 fen', async () => {
+    const reply = await save(h, URL, spent({ summary: '水电油汽', quantity: '1.25', amount: '860.50' }), DEMO.zhang)
+    expect(rowOf(h, 'bill_expenditures', reply.data!.id)).toMatchObject({ quantity_milli: 1250, amount: 86050 })
+  })
+
   it.each([
     [{ summary: '' }, '请选择支出摘要'],
     [{ summary: '买饲料' }, '支出摘要的取值不正确'],
     [{ quantity: '' }, '请输入支出数量'],
-    [{ amount: '86.5' }, '支出金额须为整数'],
+    [{ amount: '860.505' }, '支出金额最多保留两位小数'],
+    [{ quantity: '12.125' }, '支出数量最多保留两位小数'],
     [{ expendDate: '' }, '请选择支出日期'],
   ])('refuses %j, writing nothing', async (change, message) => {
     const before = rowCount(h, 'bill_expenditures')

@@ -1,4 +1,5 @@
-import type { ContractCalls } from '../testing/contractCalls.ts'
+import type { ContractCall, ContractCalls } from '../testing/contractCalls.ts'
+import { freshRecord } from '../testing/corrections.ts'
 import { DEMO } from '../testing/harness.ts'
 import { HEFENG, subjectId } from '../testing/members.ts'
 
@@ -16,4 +17,10 @@ export const calls: ContractCalls = {
       remark: '',
     },
   }),
+  // A record of its own, its voucher waiting, corrected with the form's fields as saved.
+  '/acct-user/billFund/update': async (h) => {
+    const insert = (await calls['/acct-user/billFund/insert']!(h)) as ContractCall
+    const id = await freshRecord(h, '/acct-user/billFund/insert', insert)
+    return { payload: { ...(insert.payload as object), id } }
+  },
 }

@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { rowCount, save } from '../testing/bills.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
 import { HEFENG, QINGSHAN, subjectId } from '../testing/members.ts'
+import { closingTexts } from '../books/closing.ts'
+import { formatDate } from '../lib/time.ts'
 
 const h = await makeHarness()
 afterAll(() => h.close())
@@ -93,7 +95,9 @@ describe('billLoan/update', () => {
     for (const again of [{ id, status: 1 }, { id, status: 0, settleDate: '2024-12-20', settleInterest: '1' }]) {
       expect(await save(h, UPDATE, again, DEMO.zhang)).toMatchObject({ code: -1, message: '该贷款已执行完毕' })
     }
-    expect(settlements()).toHaveLength(2)
+    // The repayment of the finish, today, without interest; nothing after it.
+    expect(settlements()).toHaveLength(3)
+    expect(settlements()[2]).toEqual({ settle_date: formatDate(h.clock.now()), settle_interest: 0 })
   })
 
   it.each([
@@ -118,6 +122,51 @@ describe('billLoan/update', () => {
     expect((await get('/acct-user/billLoan/queryById', { id: data!.id }, as)).code).toBe(code)
     expect((await save(h, UPDATE, { id: data!.id, status: 1 }, as)).code).toBe(code)
     expect((await get('/acct-user/billLoan/queryAll', { subjectId: subjectId(h, HEFENG), pageNo: 1, pageSize: 20 }, as)).code).toBe(403)
+    expect((await get('/acct-user/billLoan/queryById', { id: data!.id })).data.status).toBe(0)
+  })
+})
+
+describe('finishing a loan repays it', () => {
+  const voucherOfRepayment = (loanId: number) => {
+    const settlement = h.app.db.prepare<[number], number>('SELECT id FROM bill_loan_settlements WHERE loan_id = ? AND principal > 0').pluck().get(loanId)
+    const v = settlement === undefined ? undefined : h.app.repos.vouchers.byId(h.app.repos.vouchers.ofRecord('settlement', settlement)!)
+    return v && { status: v.status, date: v.bill_date, summary: v.summary_name, lines: h.app.repos.vouchers.lines(v.id).map((l) => `${l.direction} ${l.acct_no} ${l.amount_fen}`).sort((a, b) => (a[0] === b[0] ? 0 : a[0] === 'D' ? -1 : 1)) }
+  }
+
+  it.each([
+    // 250,000.50 + 3,958.33 = 253,958.83 out of the bank.
+    ['a short-term loan, on the day and with the interest sent', { loanEndDate: '2025-03-01' }, { settleDate: '2024-06-30', settleInterest: '3958.33' },
+      { status: 0, date: '2024-06-30', summary: '归还短期借款', lines: ['D 201 25000050', 'D 524 395833', 'C 102 25395883'] }],
+    ['a long-term loan, today without interest', { loanEndDate: '2027-03-05' }, {},
+      { status: 0, date: formatDate(h.clock.now()), summary: '归还长期借款', lines: ['D 231 25000050', 'C 102 25000050'] }],
+  ])('%s: one voucher waiting for audit', async (_name, terms, sent, expected) => {
+    const { data } = await save(h, INSERT, loan(terms), DEMO.zhang)
+    expect(await save(h, UPDATE, { id: data!.id, status: 1, ...sent }, DEMO.zhang)).toMatchObject({ code: 200 })
+    expect(voucherOfRepayment(data!.id)).toEqual(expected)
+  })
+
+  it('repays out of the cash account the cooperative chose', async () => {
+    const hefeng = subjectId(h, HEFENG)
+    h.app.repos.books.saveSettings(hefeng, { cashAcct: '101', deliveryMode: 'consign' })
+    try {
+      const { data } = await save(h, INSERT, loan({ loanEndDate: '2025-03-01' }), DEMO.zhang)
+      await save(h, UPDATE, { id: data!.id, status: 1, settleInterest: '0.5' }, DEMO.zhang)
+      expect(voucherOfRepayment(data!.id)?.lines).toEqual(['D 201 25000050', 'D 524 50', 'C 101 25000100'])
+    } finally {
+      h.app.repos.books.saveSettings(hefeng, { cashAcct: '102', deliveryMode: 'consign' })
+    }
+  })
+
+  it.each([
+    ['in a closed month', { settleDate: '2031-07-10' }, closingTexts.closed],
+    ['with an interest of three decimals', { settleInterest: '1.005' }, '本期利息最多保留两位小数'],
+    ['on a day that does not exist', { settleDate: '2024-02-30' }, '日期格式不正确'],
+  ])('is refused %s, the loan staying in progress and nothing written', async (_name, sent, message) => {
+    h.app.db.prepare("INSERT INTO book_periods (subject_id, period, closed_by, closed_at) VALUES (?, '2031-07', NULL, 0) ON CONFLICT DO NOTHING").run(subjectId(h, HEFENG))
+    const { data } = await save(h, INSERT, loan(), DEMO.zhang)
+    const before = [rowCount(h, 'bill_loan_settlements'), rowCount(h, 'vouchers')]
+    expect(await save(h, UPDATE, { id: data!.id, status: 1, ...sent }, DEMO.zhang)).toMatchObject({ code: -1, message })
+    expect([rowCount(h, 'bill_loan_settlements'), rowCount(h, 'vouchers')]).toEqual(before)
     expect((await get('/acct-user/billLoan/queryById', { id: data!.id })).data.status).toBe(0)
   })
 })

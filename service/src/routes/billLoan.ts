@@ -7,6 +7,7 @@ import { readPage } from '../http/paging.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { formatDate } from '../lib/time.ts'
 import type { LoanRow } from '../repos/money.ts'
 
 export function toLoanRecord(r: LoanRow): LoanRecord {
@@ -85,7 +86,8 @@ export const billLoanRoutes: RouteTable = {
   }),
 
   /**
-   * `status` 1 finishes the loan; otherwise the body is a settlement of its date and interest,
+   * `status` 1 finishes the loan and posts its repayment (the principal and any `settleInterest`
+   * sent, on `settleDate` or today), awaiting audit; otherwise the body is a settlement of its date and interest,
    * recorded against the loan, which stays in progress. A finished loan takes nothing more.
    */
   '/acct-user/billLoan/update': route<{ Body: LoanUpdateInput & { id: number } }>({
@@ -103,13 +105,22 @@ export const billLoanRoutes: RouteTable = {
     handler(req) {
       const { id } = req.body
       requireAdminOfRecord(req, 'bill_loans', id)
-      const { repos, tx } = req.server
+      const { repos, tx, clock } = req.server
       tx(() => {
         // Read in the writing transaction: a loan finished a moment ago takes no settlement.
-        const update = checkLoanUpdate(repos.money.loan(id)!.status, req.body)
+        const update = checkLoanUpdate(repos.money.loan(id)!.status, req.body, formatDate(clock.now()))
         if (!update.ok) fail(update.message)
         if (update.value.finish) {
           if (!repos.money.finishLoan(id)) fail(loanTexts.finished)
+          // The repayment and its voucher in the same transaction; a closed month refuses the whole finish.
+          const repaid = repos.money.insertSettlement({
+            loanId: id,
+            settleDate: update.value.finishDate,
+            settleInterestFen: update.value.finishInterestFen,
+            principalFen: repos.money.loan(id)!.loan_amount,
+            createdBy: req.user.id,
+          })
+          postRecord(req, 'settlement', repaid)
           return
         }
         postRecord(req, 'settlement', repos.money.insertSettlement({ loanId: id, ...update.value, createdBy: req.user.id }))

@@ -32,7 +32,7 @@ interface SellRow {
   member_id: number
   user_name: string
   is_member: number
-  quantity: number
+  quantity_milli: number
   settle_amount: number
   status: number
   created_by: number
@@ -51,7 +51,7 @@ describe('the administrator records a delivery', () => {
       member_id: recordOf(h, mobile, HEFENG).id,
       user_name: person.userName,
       is_member: isMember,
-      quantity: 300,
+      quantity_milli: 300_000,
       settle_amount: 45050,
       status: 0,
       created_by: userIdOf(h, DEMO.zhang),
@@ -72,7 +72,7 @@ describe('the administrator records a delivery', () => {
     ['a name not on the non-member roster', { isMember: 1, userName: '无名氏', userId: null }, standingTexts.notListed],
     ['an unknown produce type', { sellType: '粮食类' }, '交售产品类型的取值不正确'],
     ['no member type', { isMember: undefined }, '请选择成员类型'],
-    ['a fractional quantity', { quantity: '2.5' }, '交售数量须为整数'],
+    ['a quantity with three decimals', { quantity: '2.505' }, '交售数量最多保留两位小数'],
     ['an amount with three decimals', { settleAmount: '1.005' }, '结算金额最多保留两位小数'],
     ['a unit not on the list', { unit: '担' }, '单位的取值不正确'],
     ['a user id that is no number', { userId: 'abc' }, '成员格式不正确'],

@@ -11,6 +11,7 @@ import { S } from '../http/schema.ts'
 import type { MemberRow } from '../repos/members.ts'
 import type { Decision, SellReviewRow } from '../repos/reviews.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { milliToQuantity } from '../books/forms.ts'
 
 /** A user id as the forms send it: digits, or "" (null) for a person recorded without account. */
 export const userIdField = (title: string) => ({ ...S.text(title, 16), pattern: '^[0-9]*$' })
@@ -47,7 +48,7 @@ export function toSellRecord(r: SellReviewRow): SellRecord {
     isMember: r.is_member === 1 ? 1 : 0,
     sellType: r.sell_type,
     tradeDate: r.trade_date,
-    quantity: r.quantity,
+    quantity: milliToQuantity(r.quantity_milli),
     unit: r.unit,
     settleAmount: fenToYuan(r.settle_amount),
     status: r.status as SellRecord['status'],

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { milliToQuantity } from '../books/forms.ts'
 import type { FundRow, MovementRow } from '../repos/moneyStatements.ts'
 import type { SellStatementRow } from '../repos/statements.ts'
 
@@ -11,7 +12,7 @@ const ownPage = { querystring: S.object({ subjectId: S.id('合作社'), ...S.pag
 
 /** A delivery as the statements show it. */
 export function sellEntry(r: SellStatementRow) {
-  return { id: r.id, sellType: r.sell_type, tradeDate: r.trade_date, quantity: r.quantity, unit: r.unit, settleAmount: fenToYuan(r.settle_amount) }
+  return { id: r.id, sellType: r.sell_type, tradeDate: r.trade_date, quantity: milliToQuantity(r.quantity_milli), unit: r.unit, settleAmount: fenToYuan(r.settle_amount) }
 }
 
 /** A capital contribution as the statements show it. */

@@ -1,5 +1,7 @@
 import { previousPeriod } from '../books/closing.ts'
-import type { ContractCalls } from '../testing/contractCalls.ts'
+import type { ContractCall, ContractCalls } from '../testing/contractCalls.ts'
+import { freshRecord } from '../testing/corrections.ts'
+import { calls as saleCalls } from './billSale.calls.ts'
 import { subjectIdByName } from '../testing/subjects.ts'
 
 const hefeng = (h: Parameters<NonNullable<ContractCalls['/acct-user/books/settings']>>[0]) => subjectIdByName(h, '禾丰果蔬专业合作社')
@@ -56,6 +58,11 @@ function owedMember(h: H): number {
 }
 
 export const calls: ContractCalls = {
+  // A sale of its own, withdrawn while its voucher waits.
+  '/acct-user/books/withdrawRecord': async (h) => {
+    const insert = (await saleCalls['/acct-user/billSale/insert']!(h)) as ContractCall
+    return { payload: { kind: 'sale', id: await freshRecord(h, '/acct-user/billSale/insert', insert) } }
+  },
   '/acct-user/books/settings': (h) => ({ query: { subjectId: hefeng(h) } }),
   '/acct-user/books/saveSettings': (h) => ({ payload: { subjectId: hefeng(h), cashAcct: '102', deliveryMode: 'consign' } }),
   '/acct-user/books/recordVoucher': (h) => ({

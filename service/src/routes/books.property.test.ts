@@ -31,18 +31,16 @@ const settings = fc.record({ cashAcct: fc.constantFrom('101', '102'), deliveryMo
 async function saveRecord(r: (typeof record extends fc.Arbitrary<infer T> ? T : never), loanId: number): Promise<void> {
   const date = `${YEAR}-${String(r.month).padStart(2, '0')}-${String(r.day).padStart(2, '0')}`
   const li = String(userIdOf(h, DEMO.li))
-  // Some forms take whole yuan only.
-  const whole = String(Math.floor(r.fen / 100))
   const bodies: Record<string, [string, object]> = {
     sale: ['/acct-user/billSale/insert', { saleProduct: '蔬菜类', saleQuantity: '1', unit: '斤', saleAmount: yuan(r.fen), saleDate: date }],
-    expenditure: ['/acct-user/billExpenditure/saveBillExpenditure', { summary: ['买农资', '买种苗', '买仔畜', '水电油汽', '其他支出'][r.choice], quantity: '1', unit: '斤', amount: whole, expendDate: date }],
-    subsidy: ['/acct-user/billSubsidy/saveBillSubsidy', { subsidyName: '补助', subsidyType: '省财政', subsidyModus: '奖励', subsidyAmount: whole, subsidyDate: date, purpose: '生产' }],
-    donation: ['/acct-user/billDonate/insert', { peoperType: '自然人', donateUserName: '赵六', donateType: ['现金', '实物', '其他'][r.choice % 3], donateAmount: whole, donateDate: date, mainUse: '生产' }],
-    contribution: ['/acct-user/billFund/insert', { userName: '李秀英', userId: li, fundType: ['实物', '现金', '知识产权', '土地', '其他'][r.choice], fundAmount: whole, fundDate: date }],
+    expenditure: ['/acct-user/billExpenditure/saveBillExpenditure', { summary: ['买农资', '买种苗', '买仔畜', '水电油汽', '其他支出'][r.choice], quantity: '1', unit: '斤', amount: yuan(r.fen), expendDate: date }],
+    subsidy: ['/acct-user/billSubsidy/saveBillSubsidy', { subsidyName: '补助', subsidyType: '省财政', subsidyModus: '奖励', subsidyAmount: yuan(r.fen), subsidyDate: date, purpose: '生产' }],
+    donation: ['/acct-user/billDonate/insert', { peoperType: '自然人', donateUserName: '赵六', donateType: ['现金', '实物', '其他'][r.choice % 3], donateAmount: yuan(r.fen), donateDate: date, mainUse: '生产' }],
+    contribution: ['/acct-user/billFund/insert', { userName: '李秀英', userId: li, fundType: ['实物', '现金', '知识产权', '土地', '其他'][r.choice], fundAmount: yuan(r.fen), fundDate: date }],
     sell: ['/acct-user/billSell/insert', r.member
       ? { isMember: 0, userName: '李秀英', userId: li, sellType: '蔬菜类', tradeDate: date, quantity: '1', unit: '斤', settleAmount: yuan(r.fen) }
       : { isMember: 1, userName: '刘大勇', userId: '', sellType: '蔬菜类', tradeDate: date, quantity: '1', unit: '斤', settleAmount: yuan(r.fen) }],
-    distribution: ['/acct-user/billAgriResDistribution/saveBillAgriResDistribution', { userName: '李秀英', userId: li, summaryName: '化肥', quantity: '1', unit: '斤', amount: whole, distributeDate: date }],
+    distribution: ['/acct-user/billAgriResDistribution/saveBillAgriResDistribution', { userName: '李秀英', userId: li, summaryName: '化肥', quantity: '1', unit: '斤', amount: yuan(r.fen), distributeDate: date }],
     loan: ['/acct-user/billLoan/insert', { contractNo: 'HT', loanBeginDate: date, loanEndDate: `${YEAR + 1 + (r.choice % 2)}-06-30`, loanType: 1, loanAmount: yuan(Math.max(r.fen, 1)), rate: '4', baseRate: '4', loanBankNo: '1', bankName: '农商行', loanUse: '生产' }],
   }
   if (r.kind === 'settlement') {

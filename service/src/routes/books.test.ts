@@ -81,15 +81,15 @@ describe('a saved record posts its voucher', () => {
     expect(serials).toEqual(serials.map((_s, i) => i + 1))
   })
 
-  it('lets a posted voucher be corrected without a picture, its member sent back as loaded; a voucher keyed by hand still needs one', async () => {
+  it('saves a posted voucher without a picture as it stands, keeping its member detail; a voucher keyed by hand still needs one', async () => {
     const sale = await save(h, '/acct-user/billFund/insert', { subjectId: hefeng, userName: '李秀英', userId: li(), fundType: '现金', fundAmount: '10', fundDate: DAY }, DEMO.zhang)
     const v = await voucher((await voucherOf('contribution', sale.data!.id))!)
     const body = {
-      id: v.id, billDate: '2031-03-06', voucherType: 1, parentSummaryId: String(v.parentSummaryId), summaryId: String(v.summaryId), fileUrl: '',
-      acctBookListD: [{ acctSubjectNo: '101', amount: '10' }], acctBookListC: [{ acctSubjectNo: '301', amount: '10', memberId: v.acctBookListC[0].memberId }],
+      id: v.id, billDate: DAY, voucherType: 1, parentSummaryId: String(v.parentSummaryId), summaryId: String(v.summaryId), fileUrl: '',
+      acctBookListD: [{ acctSubjectNo: '102', amount: '10' }], acctBookListC: [{ acctSubjectNo: '301', amount: '10.00', memberId: v.acctBookListC[0].memberId }],
     }
     expect((await h.call({ method: 'POST', url: '/acct-user/acctVoucher/saveAcctVoucher', payload: body, as: DEMO.zhang })).json()).toMatchObject({ code: 200 })
-    expect(lines(await voucher(v.id))).toEqual(['D 库存现金 10', 'C 股金—李秀英 10'])
+    expect(lines(await voucher(v.id))).toEqual(['D 银行存款 10', 'C 股金—李秀英 10'])
     const { id: _id, ...fresh } = body
     expect((await h.call({ method: 'POST', url: '/acct-user/acctVoucher/saveAcctVoucher', payload: { ...fresh, subjectId: hefeng }, as: DEMO.zhang })).json()).toMatchObject({ code: -1, message: '请上传原始凭证' })
   })

@@ -11,6 +11,8 @@ import { pageOffset } from '../http/paging.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { CORRECTABLE, correctionTexts, type CorrectableKind } from '../books/corrections.ts'
+import { requireCorrector, withdrawRecord } from '../http/corrections.ts'
 
 export const booksTexts = {
   unknownAccount: '科目不存在',
@@ -163,6 +165,23 @@ export const booksRoutes: RouteTable = {
         return r
       })
       return ok(id, '已生成付款凭证，待审核')
+    },
+  }),
+
+  /**
+   * Withdraws (作废) a sale, expenditure, subsidy, donation or contribution whose voucher waits
+   * for audit: the record leaves the books' records, kept among the withdrawn ones, and its
+   * voucher is removed. After the audit the record is corrected by a reversal instead.
+   */
+  '/acct-user/books/withdrawRecord': route<{ Body: { kind: CorrectableKind; id: number } }>({
+    schema: {
+      body: S.object({ kind: { type: 'string', enum: Object.keys(CORRECTABLE), title: '记录类型' }, id: S.id('记录') }, ['kind', 'id']),
+    },
+    handler(req) {
+      const { kind, id } = req.body
+      const subjectId = requireCorrector(req, kind, id)
+      withdrawRecord(req, kind, id, subjectId)
+      return ok(null, correctionTexts.withdrawn)
     },
   }),
 

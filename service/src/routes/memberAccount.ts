@@ -7,6 +7,7 @@ import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
+import { milliToQuantity } from '../books/forms.ts'
 import { formatDate } from '../lib/time.ts'
 import { ROLE_ADMIN, STATUS_ACCEPTED } from '../repos/members.ts'
 
@@ -27,7 +28,7 @@ function rowOf(r: AccountRow): MemberAccountRow {
     provident: fenToYuan(r.providentFen),
     subsidyShare: fenToYuan(r.subsidyShareFen),
     donationShare: fenToYuan(r.donationShareFen),
-    trades: r.trades.map((t) => (t ? { quantity: t.quantity, amount: fenToYuan(t.amountFen) } : null)),
+    trades: r.trades.map((t) => (t ? { quantity: milliToQuantity(t.quantity), amount: fenToYuan(t.amountFen) } : null)),
     surplusReturn: yuanOrNull(r.returnFen),
     surplusRemainder: yuanOrNull(r.remainderFen),
   }

@@ -167,7 +167,7 @@ describe('the records as the review pages read them', () => {
     })
   })
 
-  it('gives a distribution\'s decimal quantity and whole-yuan amount', async () => {
+  it('gives a distribution\'s decimal quantity and its amount', async () => {
     const id = await KINDS[1][1].record()
     expect((await get('/acct-user/billAgriResDistribution/queryById', { id }, DEMO.zhang)).data).toEqual({
       id, subjectId: hefeng, userName: '李秀英', memberNo: recordOf(h, DEMO.li, HEFENG).member_no, summaryName: '复合肥',

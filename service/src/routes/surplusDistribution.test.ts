@@ -111,6 +111,15 @@ describe('surplusDistribution/save', () => {
     expect(lines.filter((l) => l.acct_no === '332')).toEqual([expect.objectContaining({ direction: 'D', amount_fen: 900001 })])
   })
 
+  it('refuses a distribution of nothing, which would only take the day from the real one', async () => {
+    h.clock.advance(DAY_MS)
+    const before = counts()
+    for (const zero of [{ surplusReserve: '0', surplusReturn: '0', undistributedSurplus: '0' }, { surplusReserve: '0.00', surplusReturn: 0, undistributedSurplus: '0.0' }]) {
+      expect(await save(h, SAVE, body(zero), DEMO.zhang)).toMatchObject({ code: -1, message: '提取盈余公积金、盈余返还和未分配盈余不能都为0' })
+    }
+    expect(counts()).toEqual(before)
+  })
+
   it.each([
     ['an ordinary member', DEMO.li],
     ['the administrator of another cooperative', DEMO.wang],

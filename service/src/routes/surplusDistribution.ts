@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { closingTexts } from '../books/closing.ts'
 import { readAmount } from '../books/forms.ts'
 import { equalShare } from '../books/memberAccount.ts'
-import { planDistribution, surplusTexts as rules } from '../books/surplus.ts'
+import { distributesNothing, planDistribution, surplusTexts as rules } from '../books/surplus.ts'
 import { requireAdmin } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { postRecord } from '../http/posting.ts'
@@ -88,6 +88,8 @@ export const surplusDistributionRoutes: RouteTable = {
       const { subjectId } = req.body
       requireAdmin(req, subjectId)
       const amounts = readAmounts(req.body)
+      // Before the day's check: an empty distribution must not read as the day's one.
+      if (distributesNothing(amounts)) fail(rules.nothing)
       const { repos, tx, clock } = req.server
       const day = req.body.distributeDate || formatDate(clock.now())
       tx(() => {

@@ -1,5 +1,5 @@
 // The input distribution form: agricultural inputs handed to one member, described in free text,
-// with quantity and unit, whole-yuan value and date. The member comes from the member picker.
+// with quantity and unit, value and date. The member comes from the member picker.
 import { on, off } from '../../core/events'
 import { createGuard } from '../../core/guard'
 import { nav } from '../../core/nav'

@@ -1,4 +1,4 @@
-// The expenditure form: its kind from a fixed list, quantity and unit, whole-yuan amount, date.
+// The expenditure form: its kind from a fixed list, quantity and unit, amount, date.
 // The success toast shows the service's own text.
 import { createGuard } from '../../core/guard'
 import { definePage } from '../../core/page'

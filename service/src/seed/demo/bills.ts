@@ -57,7 +57,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       isMember: who.is_member === 1 ? 1 : 0,
       sellType: p.sellType,
       tradeDate: date(daysAgo),
-      quantity,
+      quantityMilli: quantity * 1000,
       unit: p.unit,
       settleAmountFen,
       createdBy: admin,
@@ -76,7 +76,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       isMember: 0,
       sellType: '畜禽类',
       tradeDate: date(330 - i * 60),
-      quantity: 20 + i * 3,
+      quantityMilli: (20 + i * 3) * 1000,
       unit: '头',
       settleAmountFen: (20 + i * 3) * 2_150_00,
       createdBy: people.users.wang,
@@ -87,7 +87,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   // Sales of what the stock holds on their day: nine tenths of each kind of produce taken in and
   // not yet sold, at half as much again as the members' price.
   const held = db.prepare<[number, string, string, string], number>(
-    'SELECT coalesce(sum(quantity), 0) FROM bill_sells WHERE subject_id = ? AND status = 1 AND sell_type = ? AND unit = ? AND trade_date <= ?',
+    'SELECT coalesce(sum(quantity_milli), 0) / 1000 FROM bill_sells WHERE subject_id = ? AND status = 1 AND sell_type = ? AND unit = ? AND trade_date <= ?',
   ).pluck()
   const sold = new Map<string, number>()
   for (const saleDate of season.yearly([[2, 15], [4, 10], [6, 20], [8, 12], [10, 18], [12, 8]])) {
@@ -97,7 +97,7 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
       if (saleQuantity <= 0) continue
       sold.set(key, (sold.get(key) ?? 0) + saleQuantity)
       const saleAmountFen = Math.round(saleQuantity * p.yuanPerUnit * 150)
-      bills.insertSale({ subjectId: hefeng, saleProduct: p.sellType, saleQuantity, unit: p.unit, saleAmountFen, saleDate, remark: '', createdBy: admin })
+      bills.insertSale({ subjectId: hefeng, saleProduct: p.sellType, saleQuantityMilli: saleQuantity * 1000, unit: p.unit, saleAmountFen, saleDate, remark: '', createdBy: admin })
     }
   }
 

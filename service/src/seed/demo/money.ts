@@ -71,6 +71,9 @@ export function loadMoney(db: Db, people: DemoPeople, clock: Clock): void {
     // A quarter's interest at the loan's rate, to the fen.
     const quarterFen = Math.round((l.loanAmountFen * Number(l.rate)) / 100 / 4)
     for (const d of l.settled.filter((x) => x >= 1)) money.insertSettlement({ loanId: id, settleDate: date(d), settleInterestFen: quarterFen, createdBy })
-    if (l.finished) money.finishLoan(id)
+    // Repaid on its last day, with that quarter's interest.
+    if (l.finished && money.finishLoan(id)) {
+      money.insertSettlement({ loanId: id, settleDate: date(l.end), settleInterestFen: quarterFen, principalFen: l.loanAmountFen, createdBy })
+    }
   }
 }

@@ -89,15 +89,6 @@ function returnsPaid(db: Db, subjectId: number, today: string): Kept[] {
   })
 }
 
-/** A finished loan's principal paid back on its end date. */
-function loansRepaid(db: Db, subjectId: number, today: string): Kept[] {
-  return db
-    .prepare<[number], { end: string; fen: number }>('SELECT loan_end_date AS "end", loan_amount AS fen FROM bill_loans WHERE subject_id = ? AND status = 1 ORDER BY id')
-    .all(subjectId)
-    .filter((l) => l.end <= today)
-    .map((l) => ({ summary: '归还短期借款', type: 2 as VoucherType, billDate: l.end, debit: [{ acctNo: '201', fen: l.fen }], credit: [{ acctNo: '102', fen: l.fen }] }))
-}
-
 /**
  * 禾丰's vouchers kept by hand from the first day of its books up to today, each with a picture
  * of its source document, for the business no record posts (the records post their own):
@@ -130,7 +121,8 @@ export function loadVouchers(db: Db, people: DemoPeople, clock: Clock, files?: F
       }
     }
   }
-  kept.push(...returnsPaid(db, subjectId, today), ...loansRepaid(db, subjectId, today))
+  // A finished loan's repayment is posted by its record.
+  kept.push(...returnsPaid(db, subjectId, today))
   const inOrder = kept.filter((k) => k.billDate <= today).sort((a, b) => (a.billDate < b.billDate ? -1 : a.billDate > b.billDate ? 1 : 0))
 
   // The office costs of two months back were keyed wrong and rejected.
