@@ -7,7 +7,7 @@ import { S, type JsonSchema } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
 import { formatTime } from '../lib/time.ts'
 import { claimPicture, mayUsePicture } from '../http/uploads.ts'
-import { requireOpenPeriod } from '../http/posting.ts'
+import { requireDateInBooks, requireOpenPeriod } from '../http/posting.ts'
 import {
   AUDITED,
   auditRefusal,
@@ -214,7 +214,8 @@ export const acctVoucherRoutes: RouteTable = {
         const before = vouchers.byId(b.id)!
         const { fields, voucher } = checked(req, b, subjectId, before.file_url.split(','), before.source_kind !== null || before.reverses_id !== null || before.closes_year !== null)
         req.server.tx(() => {
-          requireOpenPeriod(req, subjectId, vouchers.byId(b.id!)!.period, fields.period)
+          requireOpenPeriod(req, subjectId, vouchers.byId(b.id!)!.period)
+          requireDateInBooks(req, subjectId, fields.billDate, b.id)
           const refusal = editRefusal(vouchers.byId(b.id!)!.status)
           if (refusal) fail(refusal)
           vouchers.update(b.id!, fields, voucher.lines, names)
@@ -227,7 +228,7 @@ export const acctVoucherRoutes: RouteTable = {
       requireAdmin(req, b.subjectId)
       const { fields, voucher } = checked(req, b, b.subjectId)
       const id = req.server.tx(() => {
-        requireOpenPeriod(req, b.subjectId!, fields.period)
+        requireDateInBooks(req, b.subjectId!, fields.billDate)
         for (const p of voucher.pictures) claimPicture(req, p, b.subjectId!)
         return vouchers.insert(fields, voucher.lines, names, req.user.id)
       })
