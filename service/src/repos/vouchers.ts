@@ -89,6 +89,9 @@ const REVERSED: Record<SortOrder, SortOrder> = { asc: 'desc', desc: 'asc' }
 export function vouchersRepo(db: Db, clock: Clock) {
   const byId = db.prepare<[number], VoucherRow>('SELECT * FROM vouchers WHERE id = ?')
   const linesOf = db.prepare<[number], LineRow>('SELECT * FROM voucher_lines WHERE voucher_id = ? ORDER BY direction, position')
+  const serialTop = db.prepare<[number, string, number], { hi: number | null; n: number }>(
+    'SELECT max(serial_no) AS hi, count(*) AS n FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ?',
+  )
   const serialsFrom = db.prepare<[number, string, number, number], { id: number; serial_no: number; status: number }>(
     'SELECT id, serial_no, status FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no >= ? ORDER BY serial_no',
   )
@@ -157,8 +160,12 @@ export function vouchersRepo(db: Db, clock: Clock) {
     ofRecord: (kind: string, recordId: number): number | undefined => bySource.get(kind, recordId),
 
     /** The next serial of the month and voucher word: the lowest free one; call it inside the writing transaction. */
-    nextSerial: (subjectId: number, period: string, voucherType: number): number =>
-      lowestFree(serialsFrom.all(subjectId, period, voucherType, 1).map((r) => r.serial_no)),
+    nextSerial(subjectId: number, period: string, voucherType: number): number {
+      const top = serialTop.get(subjectId, period, voucherType)!
+      // Without a gap the numbers run 1 … n; a gap is looked for only when there is one.
+      if (top.hi === null || top.hi === top.n) return (top.hi ?? 0) + 1
+      return lowestFree(serialsFrom.all(subjectId, period, voucherType, 1).map((r) => r.serial_no))
+    },
 
     /** A new voucher awaiting audit with the next serial of its month and word, and its lines. */
     insert(v: VoucherFields, lines: Line[], names: (acctNo: string) => string, userId: number | null): number {
