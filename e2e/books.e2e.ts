@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
 import { openStored } from './stored.ts'
-import { chinaDate } from './dates.ts'
-import { pickVoucherMonth } from './forms.ts'
+import { chinaDate, chinaMonth } from './dates.ts'
+import { pickColumns, pickVoucherMonth, top } from './forms.ts'
 
 const content = (page: Page) => page.locator('[data-tab-content]')
 
@@ -41,13 +41,22 @@ test('the administrator opens the books from the voucher list: the trial balance
   await expect(ledger).toContainText('本期合计')
   await page.screenshot({ path: test.info().outputPath('books-ledger.png') })
 
-  // Back on the trial balance, 结账 shows the months of the year; the first open one has its button.
+  // Back on the trial balance, 结账 shows the months of a year; in the year of the demo's first
+  // open month (the month of ten days ago) that month has its button and the one before, the
+  // last closed, its 反结账.
   await page.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/balance')
   await page.getByRole('button', { name: '结账', exact: true }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/closing')
-  await expect(page.locator('.books__month')).toHaveCount(12)
-  await expect(page.locator('.books__close')).toHaveCount(1)
+  const open = chinaMonth(0, Date.now() - 10 * 86_400_000)
+  await top(page).locator('.books__period').click()
+  await pickColumns(page, [`${open.year}年`])
+  await expect(top(page).locator('.books__period')).toHaveText(`${open.year}年`)
+  const months = top(page).locator('.books__month')
+  await expect(months).toHaveCount(12)
+  await expect(top(page).locator('.books__close')).toHaveCount(1)
+  await expect(months.nth(open.month - 1).getByRole('button', { name: '结账' })).toBeVisible()
+  await expect(top(page).locator('.books__reopen')).toHaveCount(open.month === 1 ? 0 : 1)
   await page.screenshot({ path: test.info().outputPath('books-closing.png') })
 
   // 设置: the posting choices, the common case until changed.

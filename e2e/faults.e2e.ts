@@ -8,6 +8,7 @@ import type { Page, Request, Route } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, signInHere, test } from './support.ts'
 import { waitingDelivery } from './records.ts'
 import { button, openForm, pick, pickDate, pickMember, pickVoucherMonth, row, sheet, toast, top } from './forms.ts'
+import { chinaDate } from './dates.ts'
 
 const FAILED = '网络异常，请稍后重试'
 /** A source document's photo for a voucher, from the demo data. */
@@ -475,19 +476,20 @@ test('ten taps in 100 ms on a new voucher\'s "下一步" save one voucher', asyn
 test('ten taps in 100 ms on a voucher\'s audit "通过" send one audit', async ({ page }) => {
   await signIn(page, DEMO.admin)
   await page.getByRole('tab', { name: '凭证', exact: true }).click()
-  // A waiting voucher of March 2021, saved through the service.
+  // A waiting voucher of today (an open month), saved through the service.
+  const today = chinaDate()
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   const subjectId = (await page.evaluate(() => JSON.parse(localStorage.getItem('subject') ?? '{}'))).id as number
   const upload = await page.request.post('/api-image/v1/uploadFileByH5Plus', { headers: { token }, multipart: { file: { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: RECEIPT_JPEG }, user: 'test' } })
   const fileUrl = (await upload.json()).data.path[0].path
   const saved = await page.request.post(VOUCHER_SAVE, {
     headers: { token },
-    data: { subjectId, fileUrl, billDate: '2021-03-05', voucherType: 2, parentSummaryId: 1, summaryId: 2, acctBookListD: [{ acctSubjectNo: '102', amount: '66' }], acctBookListC: [{ acctSubjectNo: '321', amount: '66' }] },
+    data: { subjectId, fileUrl, billDate: today, voucherType: 2, parentSummaryId: 1, summaryId: 2, acctBookListD: [{ acctSubjectNo: '102', amount: '66' }], acctBookListC: [{ acctSubjectNo: '321', amount: '66' }] },
   })
   expect((await saved.json()).code).toBe(200)
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await pickVoucherMonth(page, 2021, 3)
+  await pickVoucherMonth(page, Number(today.slice(0, 4)), Number(today.slice(5, 7)))
   await page.locator('.vlist .voucher-row').filter({ hasText: '待审核' }).first().click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   await page.getByRole('button', { name: '审核', exact: true }).click()

@@ -1,7 +1,9 @@
-// The road to the year's statements: a new cooperative's first business (a contribution and a
-// sale kept by the books, a member's delivery confirmed in the review and its voucher audited on
-// the voucher page), every month of the year closed in order with the year's income carried to
-// 331, and the three statements of the year with their figures, one downloaded and read back.
+// The road to the year's statements: a new cooperative's first business, dated in January of last
+// year so that every month of that year has ended (a contribution and a sale kept by the books, a
+// member's delivery confirmed in the review and its voucher audited on the voucher page), every
+// month of the year closed in order with the year's income carried to 331, December reopened
+// (反结账) and closed again, and the three statements of the year with their figures, one
+// downloaded and read back.
 import ExcelJS from 'exceljs'
 import type { Download, Locator, Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
@@ -82,8 +84,9 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await createCooperative(page)
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token')!) as string)
   const subjectId = await page.evaluate(() => (JSON.parse(localStorage.getItem('subject')!) as { id: number }).id)
-  const today = chinaDate()
-  const year = Number(today.slice(0, 4))
+  // Last year's months have all ended, so they can close on any day.
+  const year = Number(chinaDate().slice(0, 4)) - 1
+  const day = `${year}-01-15`
   const api = async (method: 'get' | 'post', path: string, data: Record<string, unknown>) =>
     (await (method === 'get' ? page.request.get(path, { headers: { token }, params: data as Record<string, string> }) : page.request.post(path, { headers: { token }, data }))).json()
   const db = () => openStored(service)
@@ -92,15 +95,15 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   admin.close()
 
   // The administrator, a member of his cooperative, puts in 5,000; a sale brings in 1,000. Their vouchers are audited.
-  const fund = await api('post', '/acct-user/billFund/insert', { subjectId, userName: ADMIN.name, userId: String(userId), fundType: '现金', fundAmount: '5000', fundDate: today })
-  const sale = await api('post', '/acct-user/billSale/insert', { subjectId, saleProduct: '番茄', saleQuantity: '500', unit: '斤', saleAmount: '1000', saleDate: today })
+  const fund = await api('post', '/acct-user/billFund/insert', { subjectId, userName: ADMIN.name, userId: String(userId), fundType: '现金', fundAmount: '5000', fundDate: day })
+  const sale = await api('post', '/acct-user/billSale/insert', { subjectId, saleProduct: '番茄', saleQuantity: '500', unit: '斤', saleAmount: '1000', saleDate: day })
   for (const [kind, r] of [['contribution', fund], ['sale', sale]] as const) {
     expect(r).toMatchObject({ code: 200 })
     const voucherId = (await api('get', '/acct-user/books/recordVoucher', { kind, id: r.data.id })).data as number
     expect(await api('post', '/acct-user/acctVoucher/saveAcctVoucher', { id: voucherId, status: 1 })).toMatchObject({ code: 200 })
   }
   // His delivery of 321.50, waiting for review.
-  const delivery = await api('post', '/acct-user/billSell/insert', { subjectId, isMember: 0, userName: ADMIN.name, userId: String(userId), sellType: '蔬菜类', tradeDate: today, quantity: '100', unit: '斤', settleAmount: '321.5' })
+  const delivery = await api('post', '/acct-user/billSell/insert', { subjectId, isMember: 0, userName: ADMIN.name, userId: String(userId), sellType: '蔬菜类', tradeDate: day, quantity: '100', unit: '斤', settleAmount: '321.5' })
   expect(delivery).toMatchObject({ code: 200 })
 
   // Confirmed in 交售审核: it posts its voucher.
@@ -121,7 +124,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect(newest).toContainText('待审核')
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await pickVoucherMonth(page, year, Number(today.slice(5, 7)))
+  await pickVoucherMonth(page, year, 1)
   await page.locator('.vlist .voucher-row').filter({ hasText: '收到成员交售产品' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   await expect(top(page).locator('.voucher__member')).toContainText(ADMIN.name)
@@ -135,6 +138,9 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect.poll(() => pagePath(page)).toBe('pages/books/balance')
   await top(page).getByRole('button', { name: '结账', exact: true }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/closing')
+  await top(page).locator('.books__period').click()
+  await pickColumns(page, [`${year}年`])
+  await expect(top(page).locator('.books__period')).toHaveText(`${year}年`)
   const months = top(page).locator('.books__month')
   await expect(months).toHaveCount(12)
   const closeNext = async (month: number) => {
@@ -158,6 +164,18 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await closeNext(12)
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: test.info().outputPath('closing-year-closed.png'), fullPage: true })
+
+  // 反结账 on the last closed month: asked first, December shows open again, then closes again.
+  await expect(top(page).getByRole('button', { name: '反结账' })).toHaveCount(1)
+  await months.nth(11).getByRole('button', { name: '反结账' }).click()
+  await expect(page.locator('.van-dialog__message')).toHaveText(`确定反结账${year}年12月吗？该月将重新打开，可以新增、修改和审核凭证，之后须再次结账`)
+  await page.locator('.van-dialog__confirm').click()
+  await expect(toast(page, '反结账成功')).toBeVisible()
+  await expect(months.nth(11).locator('.books__state')).toHaveText('未结账')
+  await expect(months.nth(10).getByRole('button', { name: '反结账' })).toBeVisible()
+  await closeNext(12)
+  await expect(months.nth(11).getByRole('button', { name: '反结账' })).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
 
   // 资产负债表: 6,000 in the bank and 321.50 of produce held for the member, owed to him; 股金 and 未分配盈余.
   await top(page).locator('.books__report').filter({ hasText: '资产负债表' }).click()

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
 import { pickVoucherMonth } from './forms.ts'
+import { chinaMonth, period } from './dates.ts'
 
 const RECEIPT = {
   name: 'receipt.jpg',
@@ -127,6 +128,9 @@ test('the administrator enters a voucher, corrects it, audits it and finds it re
 })
 
 test('the list filters by month and status and pages on scrolling', async ({ page }) => {
+  // A month of its own: next month, open and empty (the list's years end at this one, so not in December).
+  const next = chinaMonth(-1)
+  test.skip(next.month === 1, 'next month is in a year the voucher list does not offer yet')
   await signIn(page, DEMO.admin)
   const token = await tokenOf(page)
   const subjectId = (await page.evaluate(() => JSON.parse(localStorage.getItem('subject') ?? '{}'))).id as number
@@ -135,7 +139,7 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
     const res = await page.request.post('/acct-user/acctVoucher/saveAcctVoucher', {
       headers: { token },
       data: {
-        subjectId, fileUrl, billDate: `2021-03-${String(i).padStart(2, '0')}`, voucherType: 2, parentSummaryId: 1, summaryId: 2,
+        subjectId, fileUrl, billDate: `${period(next)}-${String(i).padStart(2, '0')}`, voucherType: 2, parentSummaryId: 1, summaryId: 2,
         acctBookListD: [{ acctSubjectNo: '102', amount: String(i) }], acctBookListC: [{ acctSubjectNo: '321', amount: String(i) }],
       },
     })
@@ -145,7 +149,7 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect(page.locator('.vlist__filter').first()).toHaveText('按时间倒序')
   await expect(page.locator('.vlist__filter').nth(1)).toHaveText('2020.6')
-  await pickVoucherMonth(page, 2021, 3)
+  await pickVoucherMonth(page, next.year, next.month)
   const rows = page.locator('.vlist .voucher-row')
   await expect(rows).toHaveCount(10)
   await expect(rows.first()).toContainText('付-12')
@@ -176,7 +180,7 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
   await page.locator('.vlist__filter').first().click()
   await sheet(page).getByRole('button', { name: '按时间正序' }).click()
   await expect(rows.first()).toContainText('付-1')
-  await expect(rows.first()).toContainText('2021.3.1')
+  await expect(rows.first()).toContainText(`${next.year}.${next.month}.1`)
 })
 
 test('an ordinary member\'s token is refused by every voucher endpoint', async ({ page }) => {

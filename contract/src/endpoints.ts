@@ -144,6 +144,7 @@ const table = [
   { method: 'GET', path: '/acct-user/books/ledger', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/acct-user/books/periods', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/books/closePeriod', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'POST', path: '/acct-user/books/reopenPeriod', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/reverseVoucher', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'POST', path: '/acct-user/books/carryForward', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'GET', path: '/acct-user/books/stock', success: 200, root: 'base', reply: 'envelope', body: 'query' },

@@ -497,9 +497,16 @@ export interface SettleMemberBody {
 /** The months of a year of the books: closed (结账) or not, with their vouchers awaiting audit. */
 export interface BookYearReply {
   year: number
-  months: { period: string; closed: boolean; waiting: number }[]
-  /** The year's income and expense are carried to 331 by its closing voucher. */
+  /** `waiting`: vouchers awaiting audit; `waitingRecords`: deliveries and input distributions awaiting review. */
+  months: { period: string; closed: boolean; waiting: number; waitingRecords: number }[]
+  /** The year's income and expense are carried to 331 with nothing left to carry (or the carry awaits audit). */
   carried: boolean
+  /** The books' first month, YYYY-MM (null while they hold nothing). */
+  booksFrom: string | null
+  /** The last closed month, the one 反结账 reopens; every month up to it is closed. */
+  closedThrough: string | null
+  /** The month the books close next. */
+  nextToClose: string | null
 }
 
 /** A line of a statutory statement: its number on the form (null for a detail row), its name and amounts in yuan. */

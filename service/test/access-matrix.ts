@@ -41,6 +41,7 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/memberAccount/account': ADMIN,
   '/acct-user/books/periods': ADMIN,
   '/acct-user/books/closePeriod': ADMIN,
+  '/acct-user/books/reopenPeriod': ADMIN,
   '/acct-user/books/reverseVoucher': ADMIN,
   '/acct-user/books/carryForward': ADMIN,
   '/acct-user/books/stock': ADMIN,

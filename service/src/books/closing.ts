@@ -1,7 +1,10 @@
-// Period closing (结账): a month closes once every voucher of it is audited or rejected and the
-// month before is closed; a closed month takes no new, edited or audited voucher; a wrong voucher
-// of a closed month is cancelled by a reversal in an open month; at the year's end the income
-// and expense accounts are carried to 331 本年盈余. Plain rules over what the repository reads.
+// Period closing (结账): the months close in order from the books' first month, each once it has
+// ended and every voucher and waiting record of it is decided; every date up to the end of the
+// last closed month is closed for every write, and nothing is dated before the books' first
+// month; a wrong voucher of a closed month is cancelled by a reversal in an open month; at the
+// year's end the income and expense accounts are carried to 331 本年盈余, again for whatever is
+// audited after the carry. The administrator may reopen (反结账) the last closed month. Plain rules
+// over what the repository reads.
 
 export const closingTexts = {
   closed: '该月已结账，不能新增、修改或审核凭证',
@@ -15,6 +18,15 @@ export const closingTexts = {
   carriedAlready: '本年已结转损益',
   carryFirst: '请先结转本年损益，审核后再结账12月',
   yearWaiting: '本年还有未审核的凭证，请审核后再结转损益',
+  beforeBooks: '日期早于账簿的第一个月，不能记账',
+  reversalBeforeOriginal: '冲销凭证的日期不能早于原凭证的日期',
+  recordsWaiting: '该月还有待审核的交售或农资分配记录，不能结账',
+  notEnded: '该月尚未结束，不能结账',
+  beforeFirst: '该月早于账簿的第一个月，无需结账',
+  emptyBooks: '账簿还没有凭证或记录，无需结账',
+  carryAgain: '结转损益后又审核了损益类凭证，请再次结转损益',
+  reopenNotClosed: '该月尚未结账',
+  reopenNotLast: '只能反结账最后一个已结账的月份',
 } as const
 
 /** The voucher words by type: 1 "记", 2 "付", 3 "转", 4 "收". */
@@ -26,19 +38,67 @@ export function previousPeriod(period: string): string {
   return m === 1 ? `${String(y - 1).padStart(4, '0')}-12` : `${String(y).padStart(4, '0')}-${String(m - 1).padStart(2, '0')}`
 }
 
-export interface CloseFacts {
-  closed: boolean
+/** The month after YYYY-MM. */
+export function nextPeriod(period: string): string {
+  const [y, m] = period.split('-').map(Number)
+  return m === 12 ? `${String(y + 1).padStart(4, '0')}-01` : `${String(y).padStart(4, '0')}-${String(m + 1).padStart(2, '0')}`
+}
+
+/** Where a cooperative's books stand: their first month and the last closed one (YYYY-MM, null for none). */
+export interface BookBounds {
+  /** The first month with a voucher or a record. */
+  booksFrom: string | null
+  closedThrough: string | null
+}
+
+/**
+ * Why a write dated in `period` is refused, or null: every month up to the last closed one is
+ * closed (those before a gap too), and no month before the books' first takes anything.
+ */
+export function periodRefusal(period: string, b: BookBounds): string | null {
+  if (b.closedThrough !== null && period <= b.closedThrough) return closingTexts.closed
+  if (b.booksFrom !== null && period < b.booksFrom) return closingTexts.beforeBooks
+  return null
+}
+
+/** The month the books close next: the one after the last closed, else their first; null while they are empty. */
+export function nextToClose(b: BookBounds): string | null {
+  if (b.closedThrough !== null && (b.booksFrom === null || b.closedThrough >= b.booksFrom)) return nextPeriod(b.closedThrough)
+  return b.booksFrom
+}
+
+export interface CloseFacts extends BookBounds {
+  period: string
+  /** YYYY-MM-DD, China time. */
+  today: string
   /** Vouchers of the month awaiting audit. */
   waiting: number
-  /** The books hold a voucher before this month, or a closed month: the month before must then be closed. */
-  hasEarlier: boolean
-  previousClosed: boolean
+  /** Deliveries and input distributions dated in the month awaiting review. */
+  waitingRecords: number
 }
 
 export function closeRefusal(f: CloseFacts): string | null {
-  if (f.closed) return closingTexts.alreadyClosed
-  if (f.hasEarlier && !f.previousClosed) return closingTexts.previousOpen
+  if (f.closedThrough !== null && f.period <= f.closedThrough) return closingTexts.alreadyClosed
+  if (f.booksFrom === null) return closingTexts.emptyBooks
+  if (f.period < f.booksFrom) return closingTexts.beforeFirst
+  if (f.period !== nextToClose(f)) return closingTexts.previousOpen
+  // The month's last day must be behind us: today falls in a later month.
+  if (f.today.slice(0, 7) <= f.period) return closingTexts.notEnded
   if (f.waiting > 0) return closingTexts.waiting
+  if (f.waitingRecords > 0) return closingTexts.recordsWaiting
+  return null
+}
+
+/** December closes with every income and expense account at zero for the year. */
+export function decemberRefusal(carried: boolean, remainder: CarryLine[]): string | null {
+  if (remainder.length === 0) return null
+  return carried ? closingTexts.carryAgain : closingTexts.carryFirst
+}
+
+/** Only the last closed month reopens (反结账); the months after it are open by then. */
+export function reopenRefusal(period: string, closedThrough: string | null): string | null {
+  if (closedThrough === null || period > closedThrough) return closingTexts.reopenNotClosed
+  if (period < closedThrough) return closingTexts.reopenNotLast
   return null
 }
 

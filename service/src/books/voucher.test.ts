@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { auditRefusal, checkVoucher, editRefusal, nextSerial, voucherTexts as T, type CheckOptions, type LineInput, type VoucherInput } from './voucher.ts'
+import { auditRefusal, checkVoucher, closedUp, editRefusal, lowestFree, voucherTexts as T, type CheckOptions, type LineInput, type VoucherInput } from './voucher.ts'
 
 const d = (amount: string, acctSubjectNo = '102'): LineInput => ({ acctSubjectNo, amount })
 const base: VoucherInput = { fileUrl: 'files/a.png', billDate: '2024-03-31', voucherType: 1, parentSummaryId: 1, acctBookListD: [d('100')], acctBookListC: [d('100', '321')] }
@@ -101,13 +101,27 @@ describe('audit and edit', () => {
   })
 })
 
-describe('nextSerial', () => {
-  it.each([
-    [null, 1],
-    [undefined, 1],
-    [1, 2],
-    [41, 42],
-  ])('after %s comes %i', (highest, next) => {
-    expect(nextSerial(highest)).toBe(next)
+describe('numbering a month and word', () => {
+  it.each<[number[], number]>([
+    [[], 1],
+    [[1], 2],
+    [[1, 2, 3], 4],
+    [[2, 3], 1],
+    [[1, 3, 4], 2],
+  ])('with %j taken, the next is %i', (taken, next) => {
+    expect(lowestFree(taken)).toBe(next)
+  })
+
+  // A = audited, w = not audited; number 1 (or the one given) was just left free.
+  const A = 1
+  const w = 0
+  it.each<[string, number, [id: number, serial: number, status: number][], [number, number][]]>([
+    ['the ones after it, all waiting, move down one', 1, [[11, 2, w], [12, 3, w]], [[11, 1], [12, 2]]],
+    ['audited ones keep their numbers; waiting ones skip them', 1, [[11, 2, A], [12, 3, A], [13, 4, w]], [[13, 1]]],
+    ['waiting ones between audited ones fill the lowest free numbers in order', 2, [[11, 3, w], [12, 4, A], [13, 5, w], [14, 6, w]], [[11, 2], [13, 3], [14, 5]]],
+    ['nothing after it: nothing moves', 3, [], []],
+    ['only audited after it: nothing moves, the number stays free for the next voucher', 1, [[11, 2, A], [12, 3, A]], []],
+  ])('%s', (_name, from, after, moves) => {
+    expect(closedUp(from, after.map(([id, serial_no, status]) => ({ id, serial_no, status })))).toEqual(moves)
   })
 })

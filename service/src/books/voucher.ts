@@ -171,7 +171,31 @@ export function editRefusal(current: VoucherStatus): VoucherText | null {
   return current === AUDITED ? voucherTexts.audited : null
 }
 
-/** The next serial after the highest one given (none yet: 1). Serials of a month and word run 1, 2, 3 ... */
-export function nextSerial(highest: number | null | undefined): number {
-  return (highest ?? 0) + 1
+/** The lowest serial not taken among those given in ascending order (none yet: 1). Serials of a month and word run 1, 2, 3 ... */
+export function lowestFree(taken: readonly number[]): number {
+  let n = 1
+  for (const t of taken) {
+    if (t > n) break
+    if (t === n) n += 1
+  }
+  return n
+}
+
+/**
+ * The new serials of the vouchers after a number left free (`from`) in a month and word, given
+ * in ascending order: those not audited move down, in order, into the lowest numbers no audited
+ * one holds; an audited one keeps its number. Only the vouchers that move are returned, each
+ * onto a number already free when taken in that order.
+ */
+export function closedUp(from: number, after: readonly { id: number; serial_no: number; status: number }[]): [id: number, serial: number][] {
+  const held = new Set(after.filter((v) => v.status === AUDITED).map((v) => v.serial_no))
+  const moves: [number, number][] = []
+  let next = from
+  for (const v of after) {
+    if (v.status === AUDITED) continue
+    while (held.has(next)) next += 1
+    if (next !== v.serial_no) moves.push([v.id, next])
+    next += 1
+  }
+  return moves
 }

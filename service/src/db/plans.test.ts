@@ -102,7 +102,7 @@ describe('query plans', () => {
 
 describe('query plans of the vouchers', () => {
   it.each([
-    ['the next serial of a month and voucher word', 'SELECT max(serial_no) FROM vouchers', /^SEARCH vouchers USING COVERING INDEX vouchers_serial \(subject_id=\? AND period=\? AND voucher_type=\?\)$/],
+    ['the next serial of a month and voucher word', 'SELECT max(serial_no) AS hi, count(*) AS n FROM vouchers', /^SEARCH vouchers USING COVERING INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\?\)$/],
     ['a voucher\'s lines', 'SELECT * FROM voucher_lines WHERE voucher_id = ?', /^SEARCH voucher_lines USING PRIMARY KEY \(voucher_id=\?\)$/],
     ['the voucher tab, newest first', 'SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id DESC', /^SEARCH vouchers USING COVERING INDEX vouchers_subject \(subject_id=\?\)$/],
     ['the voucher tab from its end', 'SELECT id FROM vouchers WHERE subject_id = ? ORDER BY id LIMIT', /^SEARCH vouchers USING COVERING INDEX vouchers_subject \(subject_id=\?\)$/],
@@ -116,7 +116,7 @@ describe('query plans of the vouchers', () => {
     ['a month of one status by voucher word, falling', 'SELECT id FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? ORDER BY voucher_type DESC', /^SEARCH vouchers USING COVERING INDEX vouchers_period_word /],
     ['a month\'s bounded total', 'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? LIMIT', /SEARCH vouchers USING COVERING INDEX vouchers_period_(time|word) \(subject_id=\? AND period=\?/],
     ['a month\'s bounded total of one status', 'SELECT count(*) FROM (SELECT 1 FROM vouchers WHERE subject_id = ? AND period = ? AND status', /SEARCH vouchers USING COVERING INDEX vouchers_period_(time|word) \(subject_id=\? AND period=\?/],
-    ['the serials after a voucher that left', 'UPDATE vouchers SET serial_no = -(serial_no - 1)', /^SEARCH vouchers USING (COVERING )?INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\? AND serial_no>\?\)$/],
+    ['the serials from a number left free', 'SELECT id, serial_no, status FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no >= ?', /^SEARCH vouchers USING (COVERING )?INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\? AND serial_no>\?\)$/],
     ['a bill type\'s summaries', 'SELECT id, bill_type, parent_id, summary_name FROM summaries WHERE bill_type = ?', /^SEARCH summaries USING COVERING INDEX summaries_bill_type \(bill_type=\?\)$/],
     ['the bill types', 'SELECT bill_type AS billType', /^SCAN bill_types USING COVERING INDEX bill_types_order$/],
     ['a summary\'s accounts', 'SELECT a.acct_no AS acctSubjectNo', /^SEARCH a USING PRIMARY KEY \(summary_id=\? AND direction=\?\) \| SEARCH c USING PRIMARY KEY/],

@@ -19,11 +19,15 @@ import {
   carryForwardLines,
   closeRefusal,
   closingTexts,
+  decemberRefusal,
   EXPENSE_ACCOUNTS,
   INCOME_ACCOUNTS,
-  previousPeriod,
+  nextToClose,
+  periodRefusal,
+  reopenRefusal,
   reversalSummary,
   VOUCHER_WORDS,
+  type BookBounds,
 } from '../books/closing.ts'
 import {
   payableFen,
@@ -34,6 +38,7 @@ import {
   type SettleAcct,
   type SettleParts,
 } from '../books/settlement.ts'
+import { formatDate } from '../lib/time.ts'
 import type { ClassifyRepo } from './classify.ts'
 import { DISTRIBUTED_FROM, relieve, type Pool, type StockKey } from '../books/stock.ts'
 import { stockRepo } from './stock.ts'
@@ -141,20 +146,40 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   )
 
   // ---- Closed months ----
-  const isClosed = db.prepare<[number, string], number>('SELECT 1 FROM book_periods WHERE subject_id = ? AND period = ?').pluck()
+  const lastClosed = db.prepare<[number], string | null>('SELECT max(period) FROM book_periods WHERE subject_id = ?').pluck()
+  // The books' first month: of their vouchers, and of the records that wait for review without one.
+  const firstVoucher = db.prepare<[number, number], string | null>('SELECT min(period) FROM vouchers WHERE subject_id = ? AND id <> ?').pluck()
+  const firstDelivery = db.prepare<[number], string | null>('SELECT min(trade_date) FROM bill_sells WHERE subject_id = ?').pluck()
+  const firstDistribution = db.prepare<[number], string | null>('SELECT min(distribute_date) FROM bill_agri_res_distributions WHERE subject_id = ?').pluck()
   const waitingIn = db.prepare<[number, string], number>('SELECT count(*) FROM vouchers WHERE subject_id = ? AND period = ? AND status = 0').pluck()
   const waitingBetween = db.prepare<[number, string, string], number>(
     'SELECT count(*) FROM vouchers WHERE subject_id = ? AND period BETWEEN ? AND ? AND status = 0',
   ).pluck()
-  const voucherBefore = db.prepare<[number, string], number>('SELECT 1 FROM vouchers WHERE subject_id = ? AND period < ? LIMIT 1').pluck()
-  const closedBefore = db.prepare<[number, string], number>('SELECT 1 FROM book_periods WHERE subject_id = ? AND period < ? LIMIT 1').pluck()
+  const deliveriesWaiting = db.prepare<[number, string, string], { day: string; n: number }>(
+    'SELECT trade_date AS day, count(*) AS n FROM bill_sells WHERE subject_id = ? AND status = 0 AND trade_date BETWEEN ? AND ? GROUP BY trade_date',
+  )
+  const distributionsWaiting = db.prepare<[number, string, string], { day: string; n: number }>(
+    'SELECT distribute_date AS day, count(*) AS n FROM bill_agri_res_distributions WHERE subject_id = ? AND status = 0 AND distribute_date BETWEEN ? AND ? GROUP BY distribute_date',
+  )
   const closePeriod = db.prepare<[number, string, number, number]>('INSERT INTO book_periods (subject_id, period, closed_by, closed_at) VALUES (?, ?, ?, ?)')
-  const closedBetween = db.prepare<[number, string, string], string>('SELECT period FROM book_periods WHERE subject_id = ? AND period BETWEEN ? AND ?').pluck()
+  const reopenPeriod = db.prepare<[number, string]>('DELETE FROM book_periods WHERE subject_id = ? AND period = ?')
+  const keepReopening = db.prepare<[number, string, number, number]>(
+    'INSERT INTO book_reopenings (subject_id, period, reopened_by, reopened_at) VALUES (?, ?, ?, ?)',
+  )
   const waitingByMonth = db.prepare<[number, string, string], { period: string; n: number }>(
     'SELECT period, count(*) AS n FROM vouchers WHERE subject_id = ? AND period BETWEEN ? AND ? AND status = 0 GROUP BY period',
   )
   const reversalOf = db.prepare<[number], number>('SELECT id FROM vouchers WHERE reverses_id = ?').pluck()
-  const closingOf = db.prepare<[number, number], number>('SELECT id FROM vouchers WHERE subject_id = ? AND closes_year = ?').pluck()
+  const closingsOf = db.prepare<[number, number], { id: number; status: number }>('SELECT id, status FROM vouchers WHERE subject_id = ? AND closes_year = ?')
+
+  /** Records waiting for review per month of a range of days. */
+  function recordsWaiting(subjectId: number, from: string, to: string): Map<string, number> {
+    const n = new Map<string, number>()
+    for (const r of [...deliveriesWaiting.all(subjectId, from, to), ...distributionsWaiting.all(subjectId, from, to)]) {
+      n.set(r.day.slice(0, 7), (n.get(r.day.slice(0, 7)) ?? 0) + r.n)
+    }
+    return n
+  }
 
   const loanOfSettlement = db.prepare<[number], number>('SELECT loan_id FROM bill_loan_settlements WHERE id = ?').pluck()
 
@@ -356,14 +381,16 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       if (!record) return null
       if (kind === 'sale' || kind === 'distribution') {
         const f = record.facts as RecordFacts['sale']
-        if (this.isClosed(record.subjectId, f.date.slice(0, 7))) return closingTexts.closed
+        const outside = this.dateRefusal(record.subjectId, f.date)
+        if (outside) return outside
         const relieved = relieveFor(record.subjectId, kind, f.date, f.goods)
         if (typeof relieved === 'string') return relieved
         f.relieved = relieved
       }
       const p = postingOf(kind, record.facts as never, this.settings(record.subjectId))
       if (!p) return null
-      if (this.isClosed(record.subjectId, p.date.slice(0, 7))) return closingTexts.closed
+      const outside = this.dateRefusal(record.subjectId, p.date)
+      if (outside) return outside
       const summary = summaryOf(p.summary)
       const checked = checkPosting(p, POSTED_WORD, summary.parentSummaryId)
       if (typeof checked === 'string') return checked
@@ -466,44 +493,83 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     memberName: (memberId: number): string | undefined => memberName.get(memberId),
     loanOfSettlement: (settlementId: number): number | undefined => loanOfSettlement.get(settlementId),
 
-    isClosed: (subjectId: number, period: string): boolean => isClosed.get(subjectId, period) !== undefined,
+    /**
+     * The books' first month (of a voucher, a delivery or an input distribution) and their last
+     * closed month. `exceptVoucher`: a voucher being changed does not hold the books' start.
+     */
+    bounds(subjectId: number, exceptVoucher = 0): BookBounds {
+      const firsts = [firstVoucher.get(subjectId, exceptVoucher), firstDelivery.get(subjectId)?.slice(0, 7), firstDistribution.get(subjectId)?.slice(0, 7)]
+      const known = firsts.filter((p): p is string => typeof p === 'string')
+      return { booksFrom: known.length === 0 ? null : known.reduce((a, b) => (b < a ? b : a)), closedThrough: lastClosed.get(subjectId) ?? null }
+    },
 
     /** What is left undistributed up to a day, audited or waiting: 331 and 332 together, credit less debit. */
     undistributedFen: (subjectId: number, upTo: string): number => undistributed.get(subjectId, upTo)!,
     /** The last year whose income and expense were carried to 331 (its closing voucher made), if any. */
     lastCarriedYear: (subjectId: number): number | null => lastCarried.get(subjectId) ?? null,
-    isCarried: (subjectId: number, year: number): boolean => closingOf.get(subjectId, year) !== undefined,
+    isCarried: (subjectId: number, year: number): boolean => closingsOf.all(subjectId, year).some((c) => c.status !== 2),
     /** 专项基金 (the assets formed from subsidies and donations) in the audited books up to a day. */
     specialFundsFen: (subjectId: number, upTo: string): number => fundsAt.get(subjectId, upTo)!,
 
-    /** Each month of a year: closed or not, and its vouchers awaiting audit; and whether the year is carried. */
-    year(subjectId: number, year: number) {
-      const y = String(year).padStart(4, '0')
-      const closed = new Set(closedBetween.all(subjectId, `${y}-01`, `${y}-12`))
-      const waiting = new Map(waitingByMonth.all(subjectId, `${y}-01`, `${y}-12`).map((r) => [r.period, r.n]))
-      const months = Array.from({ length: 12 }, (_, i) => {
-        const period = `${y}-${String(i + 1).padStart(2, '0')}`
-        return { period, closed: closed.has(period), waiting: waiting.get(period) ?? 0 }
-      })
-      return { months, carried: closingOf.get(subjectId, year) !== undefined }
+    /** Every month up to the last closed one is closed. */
+    isClosed(subjectId: number, period: string): boolean {
+      const last = lastClosed.get(subjectId)
+      return last != null && period <= last
+    },
+
+    /** Why a write dated `date` (YYYY-MM-DD or YYYY-MM) is refused, or null. */
+    dateRefusal(subjectId: number, date: string, exceptVoucher = 0): string | null {
+      return periodRefusal(date.slice(0, 7), this.bounds(subjectId, exceptVoucher))
     },
 
     /**
-     * Closes a month. December closes only once the year's income and expense are carried to
-     * 331 (when there is anything to carry). Call inside the writing transaction.
+     * Each month of a year: closed or not, its vouchers awaiting audit and its records awaiting
+     * review; the books' bounds and next month to close; and whether the year is carried to 331
+     * with nothing left to carry (or its carry voucher awaits audit).
+     */
+    year(subjectId: number, year: number) {
+      const y = String(year).padStart(4, '0')
+      const bounds = this.bounds(subjectId)
+      const waiting = new Map(waitingByMonth.all(subjectId, `${y}-01`, `${y}-12`).map((r) => [r.period, r.n]))
+      const records = recordsWaiting(subjectId, `${y}-01-01`, `${y}-12-31`)
+      const months = Array.from({ length: 12 }, (_, i) => {
+        const period = `${y}-${String(i + 1).padStart(2, '0')}`
+        return { period, closed: bounds.closedThrough !== null && period <= bounds.closedThrough, waiting: waiting.get(period) ?? 0, waitingRecords: records.get(period) ?? 0 }
+      })
+      const carries = closingsOf.all(subjectId, year)
+      const carried = carries.some((c) => c.status === 0) || (carries.length > 0 && carryForwardLines(this.yearNets(subjectId, year)).length === 0)
+      return { months, carried, ...bounds, nextToClose: nextToClose(bounds) }
+    },
+
+    /**
+     * Closes a month: the next one of the books, ended, with every voucher and waiting record of
+     * it decided. December closes only with the year's income and expense all carried to 331.
+     * Call inside the writing transaction.
      */
     close(subjectId: number, period: string, userId: number): string | null {
       const refusal = closeRefusal({
-        closed: this.isClosed(subjectId, period),
+        period,
+        today: formatDate(clock.now()),
+        ...this.bounds(subjectId),
         waiting: waitingIn.get(subjectId, period)!,
-        hasEarlier: voucherBefore.get(subjectId, period) !== undefined || closedBefore.get(subjectId, period) !== undefined,
-        previousClosed: this.isClosed(subjectId, previousPeriod(period)),
+        waitingRecords: recordsWaiting(subjectId, `${period}-01`, `${period}-31`).get(period) ?? 0,
       })
       if (refusal) return refusal
-      if (period.endsWith('-12') && closingOf.get(subjectId, Number(period.slice(0, 4))) === undefined) {
-        if (carryForwardLines(this.yearNets(subjectId, Number(period.slice(0, 4)))).length > 0) return closingTexts.carryFirst
+      if (period.endsWith('-12')) {
+        const year = Number(period.slice(0, 4))
+        const december = decemberRefusal(closingsOf.all(subjectId, year).length > 0, carryForwardLines(this.yearNets(subjectId, year)))
+        if (december) return december
       }
       closePeriod.run(subjectId, period, userId, clock.now())
+      return null
+    },
+
+    /** Reopens (反结账) the last closed month, kept in the reopenings. Call inside the writing transaction. */
+    reopen(subjectId: number, period: string, userId: number): string | null {
+      const refusal = reopenRefusal(period, lastClosed.get(subjectId) ?? null)
+      if (refusal) return refusal
+      reopenPeriod.run(subjectId, period)
+      keepReopening.run(subjectId, period, userId, clock.now())
       return null
     },
 
@@ -526,6 +592,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       if (v.status !== 1 || !this.isClosed(v.subject_id, v.period)) return closingTexts.notReversible
       if (reversalOf.get(voucherId) !== undefined) return closingTexts.reversedAlready
       if (this.isClosed(v.subject_id, billDate.slice(0, 7))) return closingTexts.reverseIntoClosed
+      if (billDate < v.bill_date) return closingTexts.reversalBeforeOriginal
       const flipped: Line[] = vouchers.lines(voucherId).map((l) => ({
         direction: l.direction === 'D' ? 'C' : 'D',
         position: l.position,
@@ -559,15 +626,19 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     /**
      * The year-end closing voucher (dated 31 December, awaiting audit): the year's income and
      * expense accounts brought to zero against 331 本年盈余. Only once every voucher of the year
-     * is audited or rejected, and once a year.
+     * is audited or rejected; again for the remainder when vouchers were audited after the carry.
      */
     carryForward(subjectId: number, year: number, userId: number): number | string {
       const y = String(year).padStart(4, '0')
-      if (closingOf.get(subjectId, year) !== undefined) return closingTexts.carriedAlready
       if (this.isClosed(subjectId, `${y}-12`)) return closingTexts.closed
+      const carries = closingsOf.all(subjectId, year)
+      // A carry waiting for audit already holds the year's balances.
+      if (carries.some((c) => c.status === 0)) return closingTexts.carriedAlready
       if (waitingBetween.get(subjectId, `${y}-01`, `${y}-12`)! > 0) return closingTexts.yearWaiting
+      const outside = this.dateRefusal(subjectId, `${y}-12`)
+      if (outside) return outside
       const lines = carryForwardLines(this.yearNets(subjectId, year))
-      if (lines.length === 0) return closingTexts.nothingToCarry
+      if (lines.length === 0) return carries.length > 0 ? closingTexts.carriedAlready : closingTexts.nothingToCarry
       const summary = summaryOf(['结转收入', null])
       const sides = { D: lines.filter((l) => l.direction === 'D'), C: lines.filter((l) => l.direction === 'C') }
       const voucherLines: Line[] = [

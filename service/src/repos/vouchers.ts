@@ -1,10 +1,15 @@
 // Vouchers and their lines. The serial of a month and voucher word is read and taken inside the
 // writing transaction the route opens, and the UNIQUE index vouchers_serial backs it.
+//
+// An audited voucher's number never changes. A voucher not audited that leaves its month or word
+// leaves its number free: the ones not audited after it move down into the free numbers, in
+// order, and a number still free below an audited one is the next voucher's of that month and
+// word, so the month runs without gaps again.
 import type { Db } from '../db/open.ts'
 import type { Clock } from '../lib/clock.ts'
 import { COUNT_CAP, readPage, type PageQuery } from '../http/paging.ts'
 import { listCountsRepo } from './listCounts.ts'
-import { nextSerial, type Line, type VoucherStatus, type VoucherType } from '../books/voucher.ts'
+import { closedUp, lowestFree, type Line, type VoucherStatus, type VoucherType } from '../books/voucher.ts'
 
 export interface VoucherRow {
   id: number
@@ -92,9 +97,12 @@ const REVERSED: Record<SortOrder, SortOrder> = { asc: 'desc', desc: 'asc' }
 export function vouchersRepo(db: Db, clock: Clock) {
   const byId = db.prepare<[number], VoucherRow>('SELECT * FROM vouchers WHERE id = ?')
   const linesOf = db.prepare<[number], LineRow>('SELECT * FROM voucher_lines WHERE voucher_id = ? ORDER BY direction, position')
-  const highestSerial = db.prepare<[number, string, number], number | null>(
-    'SELECT max(serial_no) FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ?',
-  ).pluck()
+  const serialTop = db.prepare<[number, string, number], { hi: number | null; n: number }>(
+    'SELECT max(serial_no) AS hi, count(*) AS n FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ?',
+  )
+  const serialsFrom = db.prepare<[number, string, number, number], { id: number; serial_no: number; status: number }>(
+    'SELECT id, serial_no, status FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no >= ? ORDER BY serial_no',
+  )
   const insert = db.prepare<[Record<string, unknown>], { id: number }>(
     `INSERT INTO vouchers (subject_id, bill_date, period, voucher_type, serial_no, bill_type, parent_summary_id, parent_summary_name,
        summary_id, summary_name, file_url, status, amount_fen, created_by, created_at, updated_at, source_kind, source_id, reverses_id, closes_year,
@@ -109,14 +117,7 @@ export function vouchersRepo(db: Db, clock: Clock) {
        summary_id = @summaryId, summary_name = @summaryName, file_url = @fileUrl, amount_fen = @amountFen, updated_at = @now
      WHERE id = @id`,
   )
-  // Closing the place a voucher left in its month and word: the ones after it move up by one,
-  // through negative numbers so that no two share a serial at any moment.
-  const closeGapAway = db.prepare<[number, string, number, number]>(
-    'UPDATE vouchers SET serial_no = -(serial_no - 1) WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no > ?',
-  )
-  const closeGapBack = db.prepare<[number, string, number]>(
-    'UPDATE vouchers SET serial_no = -serial_no WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no < 0',
-  )
+  const renumber = db.prepare<[number, number]>('UPDATE vouchers SET serial_no = ? WHERE id = ?')
   const setStatus = db.prepare<[number, number, number, number, number]>(
     'UPDATE vouchers SET status = ?, audited_by = ?, audited_at = ?, updated_at = ? WHERE id = ?',
   )
@@ -170,9 +171,13 @@ export function vouchersRepo(db: Db, clock: Clock) {
     /** The voucher a business record posted, if any. */
     ofRecord: (kind: string, recordId: number): number | undefined => bySource.get(kind, recordId),
 
-    /** The next serial of the month and voucher word; call it inside the writing transaction. */
-    nextSerial: (subjectId: number, period: string, voucherType: number): number =>
-      nextSerial(highestSerial.get(subjectId, period, voucherType)),
+    /** The next serial of the month and voucher word: the lowest free one; call it inside the writing transaction. */
+    nextSerial(subjectId: number, period: string, voucherType: number): number {
+      const top = serialTop.get(subjectId, period, voucherType)!
+      // Without a gap the numbers run 1 … n; a gap is looked for only when there is one.
+      if (top.hi === null || top.hi === top.n) return (top.hi ?? 0) + 1
+      return lowestFree(serialsFrom.all(subjectId, period, voucherType, 1).map((r) => r.serial_no))
+    },
 
     /** A new voucher awaiting audit with the next serial of its month and word, and its lines. */
     insert(v: VoucherFields, lines: Line[], names: (acctNo: string) => string, userId: number | null): number {
@@ -198,9 +203,9 @@ export function vouchersRepo(db: Db, clock: Clock) {
 
     /**
      * Replaces a voucher's fields and lines (each line names its member where it has one).
-     * Moved to another month or voucher word, it takes the next serial there and the vouchers
-     * after it in its old place move up, so both run without gaps. What the voucher stands on
-     * (its record, what it reverses or corrects) stays.
+     * Moved to another month or voucher word, it takes the next serial there and the vouchers not
+     * audited after it in its old place move down. What the voucher stands on (its record, what it
+     * reverses or corrects) stays.
      */
     update(id: number, v: VoucherFields, lines: Line[], names: (acctNo: string) => string): void {
       const before = byId.get(id)!
@@ -208,22 +213,22 @@ export function vouchersRepo(db: Db, clock: Clock) {
       const serialNo = moved ? this.nextSerial(v.subjectId, v.period, v.voucherType) : before.serial_no
       update.run({ ...v, id, serialNo, now: clock.now() })
       if (moved) {
-        closeGapAway.run(before.subject_id, before.period, before.voucher_type, before.serial_no)
-        closeGapBack.run(before.subject_id, before.period, before.voucher_type)
+        const after = serialsFrom.all(before.subject_id, before.period, before.voucher_type, before.serial_no)
+        for (const [id, serial] of closedUp(before.serial_no, after)) renumber.run(serial, id)
       }
       writeLines(id, lines, names)
     },
 
     /**
-     * Removes a voucher not in the books (awaiting audit or rejected) with its lines; the ones
-     * after it in its month and word move up, so the serials run without gaps.
+     * Removes a voucher not in the books (awaiting audit or rejected) with its lines; the ones not
+     * audited after it in its month and word move down into the gap.
      */
     remove(id: number): void {
       const v = byId.get(id)!
       dropLines.run(id)
       dropVoucher.run(id)
-      closeGapAway.run(v.subject_id, v.period, v.voucher_type, v.serial_no)
-      closeGapBack.run(v.subject_id, v.period, v.voucher_type)
+      const after = serialsFrom.all(v.subject_id, v.period, v.voucher_type, v.serial_no)
+      for (const [moved, serial] of closedUp(v.serial_no, after)) renumber.run(serial, moved)
     },
 
     setStatus(id: number, status: VoucherStatus, userId: number): void {

@@ -23,7 +23,7 @@ const load = (id: number, as: string = DEMO.zhang) => h.call({ method: 'GET', ur
 const list = (query: Record<string, string | number>, as: string = DEMO.zhang) =>
   h.call({ method: 'GET', url: `/api-acctaccount/acctVoucher/queryAll?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}`, as }).then((r) => r.json())
 
-async function saved(fields: Record<string, unknown> = {}, billDate = '2019-05-10'): Promise<number> {
+async function saved(fields: Record<string, unknown> = {}, billDate = '2029-05-10'): Promise<number> {
   const res = await save(voucherBody(h, fields, '1000.50', billDate))
   expect(res, JSON.stringify(res)).toMatchObject({ code: 200 })
   return res.data as number
@@ -54,15 +54,15 @@ describe('the reference data', () => {
 
 describe('saving a voucher', () => {
   it('stores it with its lines, names from the reference data, and the next serial of its month and word', async () => {
-    const first = await saved({ parentSummaryName: 'typed', summaryName: 'typed', billType: 9, status: undefined }, '2019-06-03')
-    const second = await saved({}, '2019-06-28')
-    const other = await saved({ voucherType: 2 }, '2019-06-28')
+    const first = await saved({ parentSummaryName: 'typed', summaryName: 'typed', billType: 9, status: undefined }, '2029-06-03')
+    const second = await saved({}, '2029-06-28')
+    const other = await saved({ voucherType: 2 }, '2029-06-28')
     const v = await load(second)
     expect(v).toMatchObject({
       code: 200,
       data: {
         id: second,
-        billDate: '2019-06-28',
+        billDate: '2029-06-28',
         voucherType: 1,
         serialNo: 2,
         billType: 1,
@@ -87,7 +87,7 @@ describe('saving a voucher', () => {
     ['a picture not in the store', { fileUrl: 'files/0123456789abcdef0123456789abcdef.png' }, T.badPicture],
     ['a path out of the store', { fileUrl: 'files/../hzb.db' }, T.badPicture],
     ['no date', { billDate: '' }, T.noDate],
-    ['a date not in the calendar', { billDate: '2019-02-30' }, T.badDate],
+    ['a date not in the calendar', { billDate: '2029-02-30' }, T.badDate],
     ['no summary', { parentSummaryId: '' }, T.noSummary],
     ['a second-level summary as the first', { parentSummaryId: 2, summaryId: '' }, T.unknownSummary],
     ['a second-level summary of another first-level one', { summaryId: 6 }, T.unknownSummary],
@@ -98,7 +98,7 @@ describe('saving a voucher', () => {
     ['an account not in the chart', { acctBookListD: [voucherLine('999', '1000.50', 'D')] }, T.unknownAccount],
   ])('refuses %s and writes nothing', async (_name, fields, text) => {
     const before = h.app.repos.vouchers.latest(hefeng, { pageNo: 1, pageSize: 1 }).total
-    expect(await save(voucherBody(h, fields, '1000.50', '2019-07-01'))).toMatchObject({ code: -1, message: text })
+    expect(await save(voucherBody(h, fields, '1000.50', '2029-07-01'))).toMatchObject({ code: -1, message: text })
     expect(h.app.repos.vouchers.latest(hefeng, { pageNo: 1, pageSize: 1 }).total).toBe(before)
   })
 
@@ -111,7 +111,7 @@ describe('saving a voucher', () => {
   })
 
   it('numbers vouchers saved at the same moment 1, 2, 3 ... without gaps or twins', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, () => save(voucherBody(h, { voucherType: 4 }, '8', '2019-08-15'))))
+    const replies = await Promise.all(Array.from({ length: 12 }, () => save(voucherBody(h, { voucherType: 4 }, '8', '2029-08-15'))))
     expect(replies.every((r) => r.code === 200)).toBe(true)
     const serials = await Promise.all(replies.map(async (r) => (await load(r.data)).data.serialNo))
     expect([...serials].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
@@ -120,44 +120,64 @@ describe('saving a voucher', () => {
 
 describe('editing and auditing', () => {
   it('changes a voucher in place, replacing its lines, until it is audited', async () => {
-    const id = await saved({}, '2019-09-02')
-    const changed = voucherBody(h, { id, acctBookListD: [voucherLine('101', '20', 'D')], acctBookListC: [voucherLine('321', '20', 'C')] }, '20', '2019-09-05')
+    const id = await saved({}, '2029-09-02')
+    const changed = voucherBody(h, { id, acctBookListD: [voucherLine('101', '20', 'D')], acctBookListC: [voucherLine('321', '20', 'C')] }, '20', '2029-09-05')
     expect(await save(changed)).toMatchObject({ code: 200, message: '修改成功' })
-    expect((await load(id)).data).toMatchObject({ billDate: '2019-09-05', serialNo: 1, amount: 20, acctBookListD: [{ acctSubjectNo: '101', amount: 20 }], acctBookListC: [{ acctSubjectNo: '321' }] })
+    expect((await load(id)).data).toMatchObject({ billDate: '2029-09-05', serialNo: 1, amount: 20, acctBookListD: [{ acctSubjectNo: '101', amount: 20 }], acctBookListC: [{ acctSubjectNo: '321' }] })
 
     expect(await save({ id, status: 1 })).toMatchObject({ code: 200, message: '操作成功' })
-    expect(await save({ ...changed, billDate: '2019-09-06' })).toMatchObject({ code: -1, message: T.audited })
+    expect(await save({ ...changed, billDate: '2029-09-06' })).toMatchObject({ code: -1, message: T.audited })
     expect(await save({ id, status: 2 })).toMatchObject({ code: -1, message: T.auditedAgain })
-    expect((await load(id)).data).toMatchObject({ status: 1, billDate: '2019-09-05' })
+    expect((await load(id)).data).toMatchObject({ status: 1, billDate: '2029-09-05' })
   })
 
   it('passes a rejected voucher once corrected, and does not reject it twice', async () => {
-    const id = await saved({}, '2019-09-10')
+    const id = await saved({}, '2029-09-10')
     expect(await save({ id, status: 2 })).toMatchObject({ code: 200 })
     expect(await save({ id, status: 2 })).toMatchObject({ code: -1, message: T.rejectedAgain })
-    expect(await save(voucherBody(h, { id }, '5', '2019-09-11'))).toMatchObject({ code: 200 })
+    expect(await save(voucherBody(h, { id }, '5', '2029-09-11'))).toMatchObject({ code: 200 })
     expect((await load(id)).data.status).toBe(2)
     expect(await save({ id, status: 1 })).toMatchObject({ code: 200 })
   })
 
   it('moved to another month, a voucher takes the next serial there and the ones after it move up', async () => {
-    const ids = [await saved({}, '2019-10-01'), await saved({}, '2019-10-02'), await saved({}, '2019-10-03')]
-    await saved({}, '2019-11-01')
-    expect(await save(voucherBody(h, { id: ids[0] }, '1000.50', '2019-11-20'))).toMatchObject({ code: 200 })
+    const ids = [await saved({}, '2029-10-01'), await saved({}, '2029-10-02'), await saved({}, '2029-10-03')]
+    await saved({}, '2029-11-01')
+    expect(await save(voucherBody(h, { id: ids[0] }, '1000.50', '2029-11-20'))).toMatchObject({ code: 200 })
     expect((await load(ids[0])).data.serialNo).toBe(2)
     expect([(await load(ids[1])).data.serialNo, (await load(ids[2])).data.serialNo]).toEqual([1, 2])
+  })
+
+  it('never renumbers an audited voucher: a waiting one leaving closes its gap among the waiting, or the next voucher takes it', async () => {
+    const serials = async (ids: number[]) => Promise.all(ids.map(async (id) => (await load(id)).data.serialNo))
+    // 转-1 … 转-4 of March; 转-2 audited. 转-1 moves to April: 转-3 and 转-4, waiting, step down around 转-2.
+    const march = [await saved({ voucherType: 3 }, '2029-03-01'), await saved({ voucherType: 3 }, '2029-03-02'), await saved({ voucherType: 3 }, '2029-03-03'), await saved({ voucherType: 3 }, '2029-03-04')]
+    expect(await save({ id: march[1], status: 1 })).toMatchObject({ code: 200 })
+    expect(await save(voucherBody(h, { id: march[0], voucherType: 3 }, '1000.50', '2029-04-01'))).toMatchObject({ code: 200 })
+    expect(await serials(march)).toEqual([1, 2, 1, 3])
+    expect((await load(march[0])).data.billDate).toBe('2029-04-01')
+
+    // 转-1 … 转-3 of May, 转-2 and 转-3 audited: 转-1 leaving keeps both, and the next May voucher is 转-1.
+    const may = [await saved({ voucherType: 3 }, '2029-05-01'), await saved({ voucherType: 3 }, '2029-05-02'), await saved({ voucherType: 3 }, '2029-05-03')]
+    for (const id of may.slice(1)) expect(await save({ id, status: 1 })).toMatchObject({ code: 200 })
+    expect(await save(voucherBody(h, { id: may[0], voucherType: 4 }, '1000.50', '2029-05-01'))).toMatchObject({ code: 200 })
+    expect(await serials(may)).toEqual([1, 2, 3])
+    expect((await load(may[0])).data.voucherType).toBe(4)
+    const next = await saved({ voucherType: 3 }, '2029-05-20')
+    const after = await saved({ voucherType: 3 }, '2029-05-21')
+    expect(await serials([next, after])).toEqual([1, 4])
   })
 })
 
 describe('lists', () => {
   it('filters a month by status and orders by entry or by voucher word', async () => {
-    const a = await saved({ voucherType: 3 }, '2018-03-05')
-    const b = await saved({ voucherType: 1 }, '2018-03-09')
-    const c = await saved({ voucherType: 2 }, '2018-03-20')
-    await saved({}, '2018-04-01')
+    const a = await saved({ voucherType: 3 }, '2028-03-05')
+    const b = await saved({ voucherType: 1 }, '2028-03-09')
+    const c = await saved({ voucherType: 2 }, '2028-03-20')
+    await saved({}, '2028-04-01')
     await save({ id: b, status: 1 })
     await save({ id: c, status: 2 })
-    const ids = async (q: Record<string, string | number>) => (await list({ subjectId: hefeng, year: 2018, month: 3, ...q })).data.list.map((v: { id: number }) => v.id)
+    const ids = async (q: Record<string, string | number>) => (await list({ subjectId: hefeng, year: 2028, month: 3, ...q })).data.list.map((v: { id: number }) => v.id)
     expect(await ids({})).toEqual([c, b, a])
     expect(await ids({ sort: 'asc', sortField: 'createTime' })).toEqual([a, b, c])
     expect(await ids({ sort: 'asc', sortField: 'voucher_type' })).toEqual([b, c, a])
@@ -171,12 +191,12 @@ describe('lists', () => {
     ['an order not on the list', { sort: 'desc, (SELECT 1)' }],
     ['a month beyond 12', { month: 13 }],
   ])('refuses %s', async (_name, q) => {
-    expect(await list({ subjectId: hefeng, year: 2018, month: 3, ...q })).toMatchObject({ code: -1 })
+    expect(await list({ subjectId: hefeng, year: 2028, month: 3, ...q })).toMatchObject({ code: -1 })
   })
 
   it('pages ten at a time, the last page as well as the first', async () => {
-    for (let i = 0; i < 23; i += 1) await saved({}, '2017-01-15')
-    const pages = await Promise.all([1, 2, 3, 4].map((pageNo) => list({ subjectId: hefeng, year: 2017, month: 1, pageNo, pageSize: 10, sort: 'asc' })))
+    for (let i = 0; i < 23; i += 1) await saved({}, '2027-01-15')
+    const pages = await Promise.all([1, 2, 3, 4].map((pageNo) => list({ subjectId: hefeng, year: 2027, month: 1, pageNo, pageSize: 10, sort: 'asc' })))
     expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 3, 0])
     const serials = pages.flatMap((p) => p.data.list.map((v: { serialNo: number }) => v.serialNo))
     expect(serials).toEqual(Array.from({ length: 23 }, (_, i) => i + 1))
@@ -184,7 +204,7 @@ describe('lists', () => {
   })
 
   it('gives the voucher tab the newest three', async () => {
-    const id = await saved({}, '2016-01-01')
+    const id = await saved({}, '2026-01-01')
     const res = (await h.call({ method: 'GET', url: `/acct-user/acctVoucher/queryAcctVoucherPage?subjectId=${hefeng}&pageNum=1&pageSize=3`, as: DEMO.zhang })).json()
     expect(res.data.list).toHaveLength(3)
     expect(res.data.list[0].id).toBe(id)
@@ -193,20 +213,20 @@ describe('lists', () => {
 
 describe('access', () => {
   it('refuses an ordinary member and another cooperative\'s administrator every voucher endpoint', async () => {
-    const id = await saved({}, '2019-12-01')
+    const id = await saved({}, '2029-12-01')
     const calls = (as: string) => [
       save(voucherBody(h), as),
       save({ ...voucherBody(h), id }, as),
       save({ id, status: 1 }, as),
       load(id, as),
       h.call({ method: 'GET', url: `/acct-user/acctVoucher/queryAcctVoucherPage?subjectId=${hefeng}`, as }).then((r) => r.json()),
-      list({ subjectId: hefeng, year: 2019, month: 12 }, as),
+      list({ subjectId: hefeng, year: 2029, month: 12 }, as),
     ]
     for (const as of [DEMO.li, DEMO.wang]) {
       const replies = await Promise.all(calls(as))
       expect(replies.map((r) => r.code)).not.toContain(200)
     }
-    expect((await load(id)).data).toMatchObject({ status: 0, billDate: '2019-12-01' })
+    expect((await load(id)).data).toMatchObject({ status: 0, billDate: '2029-12-01' })
   })
 
   it('takes only pictures uploaded by the caller or someone of the cooperative, as stored paths, and keeps them', async () => {
@@ -221,10 +241,10 @@ describe('access', () => {
   })
 
   it('keeps a voucher\'s own pictures on an edit, whoever uploaded them', async () => {
-    const id = await saved({}, '2019-12-05')
+    const id = await saved({}, '2029-12-05')
     const own = h.app.repos.vouchers.byId(id)!.file_url
     h.app.db.prepare('DELETE FROM uploads WHERE name = ?').run(own.slice('files/'.length))
-    expect(await save(voucherBody(h, { id, fileUrl: own }, '2', '2019-12-06'))).toMatchObject({ code: 200 })
+    expect(await save(voucherBody(h, { id, fileUrl: own }, '2', '2029-12-06'))).toMatchObject({ code: 200 })
   })
 })
 

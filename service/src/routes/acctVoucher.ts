@@ -7,7 +7,7 @@ import { S, type JsonSchema } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
 import { formatTime } from '../lib/time.ts'
 import { claimPicture, mayUsePicture } from '../http/uploads.ts'
-import { requireOpenPeriod } from '../http/posting.ts'
+import { requireDateInBooks, requireOpenPeriod } from '../http/posting.ts'
 import {
   AUDITED,
   auditRefusal,
@@ -281,7 +281,8 @@ export const acctVoucherRoutes: RouteTable = {
         })
         req.server.tx(() => {
           const current = vouchers.byId(b.id!)!
-          requireOpenPeriod(req, subjectId, current.period, fields.period)
+          requireOpenPeriod(req, subjectId, current.period)
+          requireDateInBooks(req, subjectId, fields.billDate, b.id)
           const refusal = editRefusal(current.status)
           if (refusal) fail(refusal)
           // A record's voucher follows its record: the record is corrected, never its voucher.
@@ -301,7 +302,7 @@ export const acctVoucherRoutes: RouteTable = {
       const { fields, voucher } = checked(req, b, b.subjectId, [], { correcting: correctsId !== undefined })
       if (correctsId !== undefined) fields.correctsId = correctsId
       const id = req.server.tx(() => {
-        requireOpenPeriod(req, b.subjectId!, fields.period)
+        requireDateInBooks(req, b.subjectId!, fields.billDate)
         for (const p of voucher.pictures) claimPicture(req, p, b.subjectId!)
         return vouchers.insert(fields, voucher.lines, names, req.user.id)
       })

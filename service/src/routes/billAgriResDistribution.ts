@@ -2,7 +2,7 @@ import type { DistributionRecord, Page } from '@hzb/contract'
 import { personRef } from '../books/people.ts'
 import { checkDistribution, type DistributionInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { postRecord } from '../http/posting.ts'
+import { postRecord, requireDateInBooks } from '../http/posting.ts'
 import { requireRecorder } from '../http/recorder.ts'
 import { reviewCalls } from '../http/review.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -58,6 +58,8 @@ export const billAgriResDistributionRoutes: RouteTable = {
       const entry = checkDistribution(b, repos.units.has)
       if (!entry.ok) fail(entry.message)
       const id = tx(() => {
+        // Refused now rather than at its confirmation, when it could only wait.
+        requireDateInBooks(req, b.subjectId, entry.value.distributeDate)
         const member = chosenPerson(req, b.subjectId, 0, personRef(b.userId), b.userName!)
         // Told now rather than at its confirmation: the inputs must be in stock to be handed out.
         const short = repos.books.stockRefusal(b.subjectId, 'distribution', entry.value.distributeDate, {

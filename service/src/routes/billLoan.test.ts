@@ -163,7 +163,8 @@ describe('finishing a loan repays it', () => {
     ['on a day that does not exist', { settleDate: '2024-02-30' }, '日期格式不正确'],
   ])('is refused %s, the loan staying in progress and nothing written', async (_name, sent, message) => {
     h.app.db.prepare("INSERT INTO book_periods (subject_id, period, closed_by, closed_at) VALUES (?, '2031-07', NULL, 0) ON CONFLICT DO NOTHING").run(subjectId(h, HEFENG))
-    const { data } = await save(h, INSERT, loan(), DEMO.zhang)
+    // Taken after the closed month: every day up to its end is closed.
+    const { data } = await save(h, INSERT, loan({ loanBeginDate: '2031-08-01', loanEndDate: '2032-08-01' }), DEMO.zhang)
     const before = [rowCount(h, 'bill_loan_settlements'), rowCount(h, 'vouchers')]
     expect(await save(h, UPDATE, { id: data!.id, status: 1, ...sent }, DEMO.zhang)).toMatchObject({ code: -1, message })
     expect([rowCount(h, 'bill_loan_settlements'), rowCount(h, 'vouchers')]).toEqual(before)

@@ -3,7 +3,7 @@ import type { Page, SellRecord } from '@hzb/contract'
 import { deliveryParty, personRef, standing, standingTexts } from '../books/people.ts'
 import { checkDelivery, type DeliveryInput } from '../books/records.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { postRecord } from '../http/posting.ts'
+import { postRecord, requireDateInBooks } from '../http/posting.ts'
 import { requireRecorder } from '../http/recorder.ts'
 import { reviewCalls } from '../http/review.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -94,6 +94,8 @@ export const billSellRoutes: RouteTable = {
       const entry = checkDelivery(party.own ? { ...b, isMember: party.isMember, userName: party.userName } : b, repos.units.has)
       if (!entry.ok) fail(entry.message)
       const id = tx(() => {
+        // Refused now rather than at its confirmation, when it could only wait.
+        requireDateInBooks(req, b.subjectId, entry.value.tradeDate)
         const person = party.own
           ? { id: party.memberId, user_name: party.userName }
           : chosenPerson(req, b.subjectId, entry.value.isMember, party.userId, entry.value.userName)

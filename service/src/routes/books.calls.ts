@@ -1,4 +1,5 @@
-import { previousPeriod } from '../books/closing.ts'
+import { nextToClose as closesNext, previousPeriod } from '../books/closing.ts'
+import { formatDate } from '../lib/time.ts'
 import type { ContractCall, ContractCalls } from '../testing/contractCalls.ts'
 import { freshRecord } from '../testing/corrections.ts'
 import { calls as saleCalls } from './billSale.calls.ts'
@@ -73,14 +74,22 @@ export const calls: ContractCalls = {
   '/acct-user/books/stockMoves': (h) => ({ query: { subjectId: hefeng(h), pool: '128', product: '蔬菜类', unit: '斤' } }),
   '/acct-user/books/ledger': (h) => ({ query: { subjectId: hefeng(h), acctNo: '114', year: 2024, month: 1 } }),
   '/acct-user/books/periods': (h) => ({ query: { subjectId: hefeng(h), year: 2024 } }),
-  // The demo closes its last year, so its next open month is the current one, which other calls
-  // write in. The month before its books began has nothing before it and closes at once.
+  // The demo closes up to a month that has ended; the month after it may not have. The last
+  // closed month is reopened (as 反结账 would) unless the one after it is ready to close.
   '/acct-user/books/closePeriod': (h) => {
-    const first = h.app.db
-      .prepare<[number, number], string>('SELECT min(p) FROM (SELECT period AS p FROM vouchers WHERE subject_id = ? UNION SELECT period FROM book_periods WHERE subject_id = ?) AS periods')
-      .pluck()
-      .get(hefeng(h), hefeng(h))!
-    const p = previousPeriod(first)
+    const { books, users } = h.app.repos
+    const bounds = books.bounds(hefeng(h))
+    let p = closesNext(bounds)!
+    const month = books.year(hefeng(h), Number(p.slice(0, 4))).months[Number(p.slice(5, 7)) - 1]
+    const ready = p < formatDate(h.clock.now()).slice(0, 7) && !p.endsWith('-12') && month.waiting === 0 && month.waitingRecords === 0
+    if (!ready) {
+      p = bounds.closedThrough!
+      books.reopen(hefeng(h), p, users.byMobile(ZHANG)!.id)
+    }
+    return { payload: { subjectId: hefeng(h), year: Number(p.slice(0, 4)), month: Number(p.slice(5, 7)) } }
+  },
+  '/acct-user/books/reopenPeriod': (h) => {
+    const p = h.app.repos.books.bounds(hefeng(h)).closedThrough!
     return { payload: { subjectId: hefeng(h), year: Number(p.slice(0, 4)), month: Number(p.slice(5, 7)) } }
   },
   '/acct-user/books/memberSettlement': (h) => ({ query: { subjectId: hefeng(h), memberId: owedMember(h) } }),

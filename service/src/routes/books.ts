@@ -67,7 +67,7 @@ export const booksRoutes: RouteTable = {
     },
   }),
 
-  /** Closes a month (结账): every voucher of it audited or rejected, the month before closed. */
+  /** Closes a month (结账): the books' next, ended, every voucher and waiting record of it decided. */
   '/acct-user/books/closePeriod': route<{ Body: { subjectId: number; year: number; month: number } }>({
     schema: { body: S.object(period, ['subjectId', 'year', 'month']) },
     handler(req) {
@@ -79,6 +79,21 @@ export const booksRoutes: RouteTable = {
         if (refusal) fail(refusal)
       })
       return ok(null, '结账成功')
+    },
+  }),
+
+  /** Reopens (反结账) the last closed month, the month after it being open; the reopening is kept. */
+  '/acct-user/books/reopenPeriod': route<{ Body: { subjectId: number; year: number; month: number } }>({
+    schema: { body: S.object(period, ['subjectId', 'year', 'month']) },
+    handler(req) {
+      const { subjectId, year, month } = req.body
+      requireAdmin(req, subjectId)
+      const p = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`
+      req.server.tx(() => {
+        const refusal = req.server.repos.books.reopen(subjectId, p, req.user.id)
+        if (refusal) fail(refusal)
+      })
+      return ok(null, '反结账成功')
     },
   }),
 

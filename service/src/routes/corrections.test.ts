@@ -10,14 +10,14 @@ import { HEFENG, subjectId } from '../testing/members.ts'
 const h = await makeHarness()
 afterAll(() => h.close())
 const hefeng = subjectId(h, HEFENG)
-const DAY = '2032-05-06'
+const DAY = '2033-05-06'
 const SAVE_VOUCHER = '/acct-user/acctVoucher/saveAcctVoucher'
 const WITHDRAW = '/acct-user/books/withdrawRecord'
 
 const saleBody = (change: object = {}) => ({ subjectId: hefeng, saleProduct: '蔬菜类', saleQuantity: '2.5', unit: '斤', saleAmount: '500', saleDate: DAY, remark: '', ...change })
 const post = async (url: string, payload: object, as: string = DEMO.zhang) => (await h.call({ method: 'POST', url, payload, as })).json() as { code: number; message: string }
 const voucherOf = (kind: string, id: number) => h.app.repos.vouchers.ofRecord(kind, id)
-/** A voucher as "2032-05-06 D 102 50000 | C 501 50000", serial aside. */
+/** A voucher as "2033-05-06 D 102 50000 | C 501 50000", serial aside. */
 function shown(voucherId: number | undefined): string | undefined {
   if (voucherId === undefined) return undefined
   const v = h.app.repos.vouchers.byId(voucherId)!
@@ -38,8 +38,8 @@ describe('a voucher a record posted', () => {
   it.each([
     ['its amounts', { acctBookListD: [{ acctSubjectNo: '102', amount: '0.01' }], acctBookListC: [{ acctSubjectNo: '501', amount: '0.01' }] }],
     ['its accounts', { acctBookListD: [{ acctSubjectNo: '101', amount: '500' }], acctBookListC: [{ acctSubjectNo: '502', amount: '500' }] }],
-    ['its date, into another month', { billDate: '2032-06-01' }],
-    ['its date, in its month', { billDate: '2032-05-07' }],
+    ['its date, into another month', { billDate: '2033-06-01' }],
+    ['its date, in its month', { billDate: '2033-05-07' }],
     ['its summary', { summaryId: '' }],
     ['a line added', { acctBookListD: [{ acctSubjectNo: '102', amount: '400' }, { acctSubjectNo: '101', amount: '100' }] }],
   ])('refuses a save that changes %s, which stays as its record posted it', async (_what, change) => {
@@ -61,10 +61,10 @@ describe('a voucher a record posted', () => {
 describe('correcting a record while its voucher waits', () => {
   it('re-posts the sale\'s voucher with the record: a sale of 50.00 keyed as 60.00 becomes 50.00, moved to its month', async () => {
     const sale = await newSale({ saleAmount: '60' })
-    const reply = await post('/acct-user/billSale/update', { ...saleBody({ saleAmount: '50.00', saleDate: '2032-06-02', saleQuantity: '2.25' }), id: sale })
+    const reply = await post('/acct-user/billSale/update', { ...saleBody({ saleAmount: '50.00', saleDate: '2033-06-02', saleQuantity: '2.25' }), id: sale })
     expect(reply).toMatchObject({ code: 200, message: '修改成功' })
-    expect(rowOf(h, 'bill_sales', sale)).toMatchObject({ sale_amount: 5000, sale_date: '2032-06-02', sale_quantity_milli: 2250 })
-    expect(shown(voucherOf('sale', sale))).toMatch(soldFor('2032-06-02', 5000))
+    expect(rowOf(h, 'bill_sales', sale)).toMatchObject({ sale_amount: 5000, sale_date: '2033-06-02', sale_quantity_milli: 2250 })
+    expect(shown(voucherOf('sale', sale))).toMatch(soldFor('2033-06-02', 5000))
     expect(h.app.repos.vouchers.byId(voucherOf('sale', sale)!)!.status).toBe(0)
   })
 
@@ -85,12 +85,12 @@ describe('correcting a record while its voucher waits', () => {
   })
 
   it('takes the next serial of its month and closes the gap it left, so the serials run without gaps', async () => {
-    const [a, b] = [await newSale({ saleDate: '2032-07-01' }), await newSale({ saleDate: '2032-07-02' })]
-    await newSale({ saleDate: '2032-07-03' })
-    expect(await post('/acct-user/billSale/update', { ...saleBody({ saleDate: '2032-08-01' }), id: a })).toMatchObject({ code: 200 })
+    const [a, b] = [await newSale({ saleDate: '2033-07-01' }), await newSale({ saleDate: '2033-07-02' })]
+    await newSale({ saleDate: '2033-07-03' })
+    expect(await post('/acct-user/billSale/update', { ...saleBody({ saleDate: '2033-08-01' }), id: a })).toMatchObject({ code: 200 })
     expect(await post(WITHDRAW, { kind: 'sale', id: b })).toMatchObject({ code: 200, message: '已作废' })
-    expect(serials('2032-07')).toEqual([1])
-    expect(serials('2032-08')).toEqual([1])
+    expect(serials('2033-07')).toEqual([1])
+    expect(serials('2033-08')).toEqual([1])
   })
 
   it.each([

@@ -10,7 +10,7 @@ import { createPage as voucherList } from '../credentials/list'
 import { ACCOUNTS_PATH, createPage as voucherPage, LOAD_PATH, resetVoucherGuard, SAVE_PATH as VOUCHER_SAVE } from '../credentials/addcredent'
 import { originOf } from '../credentials/voucher-text'
 import { createPage as settingsPage, resetSettingsGuard, SAVE_PATH, SETTINGS_PATH } from './settings'
-import { CARRY_PATH, CLOSE_PATH, createPage as closingPage, monthStatus, PERIODS_PATH, resetClosingGuard } from './closing'
+import { CARRY_PATH, CLOSE_PATH, createPage as closingPage, PERIODS_PATH, REOPEN_PATH, resetClosingGuard } from './closing'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -126,30 +126,61 @@ describe('明细账', () => {
 })
 
 describe('结账', () => {
-  const months = (closedUpTo: number, waiting: Record<number, number> = {}) =>
-    Array.from({ length: 12 }, (_, i) => ({ period: `2024-${String(i + 1).padStart(2, '0')}`, closed: i + 1 <= closedUpTo, waiting: waiting[i + 1] ?? 0 }))
+  const months = (closedUpTo: number, waiting: Record<number, number> = {}, waitingRecords: Record<number, number> = {}) =>
+    Array.from({ length: 12 }, (_, i) => ({ period: `2024-${String(i + 1).padStart(2, '0')}`, closed: i + 1 <= closedUpTo, waiting: waiting[i + 1] ?? 0, waitingRecords: waitingRecords[i + 1] ?? 0 }))
+  const year = (closedUpTo: number, extra: Record<string, unknown> = {}, waiting: Record<number, number> = {}, waitingRecords: Record<number, number> = {}) => ({
+    year: 2024,
+    months: months(closedUpTo, waiting, waitingRecords),
+    carried: false,
+    booksFrom: '2024-02',
+    closedThrough: closedUpTo === 0 ? null : `2024-${String(closedUpTo).padStart(2, '0')}`,
+    nextToClose: closedUpTo === 12 ? '2025-01' : `2024-${String(Math.max(closedUpTo, 1) + 1).padStart(2, '0')}`,
+    ...extra,
+  })
   beforeEach(resetClosingGuard)
 
-  it('offers the first open month; closing it asks first, sends the month and reads the year again', async () => {
-    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: { year: 2024, months: months(2, { 3: 2 }), carried: false } })
-    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: { year: 2024, months: months(3), carried: false } })
+  it('offers the month the books close next; closing it asks first, sends the month and reads the year again', async () => {
+    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: year(2, {}, { 3: 2 }, { 3: 1, 4: 3 }) })
+    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: year(3) })
     fake.replies.on('POST', CLOSE_PATH, { code: 200, message: '结账成功' })
     const page = closingPage()
     await page.onLoad({ year: '2024' })
     expect(fake.replies.last('GET', PERIODS_PATH).query).toEqual({ subjectId: '11', year: '2024' })
-    expect(page.nextToClose).toBe('2024-03')
-    expect(page.state.months.map(monthStatus).slice(1, 4)).toEqual(['已结账', '2张凭证待审核', '未结账'])
+    expect([page.nextToClose, page.reopenable]).toEqual(['2024-03', '2024-02'])
+    // January comes before the books' first month.
+    expect(page.state.months.map((m) => page.status(m)).slice(0, 5)).toEqual(['账簿未启用', '已结账', '2张凭证待审核，1条记录待审核', '3条记录待审核', '未结账'])
     await page.close('2024-03')
     expect(fake.modals.at(-1)?.content).toContain('2024年3月')
     expect(fake.replies.last('POST', CLOSE_PATH).body).toEqual({ subjectId: 11, year: 2024, month: 3 })
-    expect(page.nextToClose).toBe('2024-04')
+    expect([page.nextToClose, page.reopenable]).toEqual(['2024-04', '2024-03'])
+  })
+
+  it('offers no button for a month of another year', async () => {
+    fake.replies.on('GET', PERIODS_PATH, { code: 200, data: year(12, { nextToClose: '2025-01', closedThrough: '2025-03' }) })
+    const page = closingPage()
+    await page.onLoad({ year: '2024' })
+    expect([page.nextToClose, page.reopenable]).toEqual([null, null])
+  })
+
+  it('reopens the last closed month after saying what it does, and reads the year again', async () => {
+    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: year(5) })
+    fake.replies.once('GET', PERIODS_PATH, { code: 200, data: year(4) })
+    fake.replies.on('POST', REOPEN_PATH, { code: 200, message: '反结账成功' })
+    const page = closingPage()
+    await page.onLoad({ year: '2024' })
+    await page.reopen('2024-05')
+    expect(fake.modals.at(-1)?.content).toBe('确定反结账2024年5月吗？该月将重新打开，可以新增、修改和审核凭证，之后须再次结账')
+    expect(fake.replies.last('POST', REOPEN_PATH).body).toEqual({ subjectId: 11, year: 2024, month: 5 })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '反结账成功' })
+    expect([page.nextToClose, page.reopenable, page.status(page.state.months[4])]).toEqual(['2024-05', '2024-04', '未结账'])
   })
 
   it('sends nothing when the user cancels, and shows the service\'s refusal', async () => {
-    fake = installFakeHost({ modalAnswers: [false, true] })
+    fake = installFakeHost({ modalAnswers: [false, true, true] })
     session.setSubject({ id: 11, name: '禾丰果蔬专业合作社', role: 1 })
-    fake.replies.on('GET', PERIODS_PATH, { code: 200, data: { year: 2024, months: months(11), carried: false } })
+    fake.replies.on('GET', PERIODS_PATH, { code: 200, data: year(11) })
     fake.replies.on('POST', CARRY_PATH, { code: -1, message: '本年还有未审核的凭证，请审核后再结转损益' })
+    fake.replies.on('POST', REOPEN_PATH, { code: -1, message: '只能反结账最后一个已结账的月份' })
     const page = closingPage()
     await page.onLoad({ year: '2024' })
     await page.carryForward()
@@ -157,6 +188,8 @@ describe('结账', () => {
     await page.carryForward()
     expect(fake.replies.last('POST', CARRY_PATH).body).toEqual({ subjectId: 11, year: 2024 })
     expect(fake.toasts.at(-1)).toMatchObject({ title: '本年还有未审核的凭证，请审核后再结转损益' })
+    await page.reopen('2024-11')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '只能反结账最后一个已结账的月份' })
   })
 })
 

@@ -2,7 +2,7 @@ import type { RecordKind } from '@hzb/contract'
 import type { Db } from '../../db/open.ts'
 import type { Clock } from '../../lib/clock.ts'
 import { AUDITED } from '../../books/voucher.ts'
-import { closingTexts } from '../../books/closing.ts'
+import { closingTexts, nextPeriod } from '../../books/closing.ts'
 import { booksRepo } from '../../repos/books.ts'
 import { classifyRepo } from '../../repos/classify.ts'
 import { vouchersRepo } from '../../repos/vouchers.ts'
@@ -60,13 +60,9 @@ export function closeDemoBooks(db: Db, people: DemoPeople, clock: Clock): void {
   const subjectId = people.subjects.hefeng
   const admin = people.users.zhang
   const { closedThrough } = seasonOf(clock.now())
-  const first = db.prepare<[number], string | null>('SELECT min(period) FROM vouchers WHERE subject_id = ?').pluck().get(subjectId)
+  const first = books.bounds(subjectId).booksFrom
   if (!first) return
-  const next = (p: string) => {
-    const [y, m] = p.split('-').map(Number)
-    return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`
-  }
-  for (let period = first; period <= closedThrough; period = next(period)) {
+  for (let period = first; period <= closedThrough; period = nextPeriod(period)) {
     if (period.endsWith('-12')) {
       const year = Number(period.slice(0, 4))
       const carried = books.carryForward(subjectId, year, admin)
