@@ -50,7 +50,10 @@ test('a contribution and a donation are recorded from the bookkeeping menu', asy
 test('a distribution confirmed in its dialog records shares that add up to the fen', async ({ page, service }) => {
   await signIn(page, DEMO.admin)
   await openForm(page, '盈余分配', 'pages/account/surplus')
-  await expect(row(page, '可分配盈余(元)')).toContainText('0')
+  // The year the books last carried and what they leave of it to distribute.
+  const [closed] = query<{ y: string }>(service, "SELECT max(substr(period, 1, 4)) AS y FROM book_periods WHERE period LIKE '%-12'")
+  await expect(row(page, '分配年度')).toContainText(`${closed.y}年`)
+  await expect(row(page, '可分配盈余(元)')).toContainText(/\d{4,}/)
   await row(page, '提取盈余公积金(元)').locator('input').fill('1000')
   await row(page, '盈余返还(元)').locator('input').fill('7001')
   await row(page, '未分配盈余(元)').locator('input').fill('3000')

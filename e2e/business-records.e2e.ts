@@ -139,14 +139,15 @@ test('the sale form stops at "请选择单位" while no unit is chosen, sending 
   expect(sent).toHaveLength(1)
 })
 
-test('a sale of 2.5 吨 for 860.50 is saved through the form as typed, a third decimal cut as it is typed', async ({ page, service }) => {
+test('a sale of 2.5 斤 for 860.50 is saved through the form as typed, a third decimal cut as it is typed', async ({ page, service }) => {
   await signIn(page, DEMO.admin)
   await openForm(page, '销售', 'pages/account/sale')
-  await row(page, '销售产品').locator('input').fill('寿光番茄')
+  // Of the fruit the demo holds for its members.
+  await row(page, '销售产品').locator('input').fill('水果类')
   await row(page, '销售数量').locator('input').fill('2.505')
   await expect(row(page, '销售数量').locator('input')).toHaveValue('2.50')
   await row(page, '销售数量').locator('input').fill('2.5')
-  await pickUnit(page, '吨')
+  await pickUnit(page, '斤')
   await row(page, '销售金额').locator('input').fill('860.50')
   await expect(top(page).getByText('捌佰陆拾元零伍角')).toBeVisible()
   await pickDate(page, '销售日期')
@@ -157,7 +158,7 @@ test('a sale of 2.5 吨 for 860.50 is saved through the form as typed, a third d
   const db = openStored(service)
   try {
     const sale = db.prepare('SELECT sale_product, sale_quantity_milli, unit, sale_amount FROM bill_sales ORDER BY id DESC LIMIT 1').get()
-    expect(sale).toEqual({ sale_product: '寿光番茄', sale_quantity_milli: 2500, unit: '吨', sale_amount: 86050 })
+    expect(sale).toEqual({ sale_product: '水果类', sale_quantity_milli: 2500, unit: '斤', sale_amount: 86050 })
   } finally {
     db.close()
   }

@@ -94,14 +94,13 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   const userId = admin.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(ADMIN.mobile) as number
   admin.close()
 
-  // The administrator, a member of his cooperative, puts in 5,000; a sale brings in 1,000. Their vouchers are audited.
-  const fund = await api('post', '/acct-user/billFund/insert', { subjectId, userName: ADMIN.name, userId: String(userId), fundType: '现金', fundAmount: '5000', fundDate: day })
-  const sale = await api('post', '/acct-user/billSale/insert', { subjectId, saleProduct: '番茄', saleQuantity: '500', unit: '斤', saleAmount: '1000', saleDate: day })
-  for (const [kind, r] of [['contribution', fund], ['sale', sale]] as const) {
+  const audited = async (kind: string, r: { code: number; data: { id: number } }) => {
     expect(r).toMatchObject({ code: 200 })
     const voucherId = (await api('get', '/acct-user/books/recordVoucher', { kind, id: r.data.id })).data as number
     expect(await api('post', '/acct-user/acctVoucher/saveAcctVoucher', { id: voucherId, status: 1 })).toMatchObject({ code: 200 })
   }
+  // The administrator, a member of his cooperative, puts in 5,000; its voucher is audited.
+  await audited('contribution', await api('post', '/acct-user/billFund/insert', { subjectId, userName: ADMIN.name, userId: String(userId), fundType: '现金', fundAmount: '5000', fundDate: day }))
   // His delivery of 321.50, waiting for review.
   const delivery = await api('post', '/acct-user/billSell/insert', { subjectId, isMember: 0, userName: ADMIN.name, userId: String(userId), sellType: '蔬菜类', tradeDate: day, quantity: '100', unit: '斤', settleAmount: '321.5' })
   expect(delivery).toMatchObject({ code: 200 })
@@ -132,6 +131,8 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await page.getByRole('button', { name: '通过' }).click()
   await expect(toast(page, '操作成功')).toBeVisible()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
+  // 60 of his 100 斤 sold on his behalf for 1,000: 192.90 of his price (60 % of 321.50) leaves 128, 807.10 is the cooperative's income.
+  await audited('sale', await api('post', '/acct-user/billSale/insert', { subjectId, saleProduct: '蔬菜类', saleQuantity: '60', unit: '斤', saleAmount: '1000', saleDate: day }))
 
   // 账簿 → 结账: the months of the year close in order, each after its confirmation.
   await page.getByRole('button', { name: '账簿' }).click()
@@ -177,7 +178,7 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect(months.nth(11).getByRole('button', { name: '反结账' })).toBeVisible()
   await expect(page.locator('.van-toast')).toBeHidden()
 
-  // 资产负债表: 6,000 in the bank and 321.50 of produce held for the member, owed to him; 股金 and 未分配盈余.
+  // 资产负债表: 6,000 in the bank and 40 斤 (128.60) of produce held for the member, all 321.50 still owed to him; 股金 and 未分配盈余.
   await top(page).locator('.books__report').filter({ hasText: '资产负债表' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/balance-sheet')
   await expect(top(page).locator('.books__bar')).toContainText(`${year}年`)
@@ -186,12 +187,12 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect(assets.locator('tbody tr')).toHaveCount(22)
   await expect(claims.locator('tbody tr')).toHaveCount(20)
   expect(await lineOf(assets, '货币资金')).toEqual(['1', '6,000.00', ''])
-  expect(await lineOf(assets, '存货')).toEqual(['3', '321.50', ''])
-  expect(await lineOf(assets, '资产总计')).toEqual(['22', '6,321.50', ''])
+  expect(await lineOf(assets, '存货')).toEqual(['3', '128.60', ''])
+  expect(await lineOf(assets, '资产总计')).toEqual(['22', '6,128.60', ''])
   expect(await lineOf(claims, '应付款项')).toEqual(['24', '321.50', ''])
   expect(await lineOf(claims, '股金')).toEqual(['36', '5,000.00', ''])
-  expect(await lineOf(claims, '未分配盈余')).toEqual(['40', '1,000.00', ''])
-  expect(await lineOf(claims, '负债和所有者权益总计')).toEqual(['42', '6,321.50', ''])
+  expect(await lineOf(claims, '未分配盈余')).toEqual(['40', '807.10', ''])
+  expect(await lineOf(claims, '负债和所有者权益总计')).toEqual(['42', '6,128.60', ''])
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: test.info().outputPath('balance-sheet.png'), fullPage: true })
 
@@ -205,19 +206,19 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   expect(rows.slice(0, 4).map((r) => r[0])).toEqual(['资产负债表', NAME, '会农社01表', `编制单位：${NAME}　　${year}年12月31日　　单位：元`])
   const sheetLine = (name: string) => rows.find((r) => r[0] === name)!
   expect(sheetLine('货币资金')).toEqual(['货币资金', 1, 6000, 0])
-  expect(sheetLine('资产总计')).toEqual(['资产总计', 22, 6321.5, 0])
+  expect(sheetLine('资产总计')).toEqual(['资产总计', 22, 6128.6, 0])
   expect(sheetLine('股金')).toEqual(['股金', 36, 5000, 0])
-  expect(sheetLine('负债和所有者权益总计')).toEqual(['负债和所有者权益总计', 42, 6321.5, 0])
+  expect(sheetLine('负债和所有者权益总计')).toEqual(['负债和所有者权益总计', 42, 6128.6, 0])
   await page.getByRole('button', { name: '返回' }).click()
 
-  // 盈余及盈余分配表: the sale is the year's surplus, all of it undistributed.
+  // 盈余及盈余分配表: what the sale made above the member's price is the year's surplus, all of it undistributed.
   await top(page).locator('.books__report').filter({ hasText: '盈余及盈余分配表' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/books/surplus-statement')
   const surplus = top(page).locator('.books__table')
   await expect(surplus.locator('tbody tr')).toHaveCount(20)
-  expect(await lineOf(surplus, '一、经营收入')).toEqual(['1', '1,000.00', ''])
-  expect(await lineOf(surplus, '四、本年盈余')).toEqual(['12', '1,000.00', ''])
-  expect(await lineOf(surplus, '六、年末未分配盈余')).toEqual(['20', '1,000.00', ''])
+  expect(await lineOf(surplus, '一、经营收入')).toEqual(['1', '807.10', ''])
+  expect(await lineOf(surplus, '四、本年盈余')).toEqual(['12', '807.10', ''])
+  expect(await lineOf(surplus, '六、年末未分配盈余')).toEqual(['20', '807.10', ''])
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: test.info().outputPath('surplus-statement.png'), fullPage: true })
   await page.getByRole('button', { name: '返回' }).click()
@@ -228,8 +229,8 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   const equity = top(page).locator('.books__table')
   await expect(equity.locator('tbody tr').filter({ hasText: '四、年末余额' })).toBeVisible()
   expect(await lineOf(equity, '成员增加出资')).toEqual(['', '5,000.00', '', '', '', '', '5,000.00'])
-  expect(await lineOf(equity, '本年盈余')).toEqual(['', '', '', '', '', '1,000.00', '1,000.00'])
-  expect(await lineOf(equity, '四、年末余额')).toEqual(['4', '5,000.00', '', '', '', '1,000.00', '6,000.00'])
+  expect(await lineOf(equity, '本年盈余')).toEqual(['', '', '', '', '', '807.10', '807.10'])
+  expect(await lineOf(equity, '四、年末余额')).toEqual(['4', '5,000.00', '', '', '', '807.10', '5,807.10'])
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: test.info().outputPath('equity-statement.png'), fullPage: true })
 
