@@ -3,6 +3,7 @@
 // the cooperative's subsidy and donation totals with its roster at a year's end for the equal
 // quantification. Nothing here reads the cooperative's whole books.
 import type { Db } from '../db/open.ts'
+import { SHARE_REMAINDER } from './money.ts'
 import {
   drawMemberAccount,
   equalShare,
@@ -44,6 +45,11 @@ export function memberAccountRepo(db: Db) {
     `SELECT d.id, d.distribute_date AS date, s.amount AS amountFen
      FROM surplus_shares s JOIN surplus_distributions d ON d.id = s.distribution_id
      WHERE s.member_id = ? AND s.kind = ${RETURN_SHARE} AND d.distribute_date >= ? AND d.distribute_date <= ?`,
+  )
+  const remainders = db.prepare<[number, string, string], SurplusShare>(
+    `SELECT d.id, d.distribute_date AS date, s.amount AS amountFen
+     FROM surplus_shares s JOIN surplus_distributions d ON d.id = s.distribution_id
+     WHERE s.member_id = ? AND s.kind = ${SHARE_REMAINDER} AND d.distribute_date >= ? AND d.distribute_date <= ?`,
   )
   // A subsidy record does not say when its money turns into an asset (235 into 311), so every
   // subsidy received counts as formed property from its date; every donation does (311 at once).
@@ -91,9 +97,7 @@ export function memberAccountRepo(db: Db) {
         provident: provident.all(memberId, from, to),
         deliveries: deliveries.all(memberId, from, to),
         returns: returns.all(memberId, from, to),
-        // A distribution here leaves its remaining surplus undistributed (未分配盈余): no member
-        // is given a share of it, so the column stays empty until one is.
-        remainders: [],
+        remainders: remainders.all(memberId, from, to),
         quantified: yearOver ? quantifiedAt(subjectId, memberId, year) : null,
       })
     },

@@ -87,7 +87,8 @@ export function loadBills(db: Db, people: DemoPeople, clock: Clock): void {
   // Sales of what the stock holds on their day: nine tenths of each kind of produce taken in and
   // not yet sold, at half as much again as the members' price.
   const held = db.prepare<[number, string, string, string], number>(
-    'SELECT coalesce(sum(quantity_milli), 0) / 1000 FROM bill_sells WHERE subject_id = ? AND status = 1 AND sell_type = ? AND unit = ? AND trade_date <= ?',
+    // Taken in before the day: the books post one day's records in the order they were kept.
+    'SELECT coalesce(sum(quantity_milli), 0) / 1000 FROM bill_sells WHERE subject_id = ? AND status = 1 AND sell_type = ? AND unit = ? AND trade_date < ?',
   ).pluck()
   const sold = new Map<string, number>()
   for (const saleDate of season.yearly([[2, 15], [4, 10], [6, 20], [8, 12], [10, 18], [12, 8]])) {
