@@ -9,7 +9,7 @@ import type { Download, Locator, Page } from '@playwright/test'
 import { collectConsoleErrors, DEMO, expect, pagePath, signIn, test } from './support.ts'
 import { openStored } from './stored.ts'
 import { chinaDate } from './dates.ts'
-import { pickColumns, pickVoucherMonth, top } from './forms.ts'
+import { openForm, pickColumns, pickVoucherMonth, row, top } from './forms.ts'
 
 const NAME = '青禾果蔬种植专业合作社'
 const ADMIN = { mobile: '13955560001', name: '周青禾' }
@@ -242,6 +242,23 @@ test('a delivery confirmed, its voucher audited, the year closed month by month:
   await expect(top(page).locator('th', { hasText: '合计' })).toBeInViewport()
   expect(Math.round((await first.boundingBox())!.x)).toBe(Math.round(x))
   await page.screenshot({ path: test.info().outputPath('equity-statement-320-scrolled.png') })
+
+  // This year: last year's surplus distributed from the 盈余分配 form, the year and what the books leave of it shown.
+  await page.setViewportSize({ width: 375, height: 812 })
+  for (let i = 0; i < 10 && pagePath(page) !== 'pages/tabbar/index/index'; i++) await page.goBack()
+  await openForm(page, '盈余分配', 'pages/account/surplus')
+  await expect(row(page, '分配年度')).toContainText(`${year}年`)
+  await expect(row(page, '可分配盈余(元)')).toContainText('807.1')
+  await row(page, '提取盈余公积金(元)').locator('input').fill('80')
+  await row(page, '盈余返还(元)').locator('input').fill('500')
+  await row(page, '未分配盈余(元)').locator('input').fill('227.10')
+  await page.screenshot({ path: test.info().outputPath('surplus-form.png') })
+  await top(page).getByRole('button', { name: '确认分配', exact: true }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(toast(page, '分配成功')).toBeVisible()
+  const distributed = db()
+  expect(distributed.prepare('SELECT surplus_year, surplus_reserve, surplus_return FROM surplus_distributions WHERE subject_id = ?').get(subjectId)).toEqual({ surplus_year: year, surplus_reserve: 8000, surplus_return: 50000 })
+  distributed.close()
   expect(errors).toEqual([])
 })
 

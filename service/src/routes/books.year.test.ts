@@ -40,7 +40,8 @@ const bing = person('丙', 1)
 async function record(url: string, body: object): Promise<number> {
   const r = await save(h, url, { subjectId, ...body }, DEMO.zhang)
   expect(r, `${url} ${JSON.stringify(body)}`).toMatchObject({ code: 200 })
-  return (r.data as { id: number } | number | null) && typeof r.data === 'object' ? (r.data as { id: number }).id : (r.data as number)
+  const data = r.data as unknown
+  return typeof data === 'number' ? data : (data as { id: number }).id
 }
 async function confirm(url: string, id: number) {
   const r = await h.call({ method: 'POST', url, headers: FORM, payload: formBody({ id, status: 1, subjectId }), as: DEMO.zhang })
