@@ -189,6 +189,7 @@ describe('query plans of the member account', () => {
     ['his provident fund of the year', 'SELECT id, move_date AS date', 'SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member (member_id=? AND move_date>? AND move_date<?)'],
     ['his confirmed deliveries of the year', 'SELECT id, trade_date AS date', 'SEARCH bill_sells USING INDEX bill_sells_statement_member (member_id=? AND status=? AND trade_date>? AND trade_date<?)'],
     ['his returns of the year', 'SELECT d.id, d.distribute_date AS date', 'SEARCH s USING INDEX surplus_shares_member (member_id=? AND kind=?) | SEARCH d USING INTEGER PRIMARY KEY (rowid=?)'],
+    ['his shares of the remainder of the year', 'SELECT s.amount AS amountFen, d.id', 'SEARCH s USING INDEX surplus_shares_member (member_id=? AND kind=?) | SEARCH d USING INTEGER PRIMARY KEY (rowid=?)'],
     ['the subsidies up to a day', 'SELECT coalesce(sum(subsidy_amount), 0)', 'SEARCH bill_subsidies USING COVERING INDEX bill_subsidies_quantified (subject_id=? AND subsidy_date<?)'],
     ['the donations up to a day', 'SELECT coalesce(sum(donate_amount), 0)', 'SEARCH bill_donates USING COVERING INDEX bill_donates_quantified (subject_id=? AND donate_date<?)'],
     ['the members at a day and his place among them', 'SELECT count(*) AS n, count(CASE WHEN id < ?', 'SEARCH subject_members USING COVERING INDEX subject_members_at_day (subject_id=? AND status=? AND join_date<?)'],

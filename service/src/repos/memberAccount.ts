@@ -47,7 +47,7 @@ export function memberAccountRepo(db: Db) {
      WHERE s.member_id = ? AND s.kind = ${RETURN_SHARE} AND d.distribute_date >= ? AND d.distribute_date <= ?`,
   )
   const remainders = db.prepare<[number, string, string], SurplusShare>(
-    `SELECT d.id, d.distribute_date AS date, s.amount AS amountFen
+    `SELECT s.amount AS amountFen, d.id, d.distribute_date AS date
      FROM surplus_shares s JOIN surplus_distributions d ON d.id = s.distribution_id
      WHERE s.member_id = ? AND s.kind = ${SHARE_REMAINDER} AND d.distribute_date >= ? AND d.distribute_date <= ?`,
   )
