@@ -104,6 +104,8 @@ test('a withdrawal above the balance is corrected to the balance, and one at the
 })
 
 test('a loan is registered, opened from the list, settled twice and finished; the list shows "执行完毕" in blue', async ({ page, service }) => {
+  // Three saves that each leave their page two seconds later, and the pages between them.
+  test.setTimeout(60_000)
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.admin)
   await openForm(page, '贷款', 'pages/account/loan-add')
