@@ -2,7 +2,7 @@
 // drawn from its audited vouchers by the books' own statements.
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO, makeHarness } from '../testing/harness.ts'
-import { newCreditCode } from '../testing/subjects.ts'
+import { booksCooperative } from '../testing/subjects.ts'
 import { AUDITED, type Line, type VoucherStatus } from './voucher.ts'
 import { balanceSheet, equityMovements, equityStatement, surplusStatement, type StatementLine } from './statutory.ts'
 
@@ -10,14 +10,7 @@ const h = await makeHarness()
 afterAll(() => h.close())
 const { repos } = h.app
 const zhang = repos.users.byMobile(DEMO.zhang)!.id
-const subject = repos.subjects.insert(
-  {
-    subjectName: '报表专业合作社', licenseCode: newCreditCode(), orgStructure: '专业合作社、专业协会', industryType: '种植业',
-    province: '山东省', city: '潍坊市', district: '寿光市', registeredAddress: '一村', legalPerson: '张建国',
-    registeredCapitalFen: 100_000, registeredDate: '2020-01-01', mainBisiness: '种植', remark: '',
-  },
-  zhang,
-)
+const subject = { id: booksCooperative(h, '报表专业合作社', zhang) }
 const a = repos.members.insert({ subjectId: subject.id, userId: null, userName: '甲', isMember: 0 }).id
 const b = repos.members.insert({ subjectId: subject.id, userId: null, userName: '乙', isMember: 0 }).id
 

@@ -11,21 +11,14 @@ import { save } from '../testing/bills.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
 import { newUser } from '../testing/members.ts'
 import { FORM, formBody } from '../testing/reviews.ts'
-import { newCreditCode } from '../testing/subjects.ts'
+import { booksCooperative } from '../testing/subjects.ts'
 
 // February 2033: both years have ended, so their months can close.
 const h = await makeHarness({ clock: manualClock(Date.UTC(2033, 1, 1, 2)) })
 afterAll(() => h.close())
 const { repos } = h.app
 const zhang = repos.users.byMobile(DEMO.zhang)!.id
-const subjectId = repos.subjects.insert(
-  {
-    subjectName: '两年专业合作社', licenseCode: newCreditCode(), orgStructure: '专业合作社、专业协会', industryType: '种植业',
-    province: '山东省', city: '潍坊市', district: '寿光市', registeredAddress: '一村', legalPerson: '张建国',
-    registeredCapitalFen: 1_000_000, registeredDate: '2030-01-01', mainBisiness: '蔬菜', remark: '',
-  },
-  zhang,
-).id
+const subjectId = booksCooperative(h, '两年专业合作社', zhang, 1_000_000)
 // 张建国 keeps its books as its administrator.
 repos.members.insert({ subjectId, userId: zhang, userName: '张建国', isMember: 1, roleId: ROLE_ADMIN, joinDate: '2030-01-01' })
 const person = (name: string, isMember: 0 | 1) => {

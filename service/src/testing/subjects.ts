@@ -48,3 +48,15 @@ export function subjectIdByName(h: Harness, name: string): number {
   if (!row) throw new Error(`no cooperative ${name}`)
   return row.id
 }
+
+/** A cooperative of its own for a test of the books, made straight in the repositories by `creatorId`. */
+export function booksCooperative(h: Harness, subjectName: string, creatorId: number, registeredCapitalFen = 100_000): number {
+  return h.app.repos.subjects.insert(
+    {
+      subjectName, licenseCode: newCreditCode(), orgStructure: '专业合作社、专业协会', industryType: '种植业',
+      province: '山东省', city: '潍坊市', district: '寿光市', registeredAddress: '一村', legalPerson: '张建国',
+      registeredCapitalFen, registeredDate: '2020-01-01', mainBisiness: '种植', remark: '',
+    },
+    creatorId,
+  ).id
+}
