@@ -86,9 +86,6 @@ export function moneyRepo(db: Db, clock: Clock) {
               WHERE p.member_id = m.id AND p.move_date <= @upTo) AS "remainderBaseFen"
      FROM subject_members m WHERE m.subject_id = @subjectId AND m.is_member = 0 AND m.status = 1`,
   )
-  const lastDistributed = db.prepare<[number], string>(
-    'SELECT distribute_date FROM surplus_distributions WHERE subject_id = ? ORDER BY distribute_date DESC LIMIT 1',
-  ).pluck()
   const distributedOn = db.prepare<[number, string], number>(
     'SELECT id FROM surplus_distributions WHERE subject_id = ? AND distribute_date = ?',
   ).pluck()
@@ -147,7 +144,6 @@ export function moneyRepo(db: Db, clock: Clock) {
       run(movement, { ...r, inOutType: PROVIDENT_OUT, distributionId: null }),
 
     /** The date of the cooperative's latest distribution, "" before the first. */
-    lastDistributed: (subjectId: number): string => lastDistributed.get(subjectId) ?? '',
     distributedOn: (subjectId: number, date: string): number | undefined => distributedOn.get(subjectId, date),
     /** The cooperative's members with their bases for a distribution of trade in (after, upTo]. */
     parties(subjectId: number, after: string, upTo: string): (Party & { userName: string })[] {

@@ -1,6 +1,6 @@
 // The stock's movements (migration 130): written with the voucher that books them, read per
 // product for an issue's average cost and for the stock page. A rejected voucher's movements do
-// not count; a withdrawn one takes them with it.
+// not count; a voucher removed takes them with it (the foreign key cascades).
 import type { Db } from '../db/open.ts'
 import type { PlannedMove, Pool, StockKey, StockMove } from '../books/stock.ts'
 
@@ -29,7 +29,6 @@ export function stockRepo(db: Db) {
      FROM stock_moves m ${LIVE}
      WHERE m.subject_id = ? AND m.pool = ? AND m.product = ? AND m.unit = ? ORDER BY m.move_date DESC, m.id DESC LIMIT ? OFFSET ?`,
   )
-  const dropOf = db.prepare<[number]>('DELETE FROM stock_moves WHERE voucher_id = ?')
 
   return {
     /** One product's movements in date order. */
@@ -41,8 +40,6 @@ export function stockRepo(db: Db) {
     record(subjectId: number, voucherId: number, date: string, planned: PlannedMove[]): void {
       for (const m of planned) insert.run(subjectId, voucherId, m.pool, m.product, m.unit, date, m.quantityMilli, m.amountFen)
     },
-    /** A voucher's movements withdrawn with it. */
-    dropOf: (voucherId: number): void => void dropOf.run(voucherId),
     /** A page of one product's movements, newest first. */
     page(subjectId: number, k: StockKey, offset: number, limit: number) {
       return page.all(subjectId, k.pool, k.product, k.unit, limit, offset).map((r) => ({

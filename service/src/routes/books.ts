@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { SETTLE_ACCOUNTS, SETTLE_NAMES, settlementTexts, type SettleParts } from '../books/settlement.ts'
 import { voucherTexts } from '../books/voucher.ts'
 import { yuanToFen } from '../lib/amounts.ts'
+import type { BooksRepo } from '../repos/books.ts'
 import type { MemberRow } from '../repos/members.ts'
 import { balanceOf, periodRange, runningBalances, sideOf, trialBalance, type Balance } from '../books/ledger.ts'
 import { accessTexts, requireAdmin, requireAdminOfRecord } from '../http/access.ts'
@@ -13,6 +14,23 @@ import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
 import { CORRECTABLE, correctionTexts, type CorrectableKind } from '../books/corrections.ts'
 import { requireCorrector, withdrawRecord } from '../http/corrections.ts'
+
+/** A month of the books acted on by its administrator in one writing transaction: a refusal's text fails it. */
+function monthAction(act: (books: BooksRepo, subjectId: number, period: string, userId: number) => string | null, success: string) {
+  return route<{ Body: { subjectId: number; year: number; month: number } }>({
+    schema: { body: S.object(period, ['subjectId', 'year', 'month']) },
+    handler(req) {
+      const { subjectId, year, month } = req.body
+      requireAdmin(req, subjectId)
+      const p = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`
+      req.server.tx(() => {
+        const refusal = act(req.server.repos.books, subjectId, p, req.user.id)
+        if (refusal) fail(refusal)
+      })
+      return ok(null, success)
+    },
+  })
+}
 
 export const booksTexts = {
   unknownAccount: '科目不存在',
@@ -68,34 +86,10 @@ export const booksRoutes: RouteTable = {
   }),
 
   /** Closes a month (结账): the books' next, ended, every voucher and waiting record of it decided. */
-  '/acct-user/books/closePeriod': route<{ Body: { subjectId: number; year: number; month: number } }>({
-    schema: { body: S.object(period, ['subjectId', 'year', 'month']) },
-    handler(req) {
-      const { subjectId, year, month } = req.body
-      requireAdmin(req, subjectId)
-      const p = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`
-      req.server.tx(() => {
-        const refusal = req.server.repos.books.close(subjectId, p, req.user.id)
-        if (refusal) fail(refusal)
-      })
-      return ok(null, '结账成功')
-    },
-  }),
+  '/acct-user/books/closePeriod': monthAction((books, subjectId, period, userId) => books.close(subjectId, period, userId), '结账成功'),
 
   /** Reopens (反结账) the last closed month, the month after it being open; the reopening is kept. */
-  '/acct-user/books/reopenPeriod': route<{ Body: { subjectId: number; year: number; month: number } }>({
-    schema: { body: S.object(period, ['subjectId', 'year', 'month']) },
-    handler(req) {
-      const { subjectId, year, month } = req.body
-      requireAdmin(req, subjectId)
-      const p = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`
-      req.server.tx(() => {
-        const refusal = req.server.repos.books.reopen(subjectId, p, req.user.id)
-        if (refusal) fail(refusal)
-      })
-      return ok(null, '反结账成功')
-    },
-  }),
+  '/acct-user/books/reopenPeriod': monthAction((books, subjectId, period, userId) => books.reopen(subjectId, period, userId), '反结账成功'),
 
   /**
    * Cancels an audited voucher of a closed month (红字冲销): its lines on the opposite sides in a

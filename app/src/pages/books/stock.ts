@@ -58,9 +58,6 @@ export function createPage() {
     onShow(): Promise<void> | void {
       if (state.loaded) return load()
     },
-    onPullDown(): Promise<void> {
-      return load().finally(() => nav.stopPullDown())
-    },
     open(r: StockRecord): void {
       const q = new URLSearchParams({ pool: r.pool, product: r.product, unit: r.unit })
       void nav.open(`${MOVES}?${q.toString()}`)
