@@ -1,7 +1,10 @@
-// A member's account (成员账户) of one year, drawn from his records: what he put in (出资), his
-// provident fund share (公积金份额), his quantified shares of the assets formed from state
-// subsidies and from donations, his trade with the cooperative per product, and what the surplus
-// gave back to him. Plain functions over the facts the repository reads; amounts in fen.
+// A member's account (成员账户) of one year, drawn from the books: what he put in (出资, his 301
+// detail account), his provident fund share (公积金份额), his quantified shares of the assets
+// formed from state subsidies and from donations (311), his trade with the cooperative per
+// product (his deliveries' 114 lines), and what the surplus gave back to him (his 221 and 222
+// allocations). A reversal or a correcting voucher moves the account as it moves the books; a
+// payment to him does not undo what he was given. Plain functions over the audited lines the
+// repository reads; amounts in fen.
 
 /** His stock figures: what the year opens with and closes on. */
 export interface Holdings {
@@ -19,7 +22,8 @@ export const NO_HOLDINGS: Holdings = { povertyFundFen: 0, otherFundFen: 0, provi
 export interface Contribution {
   id: number
   date: string
-  fundType: string
+  summary: string
+  /** Signed: a reversal takes a contribution back. */
   amountFen: number
 }
 
@@ -28,7 +32,10 @@ export interface ProvidentMove {
   date: string
   /** 2 an addition (his reserve share of a distribution), 1 a withdrawal. */
   inOutType: 1 | 2
+  /** Negative when a reversal takes the movement back. */
   amountFen: number
+  /** A reversal's own summary. */
+  summary?: string
 }
 
 export interface Delivery {
@@ -39,13 +46,16 @@ export interface Delivery {
   /** Thousandths of the unit, as kept: summed exactly, shown in the unit by the route. */
   quantity: number
   amountFen: number
+  /** A reversal's or correction's own summary; a delivery reads 交售 and its product. */
+  summary?: string
 }
 
 export interface SurplusShare {
-  /** The distribution's id. */
+  /** The voucher's id. */
   id: number
   date: string
   amountFen: number
+  summary?: string
 }
 
 export interface AccountFacts {
@@ -145,7 +155,7 @@ export function drawMemberAccount(f: AccountFacts): MemberAccount {
   for (const c of f.contributions) {
     // The contribution form's types (实物, 现金, 知识产权, 土地, 其他) do not say where an asset came
     // from, so every contribution counts under 其他来源; 到户类扶贫项目资产 stays empty.
-    entries.push({ order: ORDER.contribution, id: c.id, date: c.date, summary: `成员出资（${c.fundType}）`, change: { otherFundFen: c.amountFen } })
+    entries.push({ order: ORDER.contribution, id: c.id, date: c.date, summary: c.summary, change: { otherFundFen: c.amountFen } })
   }
   for (const m of f.provident) {
     const into = m.inOutType === 2
@@ -153,7 +163,7 @@ export function drawMemberAccount(f: AccountFacts): MemberAccount {
       order: ORDER.provident,
       id: m.id,
       date: m.date,
-      summary: into ? accountTexts.providentIn : accountTexts.providentOut,
+      summary: m.summary ?? (into ? accountTexts.providentIn : accountTexts.providentOut),
       change: { providentFen: into ? m.amountFen : -m.amountFen },
     })
   }
@@ -167,10 +177,10 @@ export function drawMemberAccount(f: AccountFacts): MemberAccount {
       seen.set(key, products.length)
       products.push({ name: d.product, unit: d.unit })
     }
-    entries.push({ order: ORDER.delivery, id: d.id, date: d.date, summary: `交售${d.product}`, change: {}, trade: { key, trade: { quantity: d.quantity, amountFen: d.amountFen } } })
+    entries.push({ order: ORDER.delivery, id: d.id, date: d.date, summary: d.summary ?? `交售${d.product}`, change: {}, trade: { key, trade: { quantity: d.quantity, amountFen: d.amountFen } } })
   }
-  for (const r of f.returns) entries.push({ order: ORDER.return, id: r.id, date: r.date, summary: accountTexts.return, change: {}, returnFen: r.amountFen })
-  for (const r of f.remainders) entries.push({ order: ORDER.remainder, id: r.id, date: r.date, summary: accountTexts.remainder, change: {}, remainderFen: r.amountFen })
+  for (const r of f.returns) entries.push({ order: ORDER.return, id: r.id, date: r.date, summary: r.summary ?? accountTexts.return, change: {}, returnFen: r.amountFen })
+  for (const r of f.remainders) entries.push({ order: ORDER.remainder, id: r.id, date: r.date, summary: r.summary ?? accountTexts.remainder, change: {}, remainderFen: r.amountFen })
   if (f.quantified) {
     const subsidy = f.quantified.subsidyShareFen - f.opening.subsidyShareFen
     const donation = f.quantified.donationShareFen - f.opening.donationShareFen
@@ -204,3 +214,84 @@ export function drawMemberAccount(f: AccountFacts): MemberAccount {
   return { year: f.year, products, rows }
 }
 
+
+// ---------------------------------------------------------------------------------------------
+// From the books: his detail lines and the cooperative's 311 lines, as audited.
+
+/** One audited line of his detail account on 301, 221, 222 or 114. */
+export interface DetailLine {
+  voucherId: number
+  date: string
+  /** The voucher's own summary. */
+  summary: string
+  acctNo: string
+  direction: 'D' | 'C'
+  /** Signed: a correcting voucher may carry red-ink amounts. */
+  amountFen: number
+  /** The voucher stands on its own, or cancels (reversal) or corrects another. */
+  relation: 'own' | 'reversal' | 'correction'
+  /** The side of the first voucher of the chain (this one, or the one it cancels or corrects) on this account for him. */
+  originalDirection: 'D' | 'C'
+  /** The record that first voucher was posted from, if any. */
+  originalKind: string | null
+  /** What it was posted from when that was his delivery: the record's product and quantity. */
+  delivery: { product: string; unit: string; quantity: number } | null
+  /** A contribution record's type, when the voucher was posted from it. */
+  fundType: string | null
+}
+
+/** One of his provident fund movements whose voucher is audited, or the audited reversal of one (negated, with its summary). */
+export type ProvidentLine = ProvidentMove
+
+/** The bill type of the subsidy vouchers (补助): 311 they credit was formed from state subsidies. */
+export const SUBSIDY_BILL_TYPE = 6
+
+const credit = (l: { direction: 'D' | 'C'; amountFen: number }) => (l.direction === 'C' ? l.amountFen : -l.amountFen)
+
+/**
+ * The year's facts from his audited lines up to its end: 出资 is his 301 account; his trade the
+ * 114 lines of his deliveries' vouchers and of their reversals and corrections (a reversal takes
+ * the quantity back, a correction only the amount); his return and remainder the 221 and 222
+ * lines of the vouchers that allocate them (credit first), so paying him or turning them into
+ * capital does not lessen what he was given.
+ */
+export function accountFactsFromBooks(
+  year: number,
+  lines: readonly DetailLine[],
+  provident: readonly ProvidentLine[],
+  quantified: { opening: { subsidyShareFen: number; donationShareFen: number }; closing: AccountFacts['quantified'] },
+): AccountFacts {
+  const from = `${year}-01-01`
+  const opening: Holdings = { ...NO_HOLDINGS, ...quantified.opening }
+  const facts = {
+    year,
+    opening,
+    contributions: [] as Contribution[],
+    provident: [] as ProvidentMove[],
+    deliveries: [] as Delivery[],
+    returns: [] as SurplusShare[],
+    remainders: [] as SurplusShare[],
+    quantified: quantified.closing,
+  }
+  for (const l of lines) {
+    const before = l.date < from
+    const own = l.relation === 'own'
+    const summary = own ? undefined : l.summary
+    if (l.acctNo === '301') {
+      if (before) opening.otherFundFen += credit(l)
+      else facts.contributions.push({ id: l.voucherId, date: l.date, summary: own && l.fundType ? `成员出资（${l.fundType}）` : l.summary, amountFen: credit(l) })
+    } else if ((l.acctNo === '221' || l.acctNo === '222') && l.originalDirection === 'C' && !before) {
+      const share = { id: l.voucherId, date: l.date, amountFen: credit(l), ...(summary ? { summary } : {}) }
+      ;(l.acctNo === '221' ? facts.returns : facts.remainders).push(share)
+    } else if (l.acctNo === '114' && l.originalKind === 'sell' && l.delivery && !before) {
+      const quantity = l.relation === 'reversal' ? -l.delivery.quantity : l.relation === 'correction' ? 0 : l.delivery.quantity
+      facts.deliveries.push({ id: l.voucherId, date: l.date, product: l.delivery.product, unit: l.delivery.unit, quantity, amountFen: credit(l), ...(summary ? { summary } : {}) })
+    }
+  }
+  for (const m of provident) {
+    const signed = m.inOutType === 2 ? m.amountFen : -m.amountFen
+    if (m.date < from) opening.providentFen += signed
+    else facts.provident.push(m)
+  }
+  return facts
+}

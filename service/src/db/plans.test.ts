@@ -183,17 +183,11 @@ describe('query plans of the year\'s statements', () => {
 
 describe('query plans of the member account', () => {
   it.each([
-    ['his contributions before the year', 'SELECT coalesce(sum(fund_amount), 0) FROM bill_funds WHERE member_id', 'SEARCH bill_funds USING COVERING INDEX bill_funds_member (member_id=? AND fund_date<?)'],
-    ['his contributions of the year', 'SELECT id, fund_date AS date', 'SEARCH bill_funds USING INDEX bill_funds_member (member_id=? AND fund_date>? AND fund_date<?)'],
-    ['his provident fund before the year', 'SELECT coalesce(sum(CASE WHEN in_out_type = 2 THEN amount ELSE -amount END), 0) FROM bill_provident_funds WHERE member_id = ? AND move_date <', 'SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member (member_id=? AND move_date<?)'],
-    ['his provident fund of the year', 'SELECT id, move_date AS date', 'SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member (member_id=? AND move_date>? AND move_date<?)'],
-    ['his confirmed deliveries of the year', 'SELECT id, trade_date AS date', 'SEARCH bill_sells USING INDEX bill_sells_statement_member (member_id=? AND status=? AND trade_date>? AND trade_date<?)'],
-    ['his returns of the year', 'SELECT d.id, d.distribute_date AS date', 'SEARCH s USING INDEX surplus_shares_member (member_id=? AND kind=?) | SEARCH d USING INTEGER PRIMARY KEY (rowid=?)'],
-    ['his shares of the remainder of the year', 'SELECT s.amount AS amountFen, d.id', 'SEARCH s USING INDEX surplus_shares_member (member_id=? AND kind=?) | SEARCH d USING INTEGER PRIMARY KEY (rowid=?)'],
-    ['the subsidies up to a day', 'SELECT coalesce(sum(subsidy_amount), 0)', 'SEARCH bill_subsidies USING COVERING INDEX bill_subsidies_quantified (subject_id=? AND subsidy_date<?)'],
-    ['the donations up to a day', 'SELECT coalesce(sum(donate_amount), 0)', 'SEARCH bill_donates USING COVERING INDEX bill_donates_quantified (subject_id=? AND donate_date<?)'],
-    ['the members at a day and his place among them', 'SELECT count(*) AS n, count(CASE WHEN id < ?', 'SEARCH subject_members USING COVERING INDEX subject_members_at_day (subject_id=? AND status=? AND join_date<?)'],
+    ['his audited detail lines with the vouchers they follow', 'SELECT l.voucher_id AS "voucherId"', /^SEARCH l USING COVERING INDEX book_lines_detail \(subject_id=\? AND acct_no=\? AND member_id=\? AND bill_date<\?\) \| SEARCH v USING INTEGER PRIMARY KEY .* SEARCH ol USING INDEX voucher_lines_member \(member_id=\? AND voucher_id=\?\)$/],
+    ['his provident fund movements by their vouchers', 'SELECT p.id, v.bill_date AS date', /SEARCH p USING INDEX bill_provident_funds_member \(member_id=\?\) \| SEARCH v USING INDEX vouchers_source .* SEARCH r USING INDEX vouchers_reverses \(reverses_id=\?\)$/],
+    ['the special funds up to a day', "SELECT coalesce(sum(CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END), 0) AS total", /^SEARCH l USING COVERING INDEX book_lines_account \(subject_id=\? AND acct_no=\? AND bill_date<\?\) \| SEARCH v USING INTEGER PRIMARY KEY \(rowid=\?\) \| CORRELATED SCALAR SUBQUERY 1 \| SEARCH s USING PRIMARY KEY \(voucher_id=\?\)$/],
+    ['the members at a day and his place among them', 'SELECT count(*) AS n, count(CASE WHEN id < ?', /^SEARCH subject_members USING COVERING INDEX subject_members_at_day \(subject_id=\? AND status=\? AND join_date<\?\)$/],
   ])('reads %s by an index', (_name, start, plan) => {
-    expect(planFor(start)).toBe(plan)
+    expect(planFor(start)).toMatch(plan)
   })
 })

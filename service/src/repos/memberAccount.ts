@@ -1,64 +1,66 @@
-// The reads of a member's account of a year: his own records of the year through his indexes
-// (contributions, provident fund, confirmed deliveries, surplus shares), his sums before it, and
-// the cooperative's subsidy and donation totals with its roster at a year's end for the equal
-// quantification. Nothing here reads the cooperative's whole books.
+// The reads of a member's account of a year, from the audited books: his detail lines on 301,
+// 221, 222 and 114 (with the voucher each one cancels or corrects, and the delivery or
+// contribution it was posted from), his provident fund movements whose vouchers are audited
+// (and their audited reversals), and the cooperative's 311 lines with its roster at a year's end
+// for the equal quantification.
 import type { Db } from '../db/open.ts'
-import { SHARE_REMAINDER } from './money.ts'
 import {
+  accountFactsFromBooks,
   drawMemberAccount,
   equalShare,
-  NO_HOLDINGS,
-  type Contribution,
-  type Delivery,
+  type DetailLine,
+  type Holdings,
   type MemberAccount,
-  type ProvidentMove,
-  type SurplusShare,
+  type ProvidentLine,
+  SUBSIDY_BILL_TYPE,
 } from '../books/memberAccount.ts'
 import { STATUS_ACCEPTED } from './members.ts'
-import { PROVIDENT_IN } from './money.ts'
 
-/** Kind of a surplus share that is the return by trade (migration 030). */
-const RETURN_SHARE = 2
+/** The detail accounts a member account reads. */
+const ACCOUNT_LINES = ['301', '221', '222', '114']
 
 export function memberAccountRepo(db: Db) {
-  const fundsBefore = db.prepare<[number, string], number>(
-    'SELECT coalesce(sum(fund_amount), 0) FROM bill_funds WHERE member_id = ? AND fund_date < ?',
-  ).pluck()
-  const funds = db.prepare<[number, string, string], Contribution>(
-    `SELECT id, fund_date AS date, fund_type AS fundType, fund_amount AS amountFen FROM bill_funds
-     WHERE member_id = ? AND fund_date >= ? AND fund_date <= ?`,
+  // The first voucher of a line's chain: the line's own, or the one it cancels or corrects.
+  const detailLines = db.prepare<[number, number, string], Omit<DetailLine, 'delivery'> & { product: string | null; unit: string | null; quantity: number | null }>(
+    `SELECT l.voucher_id AS "voucherId", l.bill_date AS date, l.acct_no AS "acctNo", l.direction, l.amount_fen AS "amountFen",
+       coalesce(nullif(v.summary_name, ''), v.parent_summary_name) AS summary,
+       CASE WHEN v.reverses_id IS NOT NULL THEN 'reversal' WHEN v.corrects_id IS NOT NULL THEN 'correction' ELSE 'own' END AS relation,
+       coalesce((SELECT min(ol.direction) FROM voucher_lines ol
+                 WHERE ol.voucher_id = o.id AND ol.acct_no = l.acct_no AND ol.member_id = l.member_id), l.direction) AS "originalDirection",
+       o.source_kind AS "originalKind",
+       s.sell_type AS product, s.unit, s.quantity_milli AS quantity,
+       f.fund_type AS "fundType"
+     FROM book_lines l
+     JOIN vouchers v ON v.id = l.voucher_id
+     JOIN vouchers o ON o.id = coalesce(v.reverses_id, v.corrects_id, v.id)
+     LEFT JOIN bill_sells s ON o.source_kind = 'sell' AND s.id = o.source_id AND s.is_member = 0
+     LEFT JOIN bill_funds f ON v.source_kind = 'contribution' AND f.id = v.source_id
+     WHERE l.subject_id = ? AND l.acct_no IN (${ACCOUNT_LINES.map((a) => `'${a}'`).join(', ')}) AND l.member_id = ? AND l.bill_date <= ?`,
   )
-  const providentBefore = db.prepare<[number, string], number>(
-    `SELECT coalesce(sum(CASE WHEN in_out_type = ${PROVIDENT_IN} THEN amount ELSE -amount END), 0)
-     FROM bill_provident_funds WHERE member_id = ? AND move_date < ?`,
-  ).pluck()
-  const provident = db.prepare<[number, string, string], ProvidentMove>(
-    `SELECT id, move_date AS date, in_out_type AS inOutType, amount AS amountFen FROM bill_provident_funds
-     WHERE member_id = ? AND move_date >= ? AND move_date <= ?`,
+  // A movement counts once its voucher (the withdrawal's own, the distribution's for an
+  // addition) is audited, and is taken back on the day an audited reversal cancels it.
+  const movementVouchers = `FROM bill_provident_funds p JOIN vouchers v
+       ON v.source_kind = CASE WHEN p.distribution_id IS NULL THEN 'withdrawal' ELSE 'surplus' END
+      AND v.source_id = coalesce(p.distribution_id, p.id) AND v.status = 1`
+  const provident = db.prepare<[number, string, number, string], ProvidentLine>(
+    `SELECT p.id, v.bill_date AS date, p.in_out_type AS "inOutType", p.amount AS "amountFen", NULL AS summary
+     ${movementVouchers} WHERE p.member_id = ? AND v.bill_date <= ?
+     UNION ALL
+     SELECT p.id, r.bill_date AS date, p.in_out_type AS "inOutType", -p.amount AS "amountFen", r.summary_name AS summary
+     ${movementVouchers} JOIN vouchers r ON r.reverses_id = v.id AND r.status = 1
+     WHERE p.member_id = ? AND r.bill_date <= ?`,
   )
-  // His confirmed deliveries as a member (is_member 0); a non-member's trade is kept apart.
-  const deliveries = db.prepare<[number, string, string], Delivery>(
-    `SELECT id, trade_date AS date, sell_type AS product, unit, quantity_milli AS quantity, settle_amount AS amountFen FROM bill_sells
-     WHERE member_id = ? AND status = 1 AND trade_date >= ? AND trade_date <= ? AND is_member = 0`,
+  // 专项基金 up to a day, and the part of it formed from state subsidies: what came to 311 on a
+  // subsidy voucher (in kind, or built with money drawn from 235 专项应付款) or any voucher that
+  // drew on 235. A subsidy spent on training forms no property; everything else in 311 was given.
+  const fundsUpTo = db.prepare<[number, string], { total: number; subsidy: number }>(
+    `SELECT coalesce(sum(CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END), 0) AS total,
+       coalesce(sum(CASE WHEN v.bill_type = ${SUBSIDY_BILL_TYPE}
+                           OR EXISTS (SELECT 1 FROM book_lines s WHERE s.voucher_id = l.voucher_id AND s.acct_no = '235')
+                         THEN (CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END) ELSE 0 END), 0) AS subsidy
+     FROM book_lines l JOIN vouchers v ON v.id = l.voucher_id
+     WHERE l.subject_id = ? AND l.acct_no = '311' AND l.bill_date <= ?`,
   )
-  const returns = db.prepare<[number, string, string], SurplusShare>(
-    `SELECT d.id, d.distribute_date AS date, s.amount AS amountFen
-     FROM surplus_shares s JOIN surplus_distributions d ON d.id = s.distribution_id
-     WHERE s.member_id = ? AND s.kind = ${RETURN_SHARE} AND d.distribute_date >= ? AND d.distribute_date <= ?`,
-  )
-  const remainders = db.prepare<[number, string, string], SurplusShare>(
-    `SELECT s.amount AS amountFen, d.id, d.distribute_date AS date
-     FROM surplus_shares s JOIN surplus_distributions d ON d.id = s.distribution_id
-     WHERE s.member_id = ? AND s.kind = ${SHARE_REMAINDER} AND d.distribute_date >= ? AND d.distribute_date <= ?`,
-  )
-  // A subsidy record does not say when its money turns into an asset (235 into 311), so every
-  // subsidy received counts as formed property from its date; every donation does (311 at once).
-  const subsidiesUpTo = db.prepare<[number, string], number>(
-    'SELECT coalesce(sum(subsidy_amount), 0) FROM bill_subsidies WHERE subject_id = ? AND subsidy_date <= ?',
-  ).pluck()
-  const donationsUpTo = db.prepare<[number, string], number>(
-    'SELECT coalesce(sum(donate_amount), 0) FROM bill_donates WHERE subject_id = ? AND donate_date <= ?',
-  ).pluck()
   // The members at a day: accepted, joined by then, and a member still or only later made a
   // non-member. The roster keeps no history beyond the last change, so a member who left and
   // came back counts from his last joining.
@@ -72,8 +74,21 @@ export function memberAccountRepo(db: Db) {
   function quantifiedAt(subjectId: number, memberId: number, year: number) {
     const end = `${year}-12-31`
     const at = membersAt.get(memberId, memberId, subjectId, end, end)!
-    const share = (total: number) => (at.mine === 1 ? equalShare(total, at.n, at.below) : 0)
-    return { subsidyShareFen: share(subsidiesUpTo.get(subjectId, end)!), donationShareFen: share(donationsUpTo.get(subjectId, end)!) }
+    const funds = fundsUpTo.get(subjectId, end)!
+    const share = (total: number) => (at.mine === 1 ? equalShare(Math.max(0, total), at.n, at.below) : 0)
+    return { subsidyShareFen: share(funds.subsidy), donationShareFen: share(funds.total - funds.subsidy) }
+  }
+
+  function factsOf(subjectId: number, memberId: number, year: number, yearOver: boolean) {
+    const to = `${year}-12-31`
+    const lines: DetailLine[] = detailLines.all(subjectId, memberId, to).map(({ product, unit, quantity, ...l }) => ({
+      ...l,
+      delivery: product === null ? null : { product, unit: unit ?? '', quantity: quantity ?? 0 },
+    }))
+    return accountFactsFromBooks(year, lines, provident.all(memberId, to, memberId, to), {
+      opening: quantifiedAt(subjectId, memberId, year - 1),
+      closing: yearOver ? quantifiedAt(subjectId, memberId, year) : null,
+    })
   }
 
   return {
@@ -82,24 +97,13 @@ export function memberAccountRepo(db: Db) {
      * subsidy and donation assets are quantified at its end; last year's quantification opens it.
      */
     account(subjectId: number, memberId: number, year: number, yearOver: boolean): MemberAccount {
-      const from = `${year}-01-01`
-      const to = `${year}-12-31`
-      return drawMemberAccount({
-        year,
-        opening: {
-          ...NO_HOLDINGS,
-          // Every recorded contribution counts under 其他来源, as in the year's entries.
-          otherFundFen: fundsBefore.get(memberId, from)!,
-          providentFen: providentBefore.get(memberId, from)!,
-          ...quantifiedAt(subjectId, memberId, year - 1),
-        },
-        contributions: funds.all(memberId, from, to),
-        provident: provident.all(memberId, from, to),
-        deliveries: deliveries.all(memberId, from, to),
-        returns: returns.all(memberId, from, to),
-        remainders: remainders.all(memberId, from, to),
-        quantified: yearOver ? quantifiedAt(subjectId, memberId, year) : null,
-      })
+      return drawMemberAccount(factsOf(subjectId, memberId, year, yearOver))
+    },
+    /** What he holds at the end of `year` as his account closes it (出资, 公积金份额, quantified shares). */
+    holdingsAt(subjectId: number, memberId: number, year: number): Holdings {
+      const closing = drawMemberAccount(factsOf(subjectId, memberId, year, true)).rows.at(-1)!
+      const { povertyFundFen, otherFundFen, providentFen, subsidyShareFen, donationShareFen } = closing
+      return { povertyFundFen, otherFundFen, providentFen, subsidyShareFen, donationShareFen }
     },
   }
 }

@@ -77,6 +77,7 @@ export function rosterRepo(db: Db, clock: Clock) {
   const setPosition = db.prepare<[string, number, number]>(
     'UPDATE subject_members SET member_position = ?, updated_at = ? WHERE id = ?',
   )
+  const setJoinDate = db.prepare<[string, number, number]>('UPDATE subject_members SET join_date = ?, updated_at = ? WHERE id = ?')
   // A non-member holds no rights in the cooperative.
   const toNonMember = db.prepare<[string, string, string, number, number]>(
     `UPDATE subject_members SET is_member = 1, role_id = ${ROLE_MEMBER}, out_date = ?, operater = ?, operate_date = ?,
@@ -132,6 +133,9 @@ export function rosterRepo(db: Db, clock: Clock) {
     },
     setPosition(id: number, position: string): void {
       setPosition.run(position, clock.now(), id)
+    },
+    setJoinDate(id: number, joinDate: string): void {
+      setJoinDate.run(joinDate, clock.now(), id)
     },
     toNonMember(id: number, day: string, operater: string): void {
       toNonMember.run(day, operater, day, clock.now(), id)

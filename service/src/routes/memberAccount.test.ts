@@ -8,6 +8,7 @@ import { accountTexts } from '../books/memberAccount.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
 import { HEFENG, QINGSHAN, newUser, recordOf, subjectId } from '../testing/members.ts'
 import { FORM, formBody, recordIn } from '../testing/reviews.ts'
+import { voucherBody, voucherLine } from '../testing/vouchers.ts'
 import { memberAccountTexts } from './memberAccount.ts'
 
 const h = await makeHarness()
@@ -48,6 +49,28 @@ h.clock.set(Date.UTC(2032, 1, 1, 2))
     subjectId: hefeng, peoperType: '法人', donateUserName: '县农商行', donateType: '现金', donateAmount: '900', donateDate: '2031-06-01', mainUse: '购置设备', remark: '',
   })
   expect(donation.code, donation.message).toBe(200)
+  // The cold store is built with the subsidy's money, which forms property; a second subsidy
+  // of 500.00 pays for training and forms none.
+  const training = await call('POST', '/acct-user/billSubsidy/saveBillSubsidy', DEMO.zhang, {
+    subjectId: hefeng, subjectName: HEFENG, subsidyName: '培训补助', subsidyType: '市区县财政', subsidyModus: '项目扶持', subsidyAmount: '500', subsidyDate: '2031-04-02', purpose: '培训', remark: '',
+  })
+  expect(training.code, training.message).toBe(200)
+  const summary = (name: string) => h.app.db.prepare<[string], { id: number; parent_id: number }>('SELECT id, parent_id FROM summaries WHERE summary_name = ?').get(name)!
+  for (const [name, billDate, debits, credits] of [
+    ['用补助购建资产', '2031-08-01', [['151', '3000'], ['235', '3000']], [['102', '3000'], ['311', '3000']]],
+    ['用补助开展培训推广', '2031-08-02', [['235', '500']], [['102', '500']]],
+  ] as const) {
+    const s = summary(name)
+    const saved = await call('POST', '/acct-user/acctVoucher/saveAcctVoucher', DEMO.zhang, voucherBody(h, {
+      subjectId: hefeng, billType: 6, parentSummaryId: s.parent_id, parentSummaryName: '国家财政直接补助', summaryId: s.id, summaryName: name,
+      acctBookListD: debits.map(([no, amount]) => voucherLine(no, amount, 'D')),
+      acctBookListC: credits.map(([no, amount]) => voucherLine(no, amount, 'C')),
+    }, '0', billDate))
+    expect(saved.code, saved.message).toBe(200)
+  }
+  // The accountant audits what was posted: the member account reads the audited books.
+  const waiting = h.app.db.prepare<[number], number>("SELECT id FROM vouchers WHERE subject_id = ? AND status = 0 AND bill_date >= '2030-01-01' ORDER BY id").pluck().all(hefeng)
+  for (const id of waiting) expect((await call('POST', '/acct-user/acctVoucher/saveAcctVoucher', DEMO.zhang, { id, status: 1 })).code).toBe(200)
 }
 
 describe('a member account of a year', () => {
@@ -84,10 +107,13 @@ describe('a member account of a year', () => {
     const closings = await Promise.all(
       members.data.list.map(async (m: { id: number }) => (await call('GET', accountUrl({ memberId: m.id, year: 2031 }))).data.rows.at(-1)),
     )
-    const sum = (field: string) => closings.reduce((s, r) => s + fen(r[field]), 0)
-    const total = (sql: string) => h.app.db.prepare(sql).pluck().get(hefeng, '2031-12-31') as number
-    expect(sum('subsidyShare')).toBe(total('SELECT sum(subsidy_amount) FROM bill_subsidies WHERE subject_id = ? AND subsidy_date <= ?'))
-    expect(sum('donationShare')).toBe(total('SELECT sum(donate_amount) FROM bill_donates WHERE subject_id = ? AND donate_date <= ?'))
+    const before = await Promise.all(
+      members.data.list.map(async (m: { id: number }) => (await call('GET', accountUrl({ memberId: m.id, year: 2030 }))).data.rows.at(-1)),
+    )
+    const grown = (field: string) => closings.reduce((s, r) => s + fen(r[field]), 0) - before.reduce((s, r) => s + fen(r[field]), 0)
+    // 2031 formed 3,000.00 from the subsidy (the cold store; the training formed nothing) and 900.00 given.
+    expect(grown('subsidyShare')).toBe(fen(3000))
+    expect(grown('donationShare')).toBe(fen(900))
     // Before he joined he had no share; the year he joined he gets one at its end.
     const y2028 = await call('GET', accountUrl({ memberId: zhaoRecord.id, year: 2028 }))
     expect(y2028.data.rows.at(-1)).toMatchObject({ subsidyShare: 0, donationShare: 0 })

@@ -139,6 +139,7 @@ describe('operations on the roster', () => {
     ['1 promotes', { type: 1 }, { role_id: 1 }],
     ['2 sets the position', { type: 2, memberPosition: '理事' }, { member_position: '理事' }],
     ['3 makes a non-member and records who and when', { type: 3 }, { is_member: 1, out_date: TODAY, operater: '张建国', operate_date: TODAY }],
+    ['6 sets the join date back', { type: 6, joinDate: '2012-04-01' }, { join_date: '2012-04-01' }],
   ])('type %s', async (_case, query, changes) => {
     const x = await harness()
     const id = recordOf(x, '13905360006', HEFENG).id
@@ -146,6 +147,17 @@ describe('operations on the roster', () => {
     const reply = await operate(x, { id, ...query })
     expect(reply).toMatchObject({ code: 0, message: '操作成功' })
     expect(row(x, id)).toEqual({ ...before, ...changes, updated_at: expect.any(Number) })
+  })
+
+  it.each([
+    ['no date', {}, rosterTexts.noJoinDate],
+    ['a date after today', { joinDate: '2024-01-16' }, rosterTexts.joinDateAhead],
+  ])('type 6 refuses %s and keeps the join date', async (_case, query, message) => {
+    const x = await harness()
+    const id = recordOf(x, '13905360006', HEFENG).id
+    const before = row(x, id)
+    expect(await operate(x, { type: 6, id, ...query })).toMatchObject({ code: -1, message })
+    expect(row(x, id)).toEqual(before)
   })
 
   it('type 4 makes a non-member a member again: the date of leaving is cleared and he keeps his number', async () => {
@@ -211,7 +223,7 @@ describe('operations on the roster', () => {
   })
 
   it.each([
-    ['a type outside 1 to 5', { type: 6, id: 1 }, '操作类型的取值不正确'],
+    ['a type outside 1 to 6', { type: 7, id: 1 }, '操作类型的取值不正确'],
     ['no id', { type: 1 }, '请填写成员'],
     ['an id of no record', { type: 1, id: 999999 }, '记录不存在'],
   ])('refuses %s', async (_case, query, message) => {

@@ -19,6 +19,8 @@ export const rosterTexts = {
   handOverToSelf: '不能把管理员权限移交给自己',
   noAccountMember: '该人员尚未注册账号，不能转为成员',
   noPosition: '请选择职位',
+  noJoinDate: '请选择入社日期',
+  joinDateAhead: '入社日期不能晚于今天',
   decided: '该申请已处理',
   noUser: '请先搜索成员信息',
   unknownUser: '用户不存在',
@@ -28,7 +30,7 @@ export const rosterTexts = {
 } as const
 
 /** Operations of the roster's cards, by `type`. */
-export const OPERATIONS = { promote: 1, position: 2, toNonMember: 3, toMember: 4, handOver: 5 } as const
+export const OPERATIONS = { promote: 1, position: 2, toNonMember: 3, toMember: 4, handOver: 5, joinDate: 6 } as const
 type OperationType = (typeof OPERATIONS)[keyof typeof OPERATIONS]
 
 const LONGEST_NAME = 20
@@ -94,10 +96,15 @@ const rosterRoutes: RouteTable = {
    * An administrator's change to one record of the roster. Whatever the change, the
    * cooperative keeps at least one administrator: a change that would leave none is undone.
    */
-  '/acct-user/subjectMember/operate': route<{ Querystring: { type: OperationType; id: number; memberPosition?: string } }>({
+  '/acct-user/subjectMember/operate': route<{ Querystring: { type: OperationType; id: number; memberPosition?: string; joinDate?: string } }>({
     schema: {
       querystring: S.object(
-        { type: S.oneOf('操作类型', Object.values(OPERATIONS)), id: S.id('成员'), memberPosition: S.text('职位', LONGEST_NAME) },
+        {
+          type: S.oneOf('操作类型', Object.values(OPERATIONS)),
+          id: S.id('成员'),
+          memberPosition: S.text('职位', LONGEST_NAME),
+          joinDate: S.optionalDate('入社日期'),
+        },
         ['type', 'id'],
       ),
     },
@@ -120,6 +127,15 @@ const rosterRoutes: RouteTable = {
             const position = (req.query.memberPosition ?? '').trim()
             if (position === '') fail(rosterTexts.noPosition)
             roster.setPosition(id, position)
+            break
+          }
+          case OPERATIONS.joinDate: {
+            // Set back to when he really joined (the books may begin before the app's roster
+            // did), so the year-end quantifications count him.
+            const joinDate = req.query.joinDate ?? ''
+            if (joinDate === '') fail(rosterTexts.noJoinDate)
+            if (joinDate > today) fail(rosterTexts.joinDateAhead)
+            roster.setJoinDate(id, joinDate)
             break
           }
           case OPERATIONS.toNonMember:

@@ -99,10 +99,12 @@ export const surplusDistributionRoutes: RouteTable = {
         if (repos.books.isClosed(subjectId, day.slice(0, 7))) fail(closingTexts.closed)
         if (repos.money.distributedOn(subjectId, day) !== undefined) fail(surplusTexts.sameDay)
         const parties = repos.money.parties(subjectId, `${year - 1}-12-31`, yearEnd)
-        // The subsidy and donation assets are quantified equally among the members of the year's end.
-        const members = parties.filter((p) => p.isMember).sort((a, b) => a.id - b.id)
-        const funds = Math.max(0, repos.books.specialFundsFen(subjectId, yearEnd))
-        members.forEach((m, rank) => (m.remainderBaseFen = (m.remainderBaseFen ?? 0) + equalShare(funds, members.length, rank)))
+        // Each member's capital, provident fund and quantified shares as his account closes the year.
+        for (const m of parties.filter((p) => p.isMember)) {
+          const h = repos.memberAccount.holdingsAt(subjectId, m.id, year)
+          m.contributedFen = h.povertyFundFen + h.otherFundFen
+          m.remainderBaseFen = m.contributedFen + h.providentFen + h.subsidyShareFen + h.donationShareFen
+        }
         const plan = planDistribution(amounts, parties, repos.books.undistributedFen(subjectId, day))
         if (!plan.ok) fail(plan.message)
         const distributionId = repos.money.insertDistribution({
