@@ -34,8 +34,8 @@ describe('the card', () => {
   })
 
   it.each([
-    [{ roleId: 2, isMember: 0 }, ['提升为管理员', '调整职位', '转非成员', '移交管理员权限']],
-    [{ roleId: 1, isMember: 0 }, ['调整职位', '转非成员']],
+    [{ roleId: 2, isMember: 0 }, ['提升为管理员', '调整职位', '转非成员', '移交管理员权限', '调整入社日期']],
+    [{ roleId: 1, isMember: 0 }, ['调整职位', '转非成员', '调整入社日期']],
   ])('offers the member operations %o allows', (fields, entries) => {
     const c = card(fields)
     c.openMore()
@@ -68,13 +68,14 @@ describe('operations', () => {
     ['a position', 2, (c: MemberCard): void => void (c.openPositions(), void c.choosePosition({ name: '理事' })), { memberPosition: '理事' }, ['操作成功', '调整为理事'], 'positionPanel'],
     ['转非成员', 3, (c: MemberCard): void => void (c.openMore(), c.memberEntries[2].run()), { isMember: 1 }, ['操作成功', '转为非成员'], 'memberPanel'],
     ['确定 of the hand-over', 5, (c: MemberCard): void => void (c.openHandOver(), void c.confirmHandOver()), { roleId: 1, roleName: '管理员' }, ['操作成功'], 'handOverPanel'],
+    ['a join date set back', 6, (c: MemberCard): void => void (c.openJoinDate(), void c.chooseJoinDate(['2015', '03', '05'])), { joinDate: '2015-03-05' }, ['操作成功'], 'joinDatePanel'],
   ] as const)('%s runs operation %i and changes the card in place', async (_case, type, start, changes, toasts, panel) => {
     const c = card()
     start(c)
     expect(c.state[panel]).toBe(true)
     await flush()
     const sent = fake.replies.last('GET', OPERATE_PATH).query
-    expect(sent).toEqual({ type: String(type), id: '7', ...(type === 2 ? { memberPosition: '理事' } : {}) })
+    expect(sent).toEqual({ type: String(type), id: '7', ...(type === 2 ? { memberPosition: '理事' } : type === 6 ? { joinDate: '2015-03-05' } : {}) })
     expect(c.item).toMatchObject(changes)
     expect(c.state[panel]).toBe(false)
     expect(fake.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none' })))

@@ -14,7 +14,7 @@ import { memberTypeText, shown, WIDE_LABELS } from '../member-text'
 export const OPERATE_PATH = '/acct-user/subjectMember/operate'
 
 /** The operation types of the service. */
-export const OP = { promote: 1, position: 2, toNonMember: 3, toMember: 4, handOver: 5 } as const
+export const OP = { promote: 1, position: 2, toNonMember: 3, toMember: 4, handOver: 5, joinDate: 6 } as const
 export type OpType = (typeof OP)[keyof typeof OP]
 
 /** A member record as a card holds it: any field may be missing, or of a value the card does not know. */
@@ -65,6 +65,9 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
     nonMemberPanel: false,
     positionPanel: false,
     handOverPanel: false,
+    joinDatePanel: false,
+    /** The join date being chosen: year, month, day. */
+    joinDate: [] as string[],
   })
 
   function closeOperations() {
@@ -72,7 +75,8 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
     state.nonMemberPanel = false
   }
 
-  // What a successful operation changes on the card, and its second toast.
+  // What a successful operation changes on the card, and its second toast. `positionName`
+  // carries the chosen position, or the chosen join date.
   function applied(type: OpType, positionName: string): string | null {
     switch (type) {
       case OP.promote:
@@ -92,6 +96,10 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
         item.isMember = 0
         closeOperations()
         return null
+      case OP.joinDate:
+        item.joinDate = positionName
+        state.joinDatePanel = false
+        return null
       case OP.handOver:
         item.roleId = 1
         item.roleName = '管理员'
@@ -103,7 +111,8 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
 
   async function operate(type: OpType, positionName = ''): Promise<void> {
     if (!operating.take()) return
-    const reply = await api.get<Envelope>(OPERATE_PATH, { type, id: item.id, ...(type === OP.position ? { memberPosition: positionName } : {}) })
+    const extra = type === OP.position ? { memberPosition: positionName } : type === OP.joinDate ? { joinDate: positionName } : {}
+    const reply = await api.get<Envelope>(OPERATE_PATH, { type, id: item.id, ...extra })
     operating.release()
     if (!reply) return
     if (reply.code !== 0) {
@@ -122,6 +131,15 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
   function openHandOver(): void {
     state.memberPanel = false
     state.handOverPanel = true
+  }
+  // The books may begin before the roster did: the join date can be set to when he really joined.
+  function openJoinDate(): void {
+    state.memberPanel = false
+    const known = /^(\d{4})-(\d{2})-(\d{2})$/.exec(shown(item.joinDate))
+    const today = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    state.joinDate = known ? [known[1], known[2], known[3]] : [String(today.getFullYear()), pad(today.getMonth() + 1), pad(today.getDate())]
+    state.joinDatePanel = true
   }
 
   return {
@@ -150,6 +168,7 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
       entries.push({ text: '调整职位', run: openPositions })
       if (item.isMember === 0) entries.push({ text: '转非成员', run: () => void operate(OP.toNonMember) })
       if (item.roleId !== 1) entries.push({ text: '移交管理员权限', run: openHandOver })
+      entries.push({ text: '调整入社日期', run: openJoinDate })
       return entries
     },
     get nonMemberEntries(): PanelEntry[] {
@@ -158,6 +177,10 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
 
     openPositions,
     openHandOver,
+    openJoinDate,
+    chooseJoinDate(parts: readonly (string | number)[]): Promise<void> {
+      return operate(OP.joinDate, parts.map(String).join('-'))
+    },
     choosePosition(entry: PositionRecord): Promise<void> {
       return operate(OP.position, shown(entry?.name))
     },
@@ -170,6 +193,7 @@ export function createMemberItem(item: MemberItem, position: readonly PositionRe
       state.nonMemberPanel = false
       state.positionPanel = false
       state.handOverPanel = false
+      state.joinDatePanel = false
     },
   }
 }
