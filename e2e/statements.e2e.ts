@@ -57,6 +57,11 @@ test('a confirmed delivery reaches the member\'s home and statement, the adminis
   await expect(adminHome.locator('#canvasArea .area-chart__item')).toHaveText(['可分配盈余'])
   const memberTotal = (await api(admin, zhang.token, 'GET', `/acct-user/billSell/countAmount?subjectId=${zhang.subjectId}&isMember=0&startDate=&endDate=`)).data.amount as number
   await expect(adminHome.locator('[data-tile="sell"]')).toHaveText(memberTotal.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+  // The surplus tile is this year's 本年盈余 as the 02表 of the books shows it.
+  const statement = (await api(admin, zhang.token, 'GET', `/acct-user/books/surplusStatement?subjectId=${zhang.subjectId}&year=${chinaDate().slice(0, 4)}`)).data as { lines: { name: string; amounts: number[] }[] }
+  const yearSurplus = statement.lines.find((l) => l.name === '四、本年盈余')!.amounts[0]
+  await expect(adminHome.getByText('本年盈余(元)')).toBeVisible()
+  await expect(adminHome.locator('[data-tile="surplus"]')).toHaveText(yearSurplus.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
 
   // The delivery trend: this month's member figure holds the new delivery.
   const trend = (await api(admin, zhang.token, 'GET', `/api-acctbill/bill/getSellVo?subjectId=${zhang.subjectId}`)).data as { month: number; value0: number; value1: number; value2: number }[]

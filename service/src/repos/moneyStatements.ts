@@ -36,6 +36,9 @@ export interface DistributionRow {
   surplus_reserve: number
   surplus_return: number
   undistributed_surplus: number
+  /** The year whose surplus it distributed. */
+  surplus_year: number
+  remainder_shared: number
 }
 
 /** A movement signed as it counts in a balance: additions in, withdrawals out. */
@@ -95,7 +98,7 @@ export function moneyStatementsRepo(db: Db) {
     'SELECT id, distribute_date FROM surplus_distributions WHERE subject_id = ? ORDER BY distribute_date',
   )
   const distribution = db.prepare<[number, string], DistributionRow>(
-    `SELECT id, distribute_date, assignable_surplus, surplus_reserve, surplus_return, undistributed_surplus
+    `SELECT id, distribute_date, assignable_surplus, surplus_reserve, surplus_return, undistributed_surplus, surplus_year, remainder_shared
      FROM surplus_distributions WHERE subject_id = ? AND distribute_date = ?`,
   )
   const shares = db.prepare<[number, number], ShareRow>(

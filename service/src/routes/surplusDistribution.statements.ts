@@ -47,7 +47,11 @@ export const surplusDistributionStatementRoutes: RouteTable = {
     },
   }),
 
-  /** One distribution in full: its four amounts and the members' shares of the reserve and of the return. */
+  /**
+   * One distribution in full: the year whose surplus it distributed, its amounts (what it kept
+   * undistributed of that year's surplus, not the books' 未分配盈余 of a date) and the members'
+   * shares of the reserve and of the return.
+   */
   '/api-acctbill/surplusDistribution/allDetail': route<{ Querystring: { subjectId: number; distributeDate: string } }>({
     schema: { querystring: S.object({ subjectId: S.id('合作社'), distributeDate: S.date('分配日期') }, ['subjectId', 'distributeDate']) },
     handler(req) {
@@ -62,6 +66,8 @@ export const surplusDistributionStatementRoutes: RouteTable = {
         surplusReserve: fenToYuan(d.surplus_reserve),
         surplusReturn: fenToYuan(d.surplus_return),
         undistributedSurplus: fenToYuan(d.undistributed_surplus),
+        year: d.surplus_year,
+        remainderShared: fenToYuan(d.remainder_shared),
         surplusReserveTotalAmount: fenToYuan(money.sharesFen(d.id, SHARE_RESERVE)),
         surplusReserveList: money.shares(d.id, SHARE_RESERVE).map(shareEntry),
         surplusReturnTotalAmount: fenToYuan(money.sharesFen(d.id, SHARE_RETURN)),

@@ -17,7 +17,10 @@ export interface ShareEntry {
 }
 
 export interface SurplusReport {
+  /** The year whose surplus the distribution distributed. */
+  year?: number | null
   assignableSurplus?: number | string | null
+  remainderShared?: number | string | null
   surplusReserve?: number | string | null
   surplusReturn?: number | string | null
   undistributedSurplus?: number | string | null
@@ -31,6 +34,7 @@ export const AMOUNT_ROWS = [
   ['可分配盈余（元）', 'assignableSurplus'],
   ['提取盈余公积（元）', 'surplusReserve'],
   ['盈余返还（元）', 'surplusReturn'],
+  ['剩余盈余分配（元）', 'remainderShared'],
   ['未分配盈余（元）', 'undistributedSurplus'],
 ] as const
 

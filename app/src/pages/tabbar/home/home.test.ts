@@ -9,6 +9,7 @@ import { createPage as memberHome, homeDate, tenThousand } from '../home-nor/hom
 import { chartData, createPage, tileFigure } from './home'
 
 const SURPLUS = '/api-acctbill/surplusDistribution/getBillSurplusDistributionBySubjectId'
+const YEAR_SURPLUS = '/acct-user/books/surplusStatement'
 const SELLS = '/api-acctbill/bill/getSellVo'
 const MEMBER_SELLS = '/acct-user/billSell/countAmount'
 
@@ -56,6 +57,8 @@ describe('the administrator\'s home', () => {
   it('loads the surplus trend and the members\' total; the tiles show the service\'s figures, "-" until they come', async () => {
     const sells = fake.replies.hold('GET', MEMBER_SELLS)
     fake.replies.once('GET', SURPLUS, { code: 0, data: [{ month: 2, value: 1000.1 }, { month: 1, value: 0.2 }] })
+    // The surplus tile is the books' 本年盈余 of this year to date, not the trend's sum.
+    fake.replies.once('GET', YEAR_SURPLUS, { code: 200, data: { columns: ['本年金额', '上年金额'], lines: [{ lineNo: 1, name: '一、经营收入', amounts: [9, 1] }, { lineNo: 9, name: '四、本年盈余', amounts: [-860.5, 339.5] }] } })
     const page = createPage()
     expect([tileFigure(page.state.memberSell), tileFigure(page.state.surplus)]).toEqual(['-', '-'])
     page.onLoad()
@@ -63,7 +66,8 @@ describe('the administrator\'s home', () => {
     expect(fake.replies.last('GET', SURPLUS).query).toEqual({ subjectId: '11' })
     expect(fake.replies.last('GET', MEMBER_SELLS).query).toEqual({ subjectId: '11', isMember: '0', startDate: '', endDate: '' })
     expect(page.state).toMatchObject({ kind: 1, categories: ['1月', '2月'], drawn: 1 })
-    expect(tileFigure(page.state.surplus)).toBe('1,000.30')
+    expect(fake.replies.last('GET', YEAR_SURPLUS).query).toEqual({ subjectId: '11', year: String(new Date().getFullYear()) })
+    expect(tileFigure(page.state.surplus)).toBe('-860.50')
     expect(tileFigure(page.state.memberSell)).toBe('-')
     sells.reply({ code: 200, data: { amount: 229892 } })
     await flush()
@@ -72,6 +76,7 @@ describe('the administrator\'s home', () => {
 
   it('moves the highlight at the tap; keeps the chart on a failure code or a reply without data', async () => {
     fake.replies.on('GET', MEMBER_SELLS, { code: 200, data: { amount: 1 } })
+    fake.replies.on('GET', YEAR_SURPLUS, { code: 200, data: { lines: [] } })
     fake.replies.once('GET', SURPLUS, { code: 0, data: [{ month: 1, value: 5 }] })
     fake.replies.once('GET', SELLS, { code: 1, message: '查询失败' })
     fake.replies.once('GET', SELLS, { code: 0 })
@@ -90,6 +95,7 @@ describe('the administrator\'s home', () => {
 
   it('drops the late reply of an earlier tap', async () => {
     fake.replies.on('GET', MEMBER_SELLS, { code: 200, data: { amount: 1 } })
+    fake.replies.on('GET', YEAR_SURPLUS, { code: 200, data: { lines: [] } })
     const first = fake.replies.hold('GET', SURPLUS)
     fake.replies.once('GET', SELLS, { code: 0, data: [{ month: 3, value0: 1, value1: 2, value2: 3 }] })
     const page = createPage()
@@ -104,13 +110,14 @@ describe('the administrator\'s home', () => {
   it('shows the date chosen, changing nothing else', async () => {
     fake.replies.on('GET', MEMBER_SELLS, { code: 200, data: { amount: 1 } })
     fake.replies.on('GET', SURPLUS, { code: 0, data: [] })
+    fake.replies.on('GET', YEAR_SURPLUS, { code: 200, data: { lines: [] } })
     const page = createPage()
     expect(page.state.date).toBe('2020-06-03')
     page.onLoad()
     await flush()
     page.chooseDate('2021-01-02')
     expect(page.state.date).toBe('2021-01-02')
-    expect(fake.replies.sent()).toHaveLength(2)
+    expect(fake.replies.sent()).toHaveLength(3)
   })
 })
 

@@ -10,7 +10,12 @@ import { markAppReady } from '../../../core/perf'
 import type { Envelope } from '../../../core/request'
 import { session } from '../../../core/session'
 import { commafy } from '../../../common/amount'
+import type { StatutoryTableReply } from '@hzb/contract'
 import { menuClick, type MenuGroup } from '../menu'
+
+/** The line of the 盈余及盈余分配表 the surplus tile shows: this year's result to date, from the audited books. */
+export const YEAR_SURPLUS_LINE = '四、本年盈余'
+const SURPLUS_STATEMENT_PATH = '/acct-user/books/surplusStatement'
 
 export const HOME_MENUS: readonly MenuGroup[] = [
   {
@@ -114,7 +119,16 @@ export function createPage() {
     state.categories = categories
     state.series = series
     state.drawn += 1
-    if (kind === 1) state.surplus = series[0].data.reduce((s, v) => s.plus(v), new Big(0)).toFixed(2)
+  }
+
+  // The tile is the books' own figure, the one the 02表 of this year shows, not a sum of the trend.
+  async function loadYearSurplus(): Promise<void> {
+    const year = new Date().getFullYear()
+    const reply = await api.get<Envelope<StatutoryTableReply | null>>(SURPLUS_STATEMENT_PATH, { subjectId: session.subject?.id, year })
+    if (!reply) return
+    if (reply.code !== 200) return toast(reply.message ?? '')
+    const line = reply.data?.lines?.find((l) => l.name === YEAR_SURPLUS_LINE)
+    state.surplus = line ? new Big(line.amounts[0] ?? 0).toFixed(2) : null
   }
 
   async function loadMemberSell(): Promise<void> {
@@ -138,6 +152,7 @@ export function createPage() {
       // The launch is ready when the administrator's first screen shows its trend.
       void loadChats(1).finally(markAppReady)
       void loadMemberSell()
+      void loadYearSurplus()
     },
     chooseDate(date: string) {
       state.date = date
