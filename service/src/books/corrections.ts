@@ -19,6 +19,7 @@ export type CorrectableKind = keyof typeof CORRECTABLE
 
 export const correctionTexts = {
   posted: '该凭证由业务记录生成，请修改业务记录',
+  booksMade: '该凭证由账簿生成（冲销、结转或成员结算），不能修改，可驳回后重做',
   audited: '该记录的凭证已审核，不能修改或作废，请用冲销凭证更正',
   withdrawn: '已作废',
 } as const

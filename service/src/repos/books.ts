@@ -388,9 +388,11 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
         f.relieved = relieved
       }
       const p = postingOf(kind, record.facts as never, this.settings(record.subjectId))
-      if (!p) return null
-      const outside = this.dateRefusal(record.subjectId, p.date)
+      // A record of no money posts nothing, yet is dated in the books like any other.
+      const facts = record.facts as { date?: string; beginDate?: string }
+      const outside = this.dateRefusal(record.subjectId, p?.date ?? facts.date ?? facts.beginDate ?? '')
       if (outside) return outside
+      if (!p) return null
       const summary = summaryOf(p.summary)
       const checked = checkPosting(p, POSTED_WORD, summary.parentSummaryId)
       if (typeof checked === 'string') return checked

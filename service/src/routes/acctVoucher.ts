@@ -21,7 +21,7 @@ import {
   type VoucherStatus,
 } from '../books/voucher.ts'
 import type { LineRow, SortField, SortOrder, VoucherFields, VoucherRow } from '../repos/vouchers.ts'
-import { postedEditRefusal, type PostedContent } from '../books/corrections.ts'
+import { correctionTexts, postedEditRefusal, type PostedContent } from '../books/corrections.ts'
 
 /** What a stored voucher holds, as the posted-voucher rule compares it. */
 function contentOf(v: VoucherRow, lines: LineRow[]): PostedContent {
@@ -286,9 +286,11 @@ export const acctVoucherRoutes: RouteTable = {
           const refusal = editRefusal(current.status)
           if (refusal) fail(refusal)
           // A record's voucher follows its record: the record is corrected, never its voucher.
-          if (current.source_kind !== null) {
+          // One the books made (a reversal, a carry, a payment) holds what they worked out.
+          const booksMade = current.reverses_id !== null || current.closes_year !== null || current.settlement === 1
+          if (current.source_kind !== null || booksMade) {
             const drift = postedEditRefusal(contentOf(current, vouchers.lines(current.id)), { ...fields, lines: voucher.lines })
-            if (drift) fail(drift)
+            if (drift) fail(current.source_kind !== null ? drift : correctionTexts.booksMade)
           }
           vouchers.update(b.id!, fields, voucher.lines, names)
           for (const p of voucher.pictures) claimPicture(req, p, subjectId)

@@ -6,6 +6,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BookYearReply, TrialBalanceReply, VoucherRecord } from '@hzb/contract'
 import { closingTexts, previousPeriod } from '../books/closing.ts'
+import { correctionTexts } from '../books/corrections.ts'
 import { rowCount, save } from '../testing/bills.ts'
 import { DEMO, makeHarness } from '../testing/harness.ts'
 import { HEFENG, QINGSHAN, subjectId } from '../testing/members.ts'
@@ -169,6 +170,11 @@ describe('closing the months of the books', () => {
     const sales = rowCount(h, 'bill_sales')
     expect(await save(h, '/acct-user/billSale/insert', { subjectId: hefeng, saleProduct: '番茄', saleQuantity: '1', unit: '斤', saleAmount: '5', saleDate: closedDay }, DEMO.zhang)).toMatchObject({ code: -1, message: closingTexts.closed })
     expect(rowCount(h, 'bill_sales')).toBe(sales)
+    // A record of no money posts no voucher, and is refused in a closed month all the same.
+    const contributions = rowCount(h, 'bill_funds')
+    const liUser = String(h.app.repos.users.byMobile(DEMO.li)!.id)
+    expect(await save(h, '/acct-user/billFund/insert', { subjectId: hefeng, userName: '李秀英', userId: liUser, fundType: '现金', fundAmount: '0', fundDate: closedDay }, DEMO.zhang)).toMatchObject({ code: -1, message: closingTexts.closed })
+    expect(rowCount(h, 'bill_funds')).toBe(contributions)
     // Every date up to the last closed month is closed, before the books' first month too.
     for (const day of [`${YEAR - 1}-06-15`, '1900-01-01']) {
       expect([day, await post('/acct-user/acctVoucher/saveAcctVoucher', { ...body, subjectId: hefeng, fileUrl: storedPicture(h), billDate: day })]).toMatchObject([day, { code: -1, message: closingTexts.closed }])
@@ -200,6 +206,10 @@ describe('closing the months of the books', () => {
     expect(r.summaryName).toBe(`注销12月${Number(o.billDate.slice(8))}日记字第${o.serialNo}号凭证`.replace('记', ['', '记', '付', '转', '收'][o.voucherType]))
     const flip = (s: string) => (s.startsWith('D') ? 'C' : 'D') + s.slice(1)
     expect(lines(r)).toEqual(lines(o).map(flip).sort())
+    // While it waits for audit its lines are the books', not the accountant's to edit.
+    const edit = await post('/acct-user/acctVoucher/saveAcctVoucher', voucherBody(h, { id: r.id, subjectId: hefeng }, '1', open))
+    expect(edit).toMatchObject({ code: -1, message: correctionTexts.booksMade })
+    expect(lines(await voucher(r.id))).toEqual(lines(r))
     expect(await audit(r.id)).toMatchObject({ code: 200 })
 
     // Over both months the two leave every account as it was.
