@@ -91,9 +91,10 @@ describe('closing a month', () => {
 
 describe('carrying the year to 331', () => {
   it.each<[string, [string, number][], string[]]>([
-    ['a surplus: income and expense cleared, the rest credited to 331 and on to 332', [['501', -100000], ['502', -5000], ['521', 60000], ['523', 20000]], ['D 501 100000', 'D 502 5000', 'C 521 60000', 'C 523 20000', 'C 331 25000', 'D 331 25000', 'C 332 25000']],
-    ['a loss debited to 331 and on to 332', [['501', -100], ['529', 150]], ['D 501 100', 'C 529 150', 'D 331 50', 'C 331 50', 'D 332 50']],
-    ['income on the debit side (a net loss on investment) cleared by a credit', [['511', 300], ['501', -1000]], ['D 501 1000', 'C 511 300', 'C 331 700', 'D 331 700', 'C 332 700']],
+    ['a surplus: income and expense cleared, the rest credited to 331 and on to 332', [['501', -100000], ['502', -5000], ['521', 60000], ['523', 20000]], ['D 501 100000', 'D 502 5000', 'C 521 60000', 'C 523 20000', 'C 331 25000', 'D 331 25000', 'C 33202 25000']],
+    ['a loss debited to 331 and on to 332', [['501', -100], ['529', 150]], ['D 501 100', 'C 529 150', 'D 331 50', 'C 331 50', 'D 33202 50']],
+    ['各项分配 closed into 未分配盈余, with nothing else to carry', [['33201', 40000]], ['D 33202 40000', 'C 33201 40000']],
+    ['income on the debit side (a net loss on investment) cleared by a credit', [['511', 300], ['501', -1000]], ['D 501 1000', 'C 511 300', 'C 331 700', 'D 331 700', 'C 33202 700']],
     ['income equal to expense: nothing to 331', [['501', -500], ['521', 500]], ['D 501 500', 'C 521 500']],
     ['only balance sheet accounts', [['102', 500], ['301', -500]], []],
   ])('%s', (_name, nets, lines) => {

@@ -108,6 +108,16 @@ export function reversalSummary(billDate: string, word: string, serialNo: number
   return `注销${m}月${d}日${word}字第${serialNo}号凭证`
 }
 
+/**
+ * 332 盈余分配's two second-level accounts, fixed by the rules: a distribution is drawn on 各项分配
+ * (33201), the year's surplus is carried to 未分配盈余 (33202), and at the year's end 各项分配 is
+ * closed into 未分配盈余. Lines on 332 itself (books kept before the split) count as 未分配盈余.
+ */
+export const SURPLUS_ALLOCATIONS = '33201'
+export const SURPLUS_UNDISTRIBUTED = '33202'
+/** 本年盈余 and every account of 盈余分配: together the 未分配盈余 of the statements. */
+export const SURPLUS_ACCOUNTS = ['331', '332', SURPLUS_ALLOCATIONS, SURPLUS_UNDISTRIBUTED] as const
+
 /** Income accounts closed by a debit, expense accounts by a credit, into 331. */
 export const INCOME_ACCOUNTS = ['501', '502', '511'] as const
 export const EXPENSE_ACCOUNTS = ['521', '522', '523', '524', '529', '531'] as const
@@ -122,7 +132,8 @@ export interface CarryLine {
  * The closing voucher's lines from each income and expense account's net balance (debit less
  * credit) for the year: every such account brought to zero, the difference to 331 (credit for a
  * surplus, debit for a loss), and 331 on to 332 盈余分配—未分配盈余 so that 331 opens the next
- * year at zero. Empty when there is nothing to carry.
+ * year at zero; and 各项分配's balance (`nets` under 33201) closed into 未分配盈余. Empty when
+ * there is nothing to carry.
  */
 export function carryForwardLines(nets: Map<string, number>): CarryLine[] {
   const lines: CarryLine[] = []
@@ -132,12 +143,16 @@ export function carryForwardLines(nets: Map<string, number>): CarryLine[] {
     // A debit balance is cleared by a credit and the other way round.
     lines.push({ direction: net > 0 ? 'C' : 'D', acctNo, amountFen: Math.abs(net) })
   }
-  if (lines.length === 0) return []
   const surplus = -[...nets.entries()].filter(([a]) => (INCOME_ACCOUNTS as readonly string[]).includes(a) || (EXPENSE_ACCOUNTS as readonly string[]).includes(a)).reduce((s, [, n]) => s + n, 0)
   if (surplus !== 0) {
     const [into, out] = surplus > 0 ? (['C', 'D'] as const) : (['D', 'C'] as const)
     lines.push({ direction: into, acctNo: '331', amountFen: Math.abs(surplus) })
-    lines.push({ direction: out, acctNo: '331', amountFen: Math.abs(surplus) }, { direction: into, acctNo: '332', amountFen: Math.abs(surplus) })
+    lines.push({ direction: out, acctNo: '331', amountFen: Math.abs(surplus) }, { direction: into, acctNo: SURPLUS_UNDISTRIBUTED, amountFen: Math.abs(surplus) })
+  }
+  const allocated = nets.get(SURPLUS_ALLOCATIONS) ?? 0
+  if (allocated !== 0) {
+    const [close, into] = allocated > 0 ? (['C', 'D'] as const) : (['D', 'C'] as const)
+    lines.push({ direction: into, acctNo: SURPLUS_UNDISTRIBUTED, amountFen: Math.abs(allocated) }, { direction: close, acctNo: SURPLUS_ALLOCATIONS, amountFen: Math.abs(allocated) })
   }
   return lines
 }

@@ -4,6 +4,7 @@
 // cash account, how members' deliveries are taken) its settings decide.
 import type { RecordKind } from '@hzb/contract'
 import type { EXPENDITURE_KINDS } from './records.ts'
+import { SURPLUS_ALLOCATIONS } from './closing.ts'
 import { PURCHASES, type PlannedMove, type Relief } from './stock.ts'
 
 export type CashAcct = '101' | '102'
@@ -171,12 +172,12 @@ export const postingRules: Rules = {
     const debit = rule.acctNo === 'cash' ? s.cashAcct : rule.acctNo
     return posting(r.date, rule.summary, [D(debit, r.amountFen), C('301', r.amountFen, r.member)])
   },
-  /** Out of 332: the reserve to 322, each member's return to his 221 account, his share of what remains to 222. */
+  /** Out of 332—各项分配: the reserve to 322, each member's return to his 221 account, his share of what remains to 222. */
   surplus(r) {
     const remainders = r.remainders ?? []
     const total = (xs: { amountFen: number }[]) => xs.reduce((sum, x) => sum + x.amountFen, 0)
     return posting(r.date, ['盈余分配', null], [
-      D('332', r.reserveFen + total(r.returns) + total(remainders)),
+      D(SURPLUS_ALLOCATIONS, r.reserveFen + total(r.returns) + total(remainders)),
       C('322', r.reserveFen),
       ...r.returns.map((x) => C('221', x.amountFen, x.member)),
       ...remainders.map((x) => C('222', x.amountFen, x.member)),

@@ -2,7 +2,7 @@
 // 盈余及盈余分配表 (会农社02表) and 成员权益变动表 (会农社03表), drawn from the sums of audited
 // lines and the lines of the vouchers that move equity or income and expense. Plain functions
 // over fen; the repository reads, the route names and converts.
-import { EXPENSE_ACCOUNTS, INCOME_ACCOUNTS } from './closing.ts'
+import { EXPENSE_ACCOUNTS, INCOME_ACCOUNTS, SURPLUS_ACCOUNTS } from './closing.ts'
 import type { Sums } from './ledger.ts'
 
 export interface VoucherLine {
@@ -23,7 +23,6 @@ export interface StatementLine {
 
 export const INCOME_EXPENSE = [...INCOME_ACCOUNTS, ...EXPENSE_ACCOUNTS] as const
 /** 本年盈余 and 盈余分配: with the income and expense not yet carried, the 未分配盈余 of the statements. */
-const SURPLUS_ACCOUNTS = ['331', '332'] as const
 const UNDISTRIBUTED = new Set<string>([...SURPLUS_ACCOUNTS, ...INCOME_EXPENSE])
 /** The accounts of members' equity, whose vouchers 会农社03表 reads. */
 export const EQUITY_ACCOUNTS = ['301', '311', '321', '322', ...SURPLUS_ACCOUNTS] as const

@@ -26,6 +26,8 @@ import {
   periodRefusal,
   reopenRefusal,
   reversalSummary,
+  SURPLUS_ACCOUNTS,
+  SURPLUS_ALLOCATIONS,
   VOUCHER_WORDS,
   type BookBounds,
 } from '../books/closing.ts'
@@ -127,7 +129,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   const undistributed = db.prepare<[number, string], number>(
     `SELECT coalesce(sum(CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END), 0)
      FROM vouchers v JOIN voucher_lines l ON l.voucher_id = v.id
-     WHERE v.subject_id = ? AND v.status <> 2 AND v.bill_date <= ? AND l.acct_no IN ('331', '332')`,
+     WHERE v.subject_id = ? AND v.status <> 2 AND v.bill_date <= ? AND l.acct_no IN (${SURPLUS_ACCOUNTS.map((a) => `'${a}'`).join(', ')})`,
   ).pluck()
   const lastCarried = db.prepare<[number], number | null>('SELECT max(closes_year) FROM vouchers WHERE subject_id = ?').pluck()
   const fundsAt = db.prepare<[number, string], number>(
@@ -575,12 +577,16 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       return null
     },
 
-    /** The year's movements (debit less credit) of the income and expense accounts, from audited lines. */
+    /**
+     * The year's movements (debit less credit) of the income and expense accounts, and the
+     * balance of 各项分配 at its end, from audited lines: what the year-end carry closes.
+     */
     yearNets(subjectId: number, year: number): Map<string, number> {
       const wanted = new Set<string>([...INCOME_ACCOUNTS, ...EXPENSE_ACCOUNTS])
       const nets = new Map<string, number>()
       for (const r of balances.all({ subjectId, ...periodRange(year) })) {
         if (wanted.has(r.acct_no)) nets.set(r.acct_no, (nets.get(r.acct_no) ?? 0) + r.d - r.c)
+        if (r.acct_no === SURPLUS_ALLOCATIONS) nets.set(r.acct_no, (nets.get(r.acct_no) ?? 0) + r.open_d - r.open_c + r.d - r.c)
       }
       return nets
     },

@@ -45,9 +45,9 @@ describe('closing the months of the books', () => {
     expect(now.months[0].waiting).toBeGreaterThan(0)
     const tb = (await get<TrialBalanceReply>('/acct-user/books/trialBalance', { subjectId: hefeng, year: YEAR })).data
     for (const r of tb.rows.filter((r) => r.level === 1 && /^5/.test(r.acctNo))) expect([r.acctNo, r.closingDebit, r.closingCredit]).toEqual([r.acctNo, 0, 0])
-    // The year's surplus went on from 331 to 332: 331 opens the next year at zero.
+    // The year's surplus went on from 331 to 332—未分配盈余: 331 opens the next year at zero.
     expect(tb.rows.find((r) => r.acctNo === '331')).toMatchObject({ closingDebit: 0, closingCredit: 0 })
-    expect(tb.rows.find((r) => r.acctNo === '332')!.closingCredit).toBeGreaterThan(0)
+    expect(tb.rows.find((r) => r.acctNo === '33202')!.closingCredit).toBeGreaterThan(0)
     expect(year).toMatchObject({ booksFrom: `${YEAR}-01`, closedThrough: `${YEAR}-12`, nextToClose: `${YEAR + 1}-01` })
     expect(await close(`${YEAR}-12`)).toMatchObject({ code: -1, message: closingTexts.alreadyClosed })
     expect(await close('1990-01')).toMatchObject({ code: -1, message: closingTexts.alreadyClosed })
@@ -141,7 +141,7 @@ describe('closing the months of the books', () => {
     const again = await post('/acct-user/books/carryForward', { subjectId: qingshan, year: YEAR }, as)
     expect(again).toMatchObject({ code: 200 })
     const remainder = (await get<VoucherRecord>('/acct-user/acctVoucher/queryAcctVoucher', { id: again.data! }, as)).data
-    expect(lines(remainder)).toEqual(['C 331 300', 'C 332 300', 'D 331 300', 'D 501 300'])
+    expect(lines(remainder)).toEqual(['C 331 300', 'C 33202 300', 'D 331 300', 'D 501 300'])
     expect(await audit(remainder.id, as)).toMatchObject({ code: 200 })
     expect(await post('/acct-user/books/carryForward', { subjectId: qingshan, year: YEAR }, as)).toMatchObject({ code: -1, message: closingTexts.carriedAlready })
     expect(await close(`${YEAR}-12`, qingshan, as)).toMatchObject({ code: 200 })
@@ -151,7 +151,7 @@ describe('closing the months of the books', () => {
     const pl = tb.rows.filter((r) => r.level === 1 && /^5/.test(r.acctNo))
     expect(pl.length).toBeGreaterThan(0)
     for (const r of pl) expect([r.acctNo, r.closingDebit, r.closingCredit]).toEqual([r.acctNo, 0, 0])
-    const [r331, r332] = ['331', '332'].map((a) => tb.rows.find((r) => r.acctNo === a)!)
+    const [r331, r332] = ['331', '33202'].map((a) => tb.rows.find((r) => r.acctNo === a)!)
     expect([fen(r331.closingCredit), fen(r331.closingDebit)]).toEqual([0, 0])
     expect(fen(r332.credit) - fen(r332.debit)).toBe(surplus + 30000)
   })

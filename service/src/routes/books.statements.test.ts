@@ -39,7 +39,7 @@ describe('the year\'s statements', () => {
     expect(line(bs.assets, '货币资金')[0]).toBe(net('101') + net('102'))
     expect(line(bs.claims, '股金')[0]).toBe(-net('301'))
     // Carried and closed: the income and expense are in 331 / 332, and the statements meet there.
-    expect(line(bs.claims, '未分配盈余')[0]).toBe(-net('331') - net('332'))
+    expect(line(bs.claims, '未分配盈余')[0]).toBe(-net('331') - net('332') - net('33201') - net('33202'))
     expect(line(is.lines, '六、年末未分配盈余')[0]).toBe(line(bs.claims, '未分配盈余')[0])
     expect(line(is.lines, '加：年初未分配盈余')[0]).toBe(line(bs.claims, '未分配盈余')[1])
     expect(line(is.lines, '四、本年盈余')[0]).toBe(line(eq.lines, '本年盈余')[4])

@@ -125,8 +125,15 @@ describe('two years recorded through the app, by the 2021 rules', () => {
       ['301', '甲', -6000],
       ['301', '乙', -4000],
       ['311', '', -2000],
-      ['332', '', -339.5],
+      // 2031's surplus on 332—未分配盈余.
+      ['33202', '', -339.5],
     ])
+  })
+
+  it('closes 2032\'s 各项分配 into 未分配盈余 with its loss', async () => {
+    const surplusRows = (await closing(2032)).filter(([acct]) => String(acct).startsWith('33'))
+    // The 339.50 distributed was drawn on 各项分配 and closed at the year's end: 339.50 − 339.50 − the loss of 1,200.00.
+    expect(surplusRows).toEqual([['33202', '', 1200]])
   })
 
   it('draws the balance sheets of both years, each column by hand', async () => {

@@ -83,7 +83,7 @@ describe('surplusDistribution/save', () => {
   })
 
   it.each([
-    // 禾丰's 2023 leaves 65,627.50; the demo's distribution (42,000.00 out of 332, waiting) and this file's first (8,000.04) took their parts.
+    // 禾丰's 2023 leaves 65,627.50; the demo's distribution (42,000.00 out of 332—各项分配, waiting) and this file's first (8,000.04) took their parts.
     ['more than the books leave undistributed', { surplusReserve: '0', surplusReturn: '10000', undistributedSurplus: '5627.47' }, HEFENG, '分配合计不得超过可分配盈余15,627.46元'],
     ['a day before the year\'s end', { distributeDate: '2023-12-30' }, HEFENG, '分配日期不能早于2023年12月31日'],
     ['a year not carried to 331', { year: 2024 }, HEFENG, '2024年尚未结转损益，请先结转后再分配'],
@@ -108,7 +108,7 @@ describe('surplusDistribution/save', () => {
     const voucherId = h.app.repos.vouchers.ofRecord('surplus', d.id as number)!
     const lines = h.app.repos.vouchers.lines(voucherId)
     expect(lines.filter((l) => l.acct_no === '222').reduce((sum, l) => sum + l.amount_fen!, 0)).toBe(300001)
-    expect(lines.filter((l) => l.acct_no === '332')).toEqual([expect.objectContaining({ direction: 'D', amount_fen: 900001 })])
+    expect(lines.filter((l) => l.acct_no === '33201')).toEqual([expect.objectContaining({ direction: 'D', amount_fen: 900001 })])
   })
 
   it('refuses a distribution of nothing, which would only take the day from the real one', async () => {
