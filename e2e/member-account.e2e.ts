@@ -14,6 +14,16 @@ async function adminCalls(page: Page) {
   return { subjectId, post }
 }
 
+/** The voucher a record posted. */
+function voucherOf(service: Service, kind: string, recordId: number): number {
+  const db = openStored(service)
+  try {
+    return db.prepare('SELECT id FROM vouchers WHERE source_kind = ? AND source_id = ?').pluck().get(kind, recordId) as number
+  } finally {
+    db.close()
+  }
+}
+
 function userIdOf(service: Service, mobile: string): number {
   const db = openStored(service)
   try {
@@ -39,6 +49,11 @@ test('the administrator opens a member\'s account from the trial balance: his co
   expect(sold.code, sold.message).toBe(200)
   const audited = await post('/acct-user/billSell/auditBillSell', { id: String(sold.data.id), status: '1', subjectId: String(subjectId) }, true)
   expect(audited.code, audited.message).toBe(200)
+  // The account reads the audited books: the accountant audits the two vouchers they posted.
+  for (const [kind, id] of [['contribution', funded.data.id], ['sell', sold.data.id]] as const) {
+    const voucherId = voucherOf(service, kind, Number(id))
+    expect((await post('/acct-user/acctVoucher/saveAcctVoucher', { id: voucherId, status: 1 })).code).toBe(200)
+  }
 
   await page.getByRole('tab', { name: '凭证', exact: true }).click()
   await content(page).getByRole('button', { name: '更多' }).click()

@@ -129,7 +129,9 @@ test('the surplus report of the demo distribution shows both tables summing to t
   await page.screenshot({ path: test.info().outputPath('surplus-list.png') })
   await tile.click()
   await expect.poll(() => pagePath(page)).toBe('pages/report/surplus-detail')
-  await expect(page.locator('.amount__label')).toHaveText(['可分配盈余（元）', '提取盈余公积（元）', '盈余返还（元）', '未分配盈余（元）'])
+  await expect(page.locator('.amount__label')).toHaveText(['可分配盈余（元）', '提取盈余公积（元）', '盈余返还（元）', '剩余盈余分配（元）', '未分配盈余（元）'])
+  // It says whose surplus it distributed: the demo's last closed year.
+  await expect(page.locator('.box__caption')).toContainText('年度盈余的分配')
 
   const yuan = (text: string) => Math.round(Number(text.replace(/[,元总计：]/g, '')) * 100)
   const boxes = page.locator('section.box').filter({ has: page.locator('.detail__table') })
