@@ -3,6 +3,7 @@
 // other cooperative's requests. The service's thread reads the rows a page at a time and posts
 // them here; the file goes back in chunks as it is compressed, for the reply to send as they come.
 // Messages in: head, rows (then "written"), end (then "done"). Out: bytes, written, done, failed.
+import { setPriority } from 'node:os'
 import { Writable } from 'node:stream'
 import { parentPort } from 'node:worker_threads'
 import ExcelJS from 'exceljs'
@@ -48,6 +49,14 @@ function stylesOf(columns: Column[], moneyFormat: string) {
     if (!s) cache.set(key, (s = { ...base[style], numFmt }))
     return s
   }
+}
+
+// This thread gives way to the service's: on Linux a thread's priority is its own, so a request
+// arriving while a sheet is written is answered at once even where the service has one core.
+try {
+  setPriority(10)
+} catch {
+  // Not allowed here: the thread runs at the service's priority.
 }
 
 let book: ExcelJS.stream.xlsx.WorkbookWriter | undefined

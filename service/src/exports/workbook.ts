@@ -28,6 +28,9 @@ export const PAGE_ROWS = 500
 /** Compressed bytes a reply keeps waiting for a slow client before the next page is read. */
 const WAITING_BYTES = 256 * 1024
 
+/** Pages handed to the writer before the first of them is written: it has the next while this thread reads another. */
+const PAGES_AHEAD = 2
+
 export const workbookTexts = {
   tooMany: (max: number) => `导出行数超过上限 ${max} 行，请缩小范围`,
   busy: '导出繁忙，请稍后再试',
@@ -39,7 +42,9 @@ const WRITER_FILE = new URL('./sheetWriter.mjs', import.meta.url)
 
 /** One sheet being written by a writer thread, its bytes pushed to `out`. */
 class SheetWriter {
-  private waiting: { resolve(): void; reject(err: Error): void } | undefined
+  /** What waits for the writer's answers, in the order of its messages. */
+  private waiting: { resolve(): void; reject(err: Error): void }[] = []
+  private ahead: Promise<void>[] = []
   private failure: Error | undefined
   private wanted: (() => void) | undefined
   finished = false
@@ -56,11 +61,7 @@ class SheetWriter {
   private readonly onMessage = (m: WriterReply) => {
     if (m.kind === 'bytes') this.out.push(Buffer.from(m.chunk.buffer, m.chunk.byteOffset, m.chunk.byteLength))
     else if (m.kind === 'failed') this.stop(new Error(`workbook writer: ${m.message}`))
-    else {
-      const w = this.waiting
-      this.waiting = undefined
-      w?.resolve()
-    }
+    else this.waiting.shift()?.resolve()
   }
 
   private readonly onError = (err: Error) => this.stop(err)
@@ -69,9 +70,7 @@ class SheetWriter {
   /** Ends the sheet with a failure: the operation waiting (and every later one) rejects. */
   stop(err: Error): void {
     this.failure ??= err
-    const w = this.waiting
-    this.waiting = undefined
-    w?.reject(this.failure)
+    for (const w of this.waiting.splice(0)) w.reject(this.failure)
     const go = this.wanted
     this.wanted = undefined
     go?.()
@@ -87,7 +86,7 @@ class SheetWriter {
   private send(m: WriterRequest): Promise<void> {
     if (this.failure) return Promise.reject(this.failure)
     return new Promise<void>((resolve, reject) => {
-      this.waiting = { resolve, reject }
+      this.waiting.push({ resolve, reject })
       this.worker.postMessage(m)
     })
   }
@@ -99,12 +98,16 @@ class SheetWriter {
 
   /** Writes a page; resolves when the writer has it and the client is not far behind. */
   async rows(rows: ([Cell[], RowStyle] | null)[]): Promise<void> {
-    await this.send({ kind: 'rows', rows })
+    const written = this.send({ kind: 'rows', rows })
+    written.catch(() => {})
+    this.ahead.push(written)
+    if (this.ahead.length >= PAGES_AHEAD) await this.ahead.shift()
     while (this.out.readableLength > WAITING_BYTES && !this.failure) await new Promise<void>((go) => (this.wanted = go))
     if (this.failure) throw this.failure
   }
 
   async end(): Promise<void> {
+    await Promise.all(this.ahead.splice(0))
     await this.send({ kind: 'end' })
     this.finished = true
   }
