@@ -124,8 +124,9 @@ export async function benchBooks({ deliveries }) {
   const t0 = performance.now()
   const { token, subjectId, adminId } = await seedBooks(dataDir, deliveries)
   console.log(`Books of ${deliveries} deliveries written in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
-  // One client address opens every connection here: the per-address bound is lifted for it.
-  const service = await startService({ env: { DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: '1000' } })
+  // One client address opens every connection here, and one administrator saves about a thousand
+  // deliveries within the minute: the per-address and per-minute bounds are lifted for them.
+  const service = await startService({ env: { DATA_DIR: dataDir, CONNECTIONS_PER_ADDRESS: '1000', SAVES_PER_MINUTE: '1000000' } })
   pinService(service.pid)
   const inProcess = await buildApp({ dataDir, seed: 'none' })
   const group = `service over HTTP, ${deliveries.toLocaleString('en')} deliveries`

@@ -15,6 +15,7 @@ import { benchSize } from './bench-size.mjs'
 import { benchStart } from './bench-start.mjs'
 import { appWithFloor, benchThrottledLaunches } from './bench-launch.mjs'
 import { benchBooks } from './bench-books.mjs'
+import { benchExport } from './bench-export.mjs'
 import { repoRoot } from '../e2e/service.ts'
 import { pinClient, pinService } from './bench-cpus.mjs'
 import { benchLighthouse } from './bench-lighthouse.mjs'
@@ -234,6 +235,7 @@ try {
   await benchMoneyLists(LIST_SIZES)
   await benchListUnderRecognition()
   await benchBooks({ deliveries: BOOK_DELIVERIES })
+  await benchExport()
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
   process.exitCode = 1

@@ -25,6 +25,8 @@ export const failureCodes = {
   internal: 500,
   /** Answered with HTTP 503: too many requests of this kind wait already; try again later. */
   busy: 503,
+  /** Answered with HTTP 429: the user saved more often in a minute than the service takes; try again shortly. */
+  tooFrequent: 429,
 } as const
 
 export type FailureCode = (typeof failureCodes)[keyof typeof failureCodes]

@@ -20,6 +20,7 @@ import { lazyValidatorBuilder } from './http/lazyValidation.ts'
 import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
 import { makeThrottles, type Throttles } from './http/throttles.ts'
+import { writerPool, type WriterPool } from './exports/workbook.ts'
 import { sweepUnusedUploads } from './http/uploads.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { fileStore, type FileStore } from './lib/fileStore.ts'
@@ -81,6 +82,8 @@ declare module 'fastify' {
     recognizer: LicenceRecognizer
     limits: Limits
     throttles: Throttles
+    /** The threads that write exported workbooks. */
+    workbookWriters: WriterPool
     /** The endpoints this build serves. */
     served: Set<EndpointPath>
     /** Runs fn in one transaction: all of its writes, or none. */
@@ -142,6 +145,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.decorate('limits', appLimits)
   app.decorate('throttles', makeThrottles(clock, appLimits))
+  app.decorate('workbookWriters', writerPool())
   limitConnections(app.server, appLimits)
   // A request that came on a refused connection is dropped before any hook or handler runs.
   app.addHook('onRequest', async (req, reply) => {
@@ -171,6 +175,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
+    await app.workbookWriters.close()
     stopCheckpoints()
     closeDatabase(db, { dropSchema })
     if (ownDir) rmSync(dataDir, { recursive: true, force: true })

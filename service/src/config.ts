@@ -41,6 +41,14 @@ export interface Limits {
   connections: number
   /** Longest a request may take to arrive, headers and body, in ms; a slower connection is closed. */
   requestTimeoutMs: number
+  /** Rows one exported workbook may hold. */
+  exportRows: number
+  /** Exports one user may have on their way at once. */
+  exportsPerUser: number
+  /** Exports on their way at once, all users together (each has a writer thread). */
+  exportsAtOnce: number
+  /** Saves (every call that writes) one user may make a minute. */
+  savesPerMinute: number
 }
 
 export const defaultLimits: Limits = {
@@ -55,6 +63,10 @@ export const defaultLimits: Limits = {
   connectionsPerAddress: 100,
   connections: 2000,
   requestTimeoutMs: 60_000,
+  exportRows: 100_000,
+  exportsPerUser: 1,
+  exportsAtOnce: 2,
+  savesPerMinute: 600,
 }
 
 /** Environment names of the limits (a whole number each). */
@@ -70,6 +82,10 @@ export const limitSettings: Record<keyof Limits, string> = {
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   connections: 'MAX_CONNECTIONS',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  exportRows: 'EXPORT_ROWS',
+  exportsPerUser: 'EXPORTS_PER_USER',
+  exportsAtOnce: 'EXPORTS_AT_ONCE',
+  savesPerMinute: 'SAVES_PER_MINUTE',
 }
 
 function loadLimits(env: NodeJS.ProcessEnv): Limits {

@@ -40,7 +40,9 @@ export async function startServiceProcess(dataDir: string, env: Record<string, s
   const out = openSync(logFile, 'a')
   const child = spawn(process.execPath, ['--import', 'tsx', mainTs], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_SENDER: 'memory', ...env },
+    // A few users save thousands of times a minute here (load, kills while saving): the saves
+    // bound is the shared machine's and the route tests' to check, with their own setting.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_SENDER: 'memory', SAVES_PER_MINUTE: '1000000', ...env },
     stdio: ['ignore', out, out],
   })
   closeSync(out)

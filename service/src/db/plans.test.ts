@@ -127,6 +127,34 @@ describe('query plans of the vouchers', () => {
   })
 })
 
+describe('query plans of the exports', () => {
+  // Each page starts after the last row of the one before: a range of the index, never an offset.
+  it.each([
+    ['a month by entry, after a voucher', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND id > ?', /^SEARCH vouchers USING INDEX vouchers_period_time \(subject_id=\? AND period=\? AND id>\?\)$/],
+    ['a month by entry, latest first, before a voucher', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND id < ?', /^SEARCH vouchers USING INDEX vouchers_period_time \(subject_id=\? AND period=\? AND id<\?\)$/],
+    ['a month of one status by entry, after a voucher', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? AND id > ?', /^SEARCH vouchers USING INDEX vouchers_period_time \(subject_id=\? AND period=\? AND id>\?\)$/],
+    ['a month of one status by entry, latest first, before a voucher', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? AND id < ?', /^SEARCH vouchers USING INDEX vouchers_period_time \(subject_id=\? AND period=\? AND id<\?\)$/],
+    ['a voucher word after a serial', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no > ?', /^SEARCH vouchers USING INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\? AND serial_no>\?\)$/],
+    ['a voucher word before a serial', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND voucher_type = ? AND serial_no < ?', /^SEARCH vouchers USING INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\? AND serial_no<\?\)$/],
+    ['a voucher word of one status after a serial', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? AND voucher_type = ? AND serial_no > ?', /^SEARCH vouchers USING INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\? AND serial_no>\?\)$/],
+    ['a voucher word of one status before a serial', 'SELECT * FROM vouchers WHERE subject_id = ? AND period = ? AND status = ? AND voucher_type = ? AND serial_no < ?', /^SEARCH vouchers USING INDEX vouchers_(serial|period_word) \(subject_id=\? AND period=\? AND voucher_type=\? AND serial_no<\?\)$/],
+    ['a person\'s movements, newest first', 'SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE member_id = ? ORDER BY move_date DESC, id DESC LIMIT', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\?\)$/],
+    ['the rest of a movement\'s day', 'SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE member_id = ? AND move_date = ? AND id < ?', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\? AND move_date=\? AND id<\?\)$/],
+    ['the movements of the days before', 'SELECT id, in_out_type, amount, move_date FROM bill_provident_funds WHERE member_id = ? AND move_date < ?', /^SEARCH bill_provident_funds USING COVERING INDEX bill_provident_funds_statement_member \(member_id=\? AND move_date<\?\)$/],
+    ['a person\'s contributions, newest first', 'SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE member_id = ? ORDER BY fund_date DESC, id DESC LIMIT', /^SEARCH bill_funds USING INDEX bill_funds_member \(member_id=\?\)$/],
+    ['the rest of a contribution\'s day', 'SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE member_id = ? AND fund_date = ? AND id < ?', /^SEARCH bill_funds USING INDEX bill_funds_member \(member_id=\? AND fund_date=\? AND id<\?\)$/],
+    ['the contributions of the days before', 'SELECT id, fund_type, fund_amount, fund_date FROM bill_funds WHERE member_id = ? AND fund_date < ?', /^SEARCH bill_funds USING INDEX bill_funds_member \(member_id=\? AND fund_date<\?\)$/],
+    ['a person\'s deliveries in a range, newest first', 'SELECT id, sell_type, trade_date, quantity_milli, unit, settle_amount FROM bill_sells WHERE member_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ? ORDER BY trade_date DESC, id DESC LIMIT', /^SEARCH bill_sells USING INDEX bill_sells_(statement_)?member \(member_id=\? /],
+    ['the rest of a delivery\'s day', 'SELECT id, sell_type, trade_date, quantity_milli, unit, settle_amount FROM bill_sells WHERE member_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ? AND trade_date = ?', /^SEARCH bill_sells USING INDEX bill_sells_(statement_)?member \(member_id=\? .*trade_date=\? AND (rowid|id)<\?\)$/],
+    ['the deliveries of the days before', 'SELECT id, sell_type, trade_date, quantity_milli, unit, settle_amount FROM bill_sells WHERE member_id = ? AND status = 1 AND is_member = ? AND trade_date >= ? AND trade_date <= ? AND trade_date < ?', /^SEARCH bill_sells USING INDEX bill_sells_(statement_)?member \(member_id=\? /],
+    ['the bounded count of the deliveries in a range', 'SELECT count(*) FROM (SELECT 1 FROM bill_sells WHERE subject_id = ? AND status = 1', /SEARCH bill_sells USING COVERING INDEX bill_sells_statement_sums \(subject_id=\? AND status=\? AND is_member=\? AND trade_date>\? AND trade_date<\?\)/],
+  ])('reads %s from its index, without sorting', (_name, start, expected) => {
+    const plan = planFor(start)
+    expect(plan).toMatch(expected)
+    expect(plan).not.toMatch(/TEMP B-TREE/)
+  })
+})
+
 describe('query plans of the books', () => {
   it('sums the trial balance of every account and detail from one index, in its order', () => {
     const plan = planFor('SELECT acct_no, member_id, coalesce(sum(CASE WHEN bill_date < @from')

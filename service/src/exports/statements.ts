@@ -12,27 +12,26 @@ import { SHARE_RESERVE, SHARE_RETURN } from '../repos/money.ts'
 import type { ShareRow } from '../repos/moneyStatements.ts'
 import type { VoucherStatus } from '../books/voucher.ts'
 import type { SortField, SortOrder } from '../repos/vouchers.ts'
-import { MAX_SHEET_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, statementDate, StatementSheet, workbookName, yuan, type Column } from './workbook.ts'
+import { PAGE_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, statementDate, StatementSheet, workbookName, yuan, type Column, type SheetBody } from './workbook.ts'
 
-/** A sheet and the name it is saved under. */
+/**
+ * A sheet with its head, the name it is saved under, the rows it will hold (counted before
+ * anything is sent, for the bound) and the writing of those rows, a page at a time.
+ */
 export interface Export {
   sheet: StatementSheet
   fileName: string
+  rows: number
+  body: SheetBody
 }
 
-/** Pages read per round while walking a whole list. */
-const ROUND = 500
-
-/** Every row of a paged list, in its order; refuses a list longer than a sheet holds. */
-function everyRow<T>(read: (q: PageQuery) => { rows: T[]; total: number }): T[] {
-  const out: T[] = []
+/** The pages of a paged list, in its order. */
+function* everyPage<T>(read: (q: PageQuery) => { rows: T[] }): Generator<T[]> {
   for (let pageNo = 1; ; pageNo++) {
-    const { rows, total } = read({ pageNo, pageSize: ROUND })
-    if (pageNo === 1 && total > MAX_SHEET_ROWS) break
-    out.push(...rows)
-    if (rows.length < ROUND || out.length >= total) return out
+    const { rows } = read({ pageNo, pageSize: PAGE_ROWS })
+    if (rows.length > 0) yield rows
+    if (rows.length < PAGE_ROWS) return
   }
-  return fail('记录过多，无法导出，请缩小范围后再试')
 }
 
 function context(req: FastifyRequest, subjectId: number) {
@@ -54,6 +53,7 @@ const PERSON_COLUMNS = (first: string, date: string, type: string, amount: strin
 export function providentFundExport(req: FastifyRequest, subjectId: number): Export {
   const c = context(req, subjectId)
   const money = req.server.repos.moneyStatements
+  const pages = req.server.repos.exportPages
   const sheet = new StatementSheet({
     title: '公积金',
     subjectName: c.subjectName,
@@ -61,15 +61,28 @@ export function providentFundExport(req: FastifyRequest, subjectId: number): Exp
     exportedAt: c.exportedAt,
     columns: PERSON_COLUMNS('序号', '日期', '类型', '金额（元）'),
   })
-  everyRow((q) => money.providentPeople(subjectId, q)).forEach((p, i) => {
-    sheet.addRow([runningNumber(i), p.user_name, '', '公积金', yuan(p.fen), capitalWords(p.fen)], 'group')
-    for (const m of money.movementsOf(p.member_id)) {
-      sheet.addRow(['', '', statementDate(m.move_date), m.in_out_type === 1 ? '支出' : m.in_out_type === 2 ? '增加' : '', yuan(m.amount), ''])
-    }
-  })
-  const total = money.subjectProvidentFen(subjectId)
-  sheet.addRow(['公积金合计', '', '', '', yuan(total), capitalWords(total)], 'total')
-  return { sheet, fileName: workbookName('公积金', c.subjectName, c.today) }
+  const people = money.providentPeople(subjectId, { pageNo: 1, pageSize: 1 }).total
+  return {
+    sheet,
+    fileName: workbookName('公积金', c.subjectName, c.today),
+    rows: people + pages.movementCount(subjectId) + 1,
+    async body(sheet) {
+      let i = 0
+      for (const persons of everyPage((q) => money.providentPeople(subjectId, q))) {
+        for (const p of persons) {
+          sheet.addRow([runningNumber(i++), p.user_name, '', '公积金', yuan(p.fen), capitalWords(p.fen)], 'group')
+          for (const moves of pages.movements(p.member_id, PAGE_ROWS)) {
+            for (const m of moves) {
+              sheet.addRow(['', '', statementDate(m.move_date), m.in_out_type === 1 ? '支出' : m.in_out_type === 2 ? '增加' : '', yuan(m.amount), ''])
+            }
+            await sheet.flush()
+          }
+        }
+      }
+      const total = money.subjectProvidentFen(subjectId)
+      sheet.addRow(['公积金合计', '', '', '', yuan(total), capitalWords(total)], 'total')
+    },
+  }
 }
 
 /** 成员出资: each member of the roster with his total and contributions, and the cooperative's total. */
@@ -83,16 +96,31 @@ export function contributionExport(req: FastifyRequest, subjectId: number): Expo
     exportedAt: c.exportedAt,
     columns: PERSON_COLUMNS('成员编号', '日期', '出资类型', '出资额（元）'),
   })
-  for (const m of everyRow((q) => req.server.repos.roster.page(subjectId, 0, q))) {
-    const fen = money.ownFundsFen(m.id)
-    sheet.addRow([m.member_no ?? '', m.user_name, '', '', yuan(fen), capitalWords(fen)], 'group')
-    const funds = money.fundsOf(m.id)
-    if (funds.length === 0) sheet.addRow(['', '', '该成员暂无相关出资记录', '', null, ''])
-    for (const f of funds) sheet.addRow(['', '', statementDate(f.fund_date), f.fund_type, yuan(f.fund_amount), ''])
+  const roster = req.server.repos.roster
+  const pages = req.server.repos.exportPages
+  return {
+    sheet,
+    fileName: workbookName('成员出资', c.subjectName, c.today),
+    // At most a line for each member and each contribution of the cooperative.
+    rows: roster.page(subjectId, 0, { pageNo: 1, pageSize: 1 }).total + pages.fundCount(subjectId) + 1,
+    async body(sheet) {
+      for (const members of everyPage((q) => roster.page(subjectId, 0, q))) {
+        for (const m of members) {
+          const fen = money.ownFundsFen(m.id)
+          sheet.addRow([m.member_no ?? '', m.user_name, '', '', yuan(fen), capitalWords(fen)], 'group')
+          let none = true
+          for (const funds of pages.funds(m.id, PAGE_ROWS)) {
+            none = false
+            for (const f of funds) sheet.addRow(['', '', statementDate(f.fund_date), f.fund_type, yuan(f.fund_amount), ''])
+            await sheet.flush()
+          }
+          if (none) sheet.addRow(['', '', '该成员暂无相关出资记录', '', null, ''])
+        }
+      }
+      const total = money.subjectFundsFen(subjectId)
+      sheet.addRow(['出资总额', '', '', '', yuan(total), capitalWords(total)], 'total')
+    },
   }
-  const total = money.subjectFundsFen(subjectId)
-  sheet.addRow(['出资总额', '', '', '', yuan(total), capitalWords(total)], 'total')
-  return { sheet, fileName: workbookName('成员出资', c.subjectName, c.today) }
 }
 
 export interface SellRange {
@@ -117,15 +145,27 @@ export function sellExport(req: FastifyRequest, subjectId: number, r: SellRange)
     exportedAt: c.exportedAt,
     columns: PERSON_COLUMNS('序号', '交售日期', '交售类型', '结算金额（元）'),
   })
-  everyRow((q) => repo.people(subjectId, r.isMember, bounds, q)).forEach((p, i) => {
-    sheet.addRow([runningNumber(i), p.user_name, '', '', yuan(p.fen), capitalWords(p.fen)], 'group')
-    for (const s of repo.personSells(p.member_id, r.isMember, bounds)) {
-      sheet.addRow(['', '', statementDate(s.trade_date), s.sell_type, yuan(s.settle_amount), ''])
-    }
-  })
-  const total = repo.kindFen(subjectId, r.isMember, bounds)
-  sheet.addRow(['结算金额合计', '', '', '', yuan(total), capitalWords(total)], 'total')
-  return { sheet, fileName: workbookName('成员交售', c.subjectName, start ? `${start}至${end}` : '全部') }
+  const pages = req.server.repos.exportPages
+  const people = repo.people(subjectId, r.isMember, bounds, { pageNo: 1, pageSize: 1 }).total
+  return {
+    sheet,
+    fileName: workbookName('成员交售', c.subjectName, start ? `${start}至${end}` : '全部'),
+    rows: people + pages.sellCount(subjectId, r.isMember, bounds, req.server.limits.exportRows + 1) + 1,
+    async body(sheet) {
+      let i = 0
+      for (const persons of everyPage((q) => repo.people(subjectId, r.isMember, bounds, q))) {
+        for (const p of persons) {
+          sheet.addRow([runningNumber(i++), p.user_name, '', '', yuan(p.fen), capitalWords(p.fen)], 'group')
+          for (const sells of pages.sells(p.member_id, r.isMember, bounds, PAGE_ROWS)) {
+            for (const s of sells) sheet.addRow(['', '', statementDate(s.trade_date), s.sell_type, yuan(s.settle_amount), ''])
+            await sheet.flush()
+          }
+        }
+      }
+      const total = repo.kindFen(subjectId, r.isMember, bounds)
+      sheet.addRow(['结算金额合计', '', '', '', yuan(total), capitalWords(total)], 'total')
+    },
+  }
 }
 
 const SURPLUS_ROWS = [
@@ -159,19 +199,28 @@ export function surplusExport(req: FastifyRequest, subjectId: number, distribute
   const details = [
     { title: '提取盈余公积金明细', kind: SHARE_RESERVE, share: '出资比例', third: '提取盈余公积金额（元）' },
     { title: '盈余返还明细', kind: SHARE_RETURN, share: '交售比例', third: '盈余返还金额（元）' },
-  ]
-  for (const t of details) {
-    sheet.gap()
-    sheet.addRow([t.title, '', '', ''], 'group')
-    sheet.addRow(['成员名称', t.share, t.third, ''], 'heading')
-    const shares: ShareRow[] = money.shares(d.id, t.kind)
-    if (shares.length === 0) sheet.addRow(['', null, '暂无数据', ''])
-    // Proportions are kept in hundredths of a percent; the cell holds the fraction.
-    for (const s of shares) sheet.addRow([s.user_name, s.proportion / 10_000, yuan(s.amount), ''])
-    const total = money.sharesFen(d.id, t.kind)
-    sheet.addRow(['总计', null, yuan(total), capitalWords(total)], 'total')
+  ].map((t) => ({ ...t, shares: money.shares(d.id, t.kind) as ShareRow[] }))
+  return {
+    sheet,
+    fileName: workbookName('盈余分配表', c.subjectName, d.distribute_date),
+    // A gap, a title, the headings, the shares (or the line saying there are none) and the total.
+    rows: details.reduce((n, t) => n + 4 + Math.max(1, t.shares.length), 0),
+    async body(sheet) {
+      for (const t of details) {
+        sheet.gap()
+        sheet.addRow([t.title, '', '', ''], 'group')
+        sheet.addRow(['成员名称', t.share, t.third, ''], 'heading')
+        if (t.shares.length === 0) sheet.addRow(['', null, '暂无数据', ''])
+        // Proportions are kept in hundredths of a percent; the cell holds the fraction.
+        for (const s of t.shares) {
+          sheet.addRow([s.user_name, s.proportion / 10_000, yuan(s.amount), ''])
+          await sheet.flush()
+        }
+        const total = money.sharesFen(d.id, t.kind)
+        sheet.addRow(['总计', null, yuan(total), capitalWords(total)], 'total')
+      }
+    },
   }
-  return { sheet, fileName: workbookName('盈余分配表', c.subjectName, d.distribute_date) }
 }
 
 export interface VoucherFilter {
@@ -200,11 +249,13 @@ export function voucherExport(req: FastifyRequest, subjectId: number, f: Voucher
   const c = context(req, subjectId)
   const period = `${f.year}-${String(f.month).padStart(2, '0')}`
   const [status, statusName] = STATUS_FILTERS[f.status] ?? STATUS_FILTERS[0]
-  const rows = everyRow((q) => req.server.repos.vouchers.list({ ...q, subjectId, period, status, sort: f.sort, sortField: f.sortField }))
+  const pages = req.server.repos.exportPages
+  const q = { subjectId, period, status, sort: f.sort, sortField: f.sortField }
+  const count = pages.voucherCount(q, req.server.limits.exportRows + 1)
   const sheet = new StatementSheet({
     title: '凭证列表',
     subjectName: c.subjectName,
-    lines: [`会计期间：${f.year}年${f.month}月`, `状态：${statusName}　排序：${SORT_NAMES[`${f.sortField} ${f.sort}`]}　共${rows.length}张`],
+    lines: [`会计期间：${f.year}年${f.month}月`, `状态：${statusName}　排序：${SORT_NAMES[`${f.sortField} ${f.sort}`]}　共${count}张`],
     exportedAt: c.exportedAt,
     columns: [
       { header: '序号', width: 8 },
@@ -215,15 +266,25 @@ export function voucherExport(req: FastifyRequest, subjectId: number, f: Voucher
       { header: '状态', width: 10 },
     ],
   })
-  rows.forEach((v, i) => {
-    sheet.addRow([
-      i + 1,
-      `${WORDS[v.voucher_type] ?? ''}-${v.serial_no}`,
-      statementDate(v.bill_date),
-      v.summary_name || v.parent_summary_name,
-      yuan(v.amount_fen),
-      STATUS_TEXTS[v.status] ?? '',
-    ])
-  })
-  return { sheet, fileName: workbookName('凭证列表', c.subjectName, period) }
+  return {
+    sheet,
+    fileName: workbookName('凭证列表', c.subjectName, period),
+    rows: count,
+    async body(sheet) {
+      let i = 0
+      for (const vouchers of pages.vouchers(q, PAGE_ROWS)) {
+        for (const v of vouchers) {
+          sheet.addRow([
+            ++i,
+            `${WORDS[v.voucher_type] ?? ''}-${v.serial_no}`,
+            statementDate(v.bill_date),
+            v.summary_name || v.parent_summary_name,
+            yuan(v.amount_fen),
+            STATUS_TEXTS[v.status] ?? '',
+          ])
+        }
+        await sheet.flush()
+      }
+    },
+  }
 }

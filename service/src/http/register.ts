@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify'
-import { findEndpoint, type Endpoint, type EndpointPath } from '@hzb/contract'
+import { failureCodes, findEndpoint, type Endpoint, type EndpointPath } from '@hzb/contract'
 import { requireSession } from './auth.ts'
-import { Ok, Raw } from './envelope.ts'
+import { AppError, Ok, Raw } from './envelope.ts'
+import { isSave, throttleTexts } from './throttles.ts'
 import type { JsonSchema } from './schema.ts'
 
 /** One endpoint's handler and input schemas. */
@@ -47,6 +48,14 @@ export function registerRoutes(app: FastifyInstance, tables: RouteTable[]): Set<
   return served
 }
 
+/** Refuses a save beyond the user's saves of the minute, before its input is even read. */
+async function countSave(req: FastifyRequest): Promise<void> {
+  const { saves } = req.server.throttles
+  if (!saves.take(String(req.user.id))) {
+    throw new AppError(throttleTexts.saves(req.server.limits.savesPerMinute), failureCodes.tooFrequent, failureCodes.tooFrequent)
+  }
+}
+
 function registerOne(app: FastifyInstance, entry: Endpoint, def: RouteDef<any>): void {
   const changesState = entry.method === 'GET' && entry.changesState === true
   app.route({
@@ -55,6 +64,7 @@ function registerOne(app: FastifyInstance, entry: Endpoint, def: RouteDef<any>):
     schema: def.schema,
     exposeHeadRoute: !changesState,
     onRequest: entry.public ? undefined : requireSession(entry),
+    preValidation: isSave(entry) ? countSave : undefined,
     // Replies carry people's names and numbers, tokens, books: never kept by a cache.
     onSend: noStore,
     async handler(req, reply) {

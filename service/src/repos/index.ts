@@ -3,6 +3,7 @@ import type { Clock } from '../lib/clock.ts'
 import { billsRepo } from './bills.ts'
 import { booksRepo } from './books.ts'
 import { classifyRepo } from './classify.ts'
+import { exportPagesRepo } from './exportPages.ts'
 import { memberAccountRepo } from './memberAccount.ts'
 import { membersRepo } from './members.ts'
 import { moneyRepo } from './money.ts'
@@ -45,6 +46,7 @@ export function makeRepos(db: Db, clock: Clock) {
     statements: statementsRepo(db),
     moneyStatements: moneyStatementsRepo(db),
     memberAccount: memberAccountRepo(db),
+    exportPages: exportPagesRepo(db),
   }
 }
 

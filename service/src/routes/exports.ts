@@ -15,7 +15,7 @@ export const exportRoutes: RouteTable = {
     handler(req, reply) {
       requireAdmin(req, req.query.subjectId)
       const e = providentFundExport(req, req.query.subjectId)
-      return sendWorkbook(reply, e.sheet, e.fileName)
+      return sendWorkbook(reply, e.sheet, e.fileName, e)
     },
   }),
 
@@ -24,7 +24,7 @@ export const exportRoutes: RouteTable = {
     handler(req, reply) {
       requireAdmin(req, req.query.subjectId)
       const e = contributionExport(req, req.query.subjectId)
-      return sendWorkbook(reply, e.sheet, e.fileName)
+      return sendWorkbook(reply, e.sheet, e.fileName, e)
     },
   }),
 
@@ -39,7 +39,7 @@ export const exportRoutes: RouteTable = {
       const { subjectId, ...range } = req.query
       requireAdmin(req, subjectId)
       const e = sellExport(req, subjectId, range)
-      return sendWorkbook(reply, e.sheet, e.fileName)
+      return sendWorkbook(reply, e.sheet, e.fileName, e)
     },
   }),
 
@@ -48,7 +48,7 @@ export const exportRoutes: RouteTable = {
     handler(req, reply) {
       requireAdmin(req, req.query.subjectId)
       const e = surplusExport(req, req.query.subjectId, req.query.distributeDate)
-      return sendWorkbook(reply, e.sheet, e.fileName)
+      return sendWorkbook(reply, e.sheet, e.fileName, e)
     },
   }),
 
@@ -70,7 +70,7 @@ export const exportRoutes: RouteTable = {
       const { subjectId, ...filter } = req.query
       requireAdmin(req, subjectId)
       const e = voucherExport(req, subjectId, filter)
-      return sendWorkbook(reply, e.sheet, e.fileName)
+      return sendWorkbook(reply, e.sheet, e.fileName, e)
     },
   }),
 }
