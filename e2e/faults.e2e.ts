@@ -9,8 +9,11 @@ import { collectConsoleErrors, DEMO, expect, pagePath, signIn, signInHere, test 
 import { waitingDelivery } from './records.ts'
 import { button, openForm, pick, pickDate, pickMember, pickVoucherMonth, row, sheet, toast, top } from './forms.ts'
 import { chinaDate } from './dates.ts'
+import { openStored } from './stored.ts'
 
 const FAILED = '网络异常，请稍后重试'
+/** A save without the service's answer may have been saved: the user is asked to look first. */
+const SAVE_UNSURE = '网络异常，请检查后再试'
 /** A source document's photo for a voucher, from the demo data. */
 const RECEIPT_JPEG = readFileSync(fileURLToPath(new URL('../service/src/seed/demo/vouchers/receipt.jpg', import.meta.url)))
 const HEFENG = '禾丰果蔬专业合作社'
@@ -47,16 +50,20 @@ async function openRoster(page: Page) {
   await expect.poll(() => pagePath(page)).toBe('pages/my/member')
 }
 
-/** The faults a reply can carry, each as what the route answers. */
-const FAULTS: [string, Parameters<Route['fulfill']>[0]][] = [
-  ['HTTP 500 with a JSON body', { status: 500, contentType: 'application/json', body: '{"code":500,"message":"Internal Server Error"}' }],
-  ['HTTP 502 with an HTML page', { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }],
-  ['HTTP 200 with a captive portal page', { status: 200, contentType: 'text/html', body: '<!doctype html><html><body><form>请登录 WLAN</form></body></html>' }],
-  ['HTTP 200 with JSON cut short', { status: 200, contentType: 'application/json', body: '{"code":200,"message":"操作成功","data":{"id":' }],
+/**
+ * The faults a reply can carry, each as what the route answers, and what a save is told: the
+ * service's own 500 saved nothing; behind a gateway's 502, or a reply that is not the service's
+ * whole answer, the save may have been kept.
+ */
+const FAULTS: [string, Parameters<Route['fulfill']>[0], string][] = [
+  ['HTTP 500 with a JSON body', { status: 500, contentType: 'application/json', body: '{"code":500,"message":"Internal Server Error"}' }, FAILED],
+  ['HTTP 502 with an HTML page', { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, SAVE_UNSURE],
+  ['HTTP 200 with a captive portal page', { status: 200, contentType: 'text/html', body: '<!doctype html><html><body><form>请登录 WLAN</form></body></html>' }, SAVE_UNSURE],
+  ['HTTP 200 with JSON cut short', { status: 200, contentType: 'application/json', body: '{"code":200,"message":"操作成功","data":{"id":' }, SAVE_UNSURE],
 ]
 
 test.describe('a reply that is not the service\'s is told as the network failure, and the page stays usable', () => {
-  for (const [fault, reply] of FAULTS) {
+  for (const [fault, reply, saveText] of FAULTS) {
     test(`the sale form's save: ${fault}; the next save goes through`, async ({ page }) => {
       const errors = collectConsoleErrors(page)
       await signIn(page, DEMO.admin)
@@ -66,12 +73,12 @@ test.describe('a reply that is not the service\'s is told as the network failure
       await page.route(`**${SALE}`, (route) => route.fulfill(reply))
       const save = top(page).getByRole('button', { name: '保存', exact: true })
       await save.click()
-      await expect(toast(page, FAILED)).toBeVisible()
+      await expect(toast(page, saveText)).toBeVisible()
       await expect(toast(page, '保存成功')).toHaveCount(0)
       expect(pagePath(page)).toBe('pages/account/sale')
       // The guard let go: the same save, now answered by the service, is sent and stored.
       await page.unroute(`**${SALE}`)
-      await expect(toast(page, FAILED)).toBeHidden()
+      await expect(toast(page, saveText)).toBeHidden()
       await save.click()
       await expect(toast(page, '保存成功')).toBeVisible()
       expect(sent).toHaveLength(2)
@@ -94,7 +101,7 @@ test.describe('a reply that is not the service\'s is told as the network failure
   }
 })
 
-test('a save whose reply never comes waits 60 s, then tells the failure and lets the user save again', async ({ page }) => {
+test('a save whose reply never comes waits 60 s, then asks the user to look and lets him save again', async ({ page }) => {
   await page.clock.install()
   await signIn(page, DEMO.admin)
   await openForm(page, '销售', 'pages/account/sale')
@@ -109,17 +116,54 @@ test('a save whose reply never comes waits 60 s, then tells the failure and lets
   await save.click()
   await expect.poll(() => held !== undefined).toBe(true)
   await page.clock.runFor(59_900)
-  await expect(toast(page, FAILED)).toHaveCount(0)
+  await expect(toast(page, SAVE_UNSURE)).toHaveCount(0)
   // A tap while it waits sends nothing more.
   await save.click()
   expect(sent).toHaveLength(1)
   await page.clock.runFor(100)
-  await expect(toast(page, FAILED)).toBeVisible()
+  await expect(toast(page, SAVE_UNSURE)).toBeVisible()
   await page.unroute(`**${SALE}`)
   await page.clock.resume()
   await save.click()
   await expect(toast(page, '保存成功')).toBeVisible()
   expect(sent).toHaveLength(2)
+})
+
+test('a save whose reply is lost after the service kept it: the user is asked to look, and the retry with the same key makes no second sale', async ({ page, service }) => {
+  const sales = () => {
+    const db = openStored(service)
+    try {
+      return db.prepare("SELECT count(*) FROM bill_sales WHERE sale_product = '水果类' AND sale_amount = 631975").pluck().get() as number
+    } finally {
+      db.close()
+    }
+  }
+  await signIn(page, DEMO.admin)
+  await openForm(page, '销售', 'pages/account/sale')
+  await fillSale(page)
+  const before = sales()
+  const sent = countRequests(page, SALE)
+  // The first save reaches the service, which keeps it; its reply never reaches the phone.
+  let lost = false
+  await page.route(`**${SALE}`, async (route) => {
+    if (lost) return route.fallback()
+    lost = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const save = top(page).getByRole('button', { name: '保存', exact: true })
+  await save.click()
+  await expect(toast(page, SAVE_UNSURE)).toBeVisible()
+  expect(pagePath(page)).toBe('pages/account/sale')
+  expect(sales()).toBe(before + 1)
+  await expect(toast(page, SAVE_UNSURE)).toBeHidden()
+  await save.click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  expect(sent).toHaveLength(2)
+  const keys = await Promise.all(sent.map((r) => r.headerValue('Idempotency-Key')))
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+  expect(keys[1]).toBe(keys[0])
+  expect(sales()).toBe(before + 1)
 })
 
 test('a list whose reply never comes ends at 60 s with the failure', async ({ page }) => {

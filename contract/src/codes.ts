@@ -7,6 +7,11 @@ export const failureCodes = {
   noSuchUser: 301,
   /** The token's user holds no right for this cooperative or record. */
   denied: 403,
+  /**
+   * A save's key came again with another body: the key's first save was kept, this one was not
+   * (on HTTP 200; the form takes a new key for what it sends next).
+   */
+  saveKeyReused: 409,
   /** Answered with HTTP 401: no token, or an unknown or expired one. */
   unauthorized: 401,
   /** Answered with HTTP 404: no such path. */

@@ -19,6 +19,7 @@ import { loggerOptions, type LogOptions } from './http/logging.ts'
 import { lazyValidatorBuilder } from './http/lazyValidation.ts'
 import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
+import { sweepSaveKeys } from './http/saveKeys.ts'
 import { makeThrottles, type Throttles } from './http/throttles.ts'
 import { writerPool, type WriterPool } from './exports/workbook.ts'
 import { sweepUnusedUploads } from './http/uploads.ts'
@@ -161,12 +162,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
   app.decorateRequest('user', null as unknown as AuthUser)
 
-  // Pictures no record took within a day go, at start and every hour.
+  // Pictures no record took within a day, and saves' keys past their days, go at start and every hour.
   const sweep = () => {
     try {
       sweepUnusedUploads(app)
     } catch (err) {
       app.log.error({ err }, 'removing unused pictures failed')
+    }
+    try {
+      sweepSaveKeys(app)
+    } catch (err) {
+      app.log.error({ err }, 'removing old save keys failed')
     }
   }
   app.addHook('onReady', async () => sweep())

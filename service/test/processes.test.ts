@@ -1,6 +1,6 @@
 // Several service processes on one PostgreSQL database: started at once on a new one, one makes
 // and seeds it while the others wait; saving at once to one cooperative, their writes take turns
-// as SQLite's writers do, so voucher serials stay distinct and contiguous.
+// as SQLite's writers do, so voucher serials stay distinct and contiguous, and one key makes one save.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { dropDatabaseAt, openDatabaseAt } from '../src/db/open.ts'
 import { onPostgres } from '../src/testing/dialect.ts'
-import { body, prepare, serialFaults, writer } from './cooperatives.ts'
+import { body, prepare, SAVE, serialFaults, writer } from './cooperatives.ts'
 import { startServiceProcess } from './process.ts'
 
 const dirs: string[] = []
@@ -69,6 +69,32 @@ describe.skipIf(!onPostgres)('three services on one database [PostgreSQL only: S
       expect(acked.length).toBeGreaterThan(6)
       expect(acked.filter((f) => !fens.has(f))).toEqual([])
       expect(serialFaults(serials)).toEqual([])
+    } finally {
+      db.close()
+    }
+  }, 120_000)
+
+  it('one voucher sent with one key to all three at once is saved once, and each answers with its reply', async () => {
+    const dataDir = freshDir()
+    const setup = await buildApp({ dataDir, seed: 'demo' })
+    const [coop] = await prepare(setup)
+    const payload = JSON.stringify(body(setup, coop, 4321))
+    await setup.close()
+    const services = await Promise.all([0, 1, 2].map(() => startServiceProcess(dataDir)))
+    let replies: unknown[] = []
+    try {
+      const headers = { token: coop.token, 'content-type': 'application/json', 'Idempotency-Key': 'c0ffee'.repeat(6) }
+      replies = await Promise.all(
+        services.flatMap((s) => [0, 1, 2].map(() => fetch(s.baseURL + SAVE, { method: 'POST', headers, body: payload }).then((r) => r.json()))),
+      )
+    } finally {
+      await Promise.all(services.map((s) => s.kill('SIGTERM')))
+    }
+    expect(replies[0]).toMatchObject({ code: 200 })
+    for (const r of replies) expect(r).toEqual(replies[0])
+    const db = openDatabaseAt(join(dataDir, 'hzb.db'))
+    try {
+      expect(db.prepare('SELECT count(*) FROM vouchers WHERE subject_id = ?').pluck().get(coop.id)).toBe(1)
     } finally {
       db.close()
     }

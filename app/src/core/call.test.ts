@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { api, NETWORK_FAILURE } from './call'
 import { installFakeHost, type FakeHost } from './testing/fake-host'
 
-const PATH = '/acct-user/billSale/insert'
+// Not a save: a save's failures have texts of their own (save-key.test.ts).
+const PATH = '/acct-user/subjectMember/joinSubject'
 
 describe('api: what counts as the service\'s reply', () => {
   let fake: FakeHost

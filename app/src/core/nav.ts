@@ -6,7 +6,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { HostHistory } from './host'
 import { parsePageUrl, type PageController, type PageEvents, type PageParams } from './page'
 import type { PageRow } from './page-row'
-import { createScope, setStandaloneMoves, withOpeningScope, type ScopeHandle } from './page-scope'
+import { createScope, setStandaloneMoves, setTopScope, withOpeningScope, type ScopeHandle } from './page-scope'
 
 /** What controllers use to move between pages. */
 export interface Navigator {
@@ -103,6 +103,11 @@ export function createNavHost(options: NavHostOptions): NavHost {
   }
 
   const top = () => stack[stack.length - 1]
+  // A save belongs to the page it is sent from (its form keeps the save's key).
+  setTopScope(() => {
+    const page = top()
+    return page === undefined ? undefined : scopes.get(page)?.scope
+  })
 
   // Loads the page's controller (and view) and creates its instance; null when the page is unknown.
   const instantiate = async (url: string): Promise<PageInstance | null> => {

@@ -83,6 +83,18 @@ export function pageScope(): PageScope {
   return opening ?? createScope(standaloneMoves).scope
 }
 
+let topScope: () => PageScope | undefined = () => undefined
+
+/** For the navigation host: how to find the scope of the page on top. */
+export function setTopScope(find: () => PageScope | undefined): void {
+  topScope = find
+}
+
+/** The scope of the page on top, the one the user is tapping on; undefined outside a navigation host. */
+export function currentPageScope(): PageScope | undefined {
+  return topScope()
+}
+
 let standaloneMoves: Pick<Navigator, 'back' | 'replace'> = { back: async () => {}, replace: async () => {} }
 
 /** The navigator that scopes made outside a navigation host move with (the app's `nav`). */

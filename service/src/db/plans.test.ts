@@ -76,6 +76,8 @@ describe('query plans', () => {
     ['the bytes a user uploaded in a day', 'SELECT coalesce(sum(bytes), 0) FROM uploads', /^SEARCH uploads USING COVERING INDEX uploads_owner /],
     ['the pictures no record uses, oldest first', 'SELECT name FROM uploads WHERE subject_id IS NULL', /^SEARCH uploads USING (COVERING )?INDEX uploads_unused /],
     ['the codes of earlier days', 'DELETE FROM sms_codes WHERE created_at < ?', /^SEARCH sms_codes USING INDEX sms_codes_created \(created_at<\?\)$/],
+    ['a save\'s key of a user', 'SELECT request_hash AS requestHash, reply FROM save_keys', /^SEARCH save_keys USING PRIMARY KEY \(user_id=\? AND idem_key=\?\)$/],
+    ['the save keys past their days', 'DELETE FROM save_keys WHERE created_at < ?', /^SEARCH save_keys USING INDEX save_keys_created \(created_at<\?\)$/],
     ['the sessions of a user past the newest few', 'DELETE FROM tokens WHERE user_id = ? AND token_hash IN', /^SEARCH tokens USING .*INDEX tokens_user .*\| LIST SUBQUERY .* SEARCH tokens USING COVERING INDEX tokens_user /],
     ['the unit list, in panel order', 'SELECT id, name FROM units ORDER BY', /^SCAN units USING COVERING INDEX units_order$/],
     ['a unit by name', 'SELECT 1 FROM units WHERE name = ?', /^SEARCH units USING COVERING INDEX sqlite_autoindex_units_1 /],

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify'
-import { failureCodes, findEndpoint, type Endpoint, type EndpointPath } from '@hzb/contract'
+import { failureCodes, findEndpoint, saveSuccess, type Endpoint, type EndpointPath } from '@hzb/contract'
 import { requireSession } from './auth.ts'
 import { AppError, Ok, Raw } from './envelope.ts'
+import { saveKeyOf, saveOnce } from './saveKeys.ts'
 import { isSave, throttleTexts } from './throttles.ts'
 import type { JsonSchema } from './schema.ts'
 
@@ -68,12 +69,17 @@ function registerOne(app: FastifyInstance, entry: Endpoint, def: RouteDef<any>):
     // Replies carry people's names and numbers, tokens, books: never kept by a cache.
     onSend: noStore,
     async handler(req, reply) {
-      const result = await def.handler(req, reply)
-      if (result instanceof Ok) {
-        return reply.send({ code: entry.success, message: result.message, data: result.data ?? null })
-      }
-      if (result instanceof Raw) return reply.send(result.body)
-      throw new Error(`${entry.path}: handler returned neither ok() nor raw()`)
+      const key = saveSuccess(entry.path) !== undefined ? saveKeyOf(req) : null
+      if (key !== null) return reply.send(saveOnce(req, key, entry.path, () => bodyOf(entry, def.handler(req, reply))).body)
+      return reply.send(bodyOf(entry, await def.handler(req, reply)))
     },
   })
+}
+
+/** The reply body of a handler's result. */
+function bodyOf(entry: Endpoint, result: Ok | Raw | Promise<Ok | Raw>): unknown {
+  if (result instanceof Ok) return { code: entry.success, message: result.message, data: result.data ?? null }
+  if (result instanceof Raw) return result.body
+  if (result instanceof Promise) throw new Error(`${entry.path}: a save answers without waiting, inside its transaction`)
+  throw new Error(`${entry.path}: handler returned neither ok() nor raw()`)
 }

@@ -12,6 +12,7 @@ import { peopleRepo } from './people.ts'
 import { positionsRepo } from './positions.ts'
 import { reviewsRepo } from './reviews.ts'
 import { rosterRepo } from './roster.ts'
+import { saveKeysRepo } from './saveKeys.ts'
 import { statementsRepo } from './statements.ts'
 import { statutoryRepo } from './statutory.ts'
 import { subjectsRepo } from './subjects.ts'
@@ -34,6 +35,7 @@ export function makeRepos(db: Db, clock: Clock) {
     positions: positionsRepo(db),
     roster: rosterRepo(db, clock),
     uploads: uploadsRepo(db, clock),
+    saveKeys: saveKeysRepo(db, clock),
     classify,
     vouchers,
     books,

@@ -2,7 +2,7 @@
 // check, the guard of the page kind, "保存成功" and the timed return, the replies' failures and
 // the unit list. Each form runs through the same cases.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILURE } from '../../core/call'
+import { NETWORK_FAILURE, SAVE_UNCERTAIN } from '../../core/call'
 import { createNavHost, installNavigator, type NavHost } from '../../core/nav'
 import { pageRow } from '../../page-table'
 import { session } from '../../core/session'
@@ -228,7 +228,7 @@ describe.each(CASES)('$page', (c) => {
     expect(toasts().at(-1)).toBe('服务繁忙')
     fake.replies.reject('POST', c.path)
     await c.save(p)
-    expect(toasts().at(-1)).toBe(NETWORK_FAILURE)
+    expect(toasts().at(-1)).toBe(SAVE_UNCERTAIN)
     expect(p.state.form).toEqual(expect.objectContaining(c.filled))
     fake.replies.on('POST', c.path, { code: 200, message: '保存成功' })
     await c.save(p)

@@ -187,7 +187,7 @@ describe('the save', () => {
 
   it.each([
     ['another code', { body: { code: 500, message: '借贷不平' } }, '借贷不平'],
-    ['no reply', { status: 502 }, '网络异常，请稍后重试'],
+    ['a gateway\'s 502 (it may have been saved)', { status: 502 }, '网络异常，请检查后再试'],
   ])('on %s tells it and frees the guard at once', async (_name, outcome, text) => {
     const page = await filled()
     if ('status' in outcome) fake.replies.status('POST', SAVE_PATH, outcome.status!)
