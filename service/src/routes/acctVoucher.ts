@@ -120,7 +120,7 @@ const lineList = (title: string): JsonSchema => ({
   title,
   items: S.object({
     acctSubjectNo: S.text('科目编号', 20),
-    amount: S.text('金额', 20),
+    amount: S.figure('金额'),
     deleteFlag: S.int('删除标记', 0, 1),
     ctype: S.int('行类型', 0, 2),
     // 0: no member, as the reply gives a line without one.
@@ -245,8 +245,8 @@ export const acctVoucherRoutes: RouteTable = {
         fileUrl: S.text('原始凭证', 2000),
         billDate: S.text('日期', 10),
         voucherType: S.oneOf('凭证字', [1, 2, 3, 4]),
-        parentSummaryId: S.text('摘要', 12),
-        summaryId: S.text('摘要', 12),
+        parentSummaryId: S.idText('摘要', 12),
+        summaryId: S.idText('摘要', 12),
         acctBookListD: lineList('借方科目'),
         acctBookListC: lineList('贷方科目'),
         correctsId: S.id('所更正的凭证'),
