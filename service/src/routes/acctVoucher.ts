@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Page, RecordKind, VoucherLine, VoucherRecord } from '@hzb/contract'
-import { accessTexts, requireAdmin, requireAdminOfRecord, requireOwnRecord } from '../http/access.ts'
+import { requireAdmin, requireAdminOfRecord, requireOwnRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S, type JsonSchema } from '../http/schema.ts'
