@@ -13,7 +13,7 @@ import { registerAppFiles } from './http/appFiles.ts'
 import { clientError, errorHandler, frameworkError } from './http/errors.ts'
 import { registerFiles } from './http/files.ts'
 import { limitConnections, onRefusedConnection } from './http/connections.ts'
-import { formats, wholeNumberKeyword } from './http/formats.ts'
+import { formats, textOrNumberKeyword, wholeNumberKeyword } from './http/formats.ts'
 import { securityHeaders } from './http/headers.ts'
 import { loggerOptions, type LogOptions } from './http/logging.ts'
 import { lazyValidatorBuilder } from './http/lazyValidation.ts'
@@ -137,9 +137,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         removeAdditional: 'all',
         // Gives the error the field's schema, whose title names the field for the user.
         verbose: true,
+        // Query values and form fields are text, read as the schema's types; a JSON body is
+        // validated without this (lazyValidation.ts): a value of another kind is refused there.
+        coerceTypes: 'array',
         formats,
       },
-      plugins: [(ajv: Ajv) => ajv.addKeyword(wholeNumberKeyword as KeywordDefinition)],
+      plugins: [(ajv: Ajv) => ajv.addKeyword(wholeNumberKeyword as KeywordDefinition).addKeyword(textOrNumberKeyword as KeywordDefinition)],
     },
     schemaController: { compilersFactory: { buildValidator: lazyValidatorBuilder() } },
   })

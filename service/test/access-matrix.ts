@@ -138,3 +138,93 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/api-image/v1/uploadFileByH5Plus': SIGNED_IN,
   '/api-praccount/basedata/getAllArea': SIGNED_IN,
 }
+
+/**
+ * What an id of the other cooperative names: B's roster entries of every kind (a member, a
+ * non-member company, a waiting applicant, a refused one), a person only B has, B itself, its
+ * records, and a picture only B's administrator uploaded.
+ */
+export type ForeignRecord =
+  | 'member'
+  | 'nonMember'
+  | 'applicant'
+  | 'refused'
+  | 'user'
+  | 'cooperative'
+  | 'voucher'
+  | 'loan'
+  | 'delivery'
+  | 'distribution'
+  | 'sale'
+  | 'expenditure'
+  | 'subsidy'
+  | 'donation'
+  | 'contribution'
+  | 'picture'
+
+/** The records tried in one field, and what else the call must carry for the field to count (`a.0.b`: inside a list). */
+export interface ForeignTry {
+  records: readonly ForeignRecord[]
+  with?: Record<string, unknown>
+}
+
+const ROSTER: readonly ForeignRecord[] = ['member', 'nonMember', 'applicant', 'refused']
+
+/**
+ * Every id (and stored picture) a call names besides its own cooperative, by field (`a.0.b`:
+ * inside a list), with the records of B tried there. The administrator of A sends his valid
+ * call with one field naming B's record: he gets the refusal a missing record gets, nothing is
+ * written, and no name of B's people comes back. A new id field gets its line here (or in
+ * `notCooperativeIds`), or the access test fails.
+ */
+export const foreignIds: { [P in EndpointPath]?: Record<string, readonly ForeignRecord[] | ForeignTry> } = {
+  '/acct-user/acctVoucher/queryAcctVoucher': { id: ['voucher'] },
+  '/acct-user/acctVoucher/saveAcctVoucher': {
+    id: ['voucher'],
+    correctsId: ['voucher'],
+    'acctBookListC.0.memberId': ROSTER,
+    // The debit line on 114 成员往来, where a member counts.
+    'acctBookListD.0.memberId': { records: ROSTER, with: { 'acctBookListD.0.acctSubjectNo': '114' } },
+    fileUrl: ['picture'],
+  },
+  '/acct-user/subjectMember/operate': { id: ROSTER },
+  '/acct-user/subjectMember/insert': { userId: ['user'] },
+  '/acct-user/subjectMember/saveSubjectMember': { id: ROSTER },
+  '/acct-user/subject/queryById': { id: ['cooperative'] },
+  '/acct-user/subject/create': { licenceImg: ['picture'] },
+  '/acct-user/subject/update': { id: ['cooperative'], licenceImg: ['picture'] },
+  '/acct-user/billFund/insert': { userId: ['user'] },
+  '/acct-user/billFund/update': { id: ['contribution'], userId: ['user'] },
+  '/acct-user/billSale/update': { id: ['sale'] },
+  '/acct-user/billSell/insert': { userId: ['user'] },
+  '/acct-bill/billSell/queryById': { id: ['delivery'] },
+  '/acct-user/billSell/auditBillSell': { id: ['delivery'] },
+  '/acct-user/billAgriResDistribution/saveBillAgriResDistribution': { userId: ['user'] },
+  '/acct-user/billAgriResDistribution/queryById': { id: ['distribution'] },
+  '/acct-user/billAgriResDistribution/auditBillAgriResDistribution': { id: ['distribution'] },
+  '/acct-user/billExpenditure/updateBillExpenditure': { id: ['expenditure'] },
+  '/acct-user/billSubsidy/updateBillSubsidy': { id: ['subsidy'] },
+  '/acct-user/billDonate/update': { id: ['donation'] },
+  '/api-acctbill/billProvidentFund/getBillProvidentFund': { userId: ['user'] },
+  '/acct-user/billProvidentFund/insert': { userId: ['user'] },
+  '/acct-user/billLoan/queryById': { id: ['loan'] },
+  '/acct-user/billLoan/update': { id: ['loan'] },
+  '/acct-user/books/reverseVoucher': { id: ['voucher'] },
+  '/acct-user/books/memberSettlement': { memberId: ROSTER },
+  '/acct-user/books/settleMember': { memberId: ROSTER },
+  // The valid calls name a sale.
+  '/acct-user/books/withdrawRecord': { id: ['sale'] },
+  '/acct-user/books/recordVoucher': { id: ['sale'] },
+  '/acct-user/books/ledger': { memberId: ROSTER },
+  '/acct-user/memberAccount/account': { memberId: ROSTER },
+}
+
+/** Fields named like ids that name nothing of a cooperative, each with why. */
+export const notCooperativeIds: { [P in EndpointPath]?: Record<string, string> } = {
+  '/acct-account/acctClasssifySummary/getSummary': { summaryId: 'a summary of the reference data, the same for every cooperative' },
+  '/acct-user/acctVoucher/saveAcctVoucher': {
+    parentSummaryId: 'a summary of the reference data',
+    summaryId: 'a summary of the reference data',
+  },
+  '/acct-user/subjectMember/insert': { roleId: 'a role: 1 administrator, 2 member' },
+}

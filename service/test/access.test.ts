@@ -1,15 +1,16 @@
 // The access matrix walked on one harness database: every served endpoint, every principal,
 // the records of both cooperatives; a refused write leaves the books as they were. Then ids of
 // the other cooperative hidden in the path, the query, the body and inside arrays.
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoint, endpoints, type Endpoint, type EndpointPath } from '@hzb/contract'
 import type { ContractCall } from '../src/testing/contractCalls.ts'
 import { formatDate } from '../src/lib/time.ts'
 import { DEMO } from '../src/testing/harness.ts'
 import { itKeepsTheLogClean, loggedHarness } from './log.ts'
 import { profileBody } from '../src/testing/subjects.ts'
-import { freshMobile, HEFENG, QINGSHAN, subjectId } from '../src/testing/members.ts'
-import { accessMatrix } from './access-matrix.ts'
+import { freshMobile, HEFENG, newUser, QINGSHAN, subjectId } from '../src/testing/members.ts'
+import { routeTables } from '../src/routes/index.ts'
+import { accessMatrix, foreignIds, notCooperativeIds, type ForeignRecord, type ForeignTry } from './access-matrix.ts'
 import { firstMemberId } from '../src/testing/vouchers.ts'
 import { booksHash, loadCalls, personFor, PRINCIPALS, send, servedRoutes, succeeded, type Owner } from './world.ts'
 
@@ -91,19 +92,41 @@ describe('the access matrix', () => {
   }, 120_000)
 })
 
+// The administrator of 禾丰 only; 青山 holds the records aimed at.
+const adminA = personFor(h, 'adminA', 'A')!
+const wang = '13800000003'
+const hefeng = subjectId(h, HEFENG)
+const qingshan = subjectId(h, QINGSHAN)
+const idIn = (sql: string, ...args: unknown[]) => h.app.db.prepare(sql).pluck().get(...args) as number
+
+async function asWang(path: EndpointPath, payload: Record<string, unknown>) {
+  const res = await h.call({ method: 'POST', url: path, payload, as: wang })
+  expect(res.json(), res.body).toMatchObject({ code: 200 })
+}
+
+let seeded = false
+/** 青山 gets a loan, a voucher and a waiting delivery of its own, from its administrator. */
+async function seedQingshan() {
+  if (seeded) return
+  seeded = true
+  const loan = (await calls['/acct-user/billLoan/insert']!(h)).payload as Record<string, unknown>
+  await asWang('/acct-user/billLoan/insert', { ...loan, subjectId: qingshan, subjectName: QINGSHAN })
+  await asWang('/acct-user/acctVoucher/saveAcctVoucher', { ...voucherOf(qingshan), fileUrl: wangsPicture() })
+  h.app.db.prepare('UPDATE bill_sells SET status = 0 WHERE id = (SELECT max(id) FROM bill_sells WHERE subject_id = ?)').run(qingshan)
+}
+function voucherOf(subject: number): Record<string, unknown> {
+  const v = (calls['/acct-user/acctVoucher/saveAcctVoucher'] as unknown as (x: typeof h) => { payload: Record<string, unknown> })(h).payload
+  // The 股金 line names a member of the voucher's own cooperative.
+  const credit = (v.acctBookListC as Record<string, unknown>[]).map((l, i) => (i === 0 ? { ...l, memberId: firstMemberId(h, subject) } : l))
+  return { ...v, subjectId: subject, subjectName: subject === hefeng ? HEFENG : QINGSHAN, fileUrl: subject === hefeng ? v.fileUrl : wangsPicture(), acctBookListC: credit }
+}
+function wangsPicture(): string {
+  const name = h.app.files.save(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'), 'png')
+  h.app.repos.uploads.record(name, h.app.repos.users.byMobile(wang)!.id, 68)
+  return `files/${name}`
+}
+
 describe('ids of the other cooperative', () => {
-  // The administrator of 禾丰 only; 青山 holds the records aimed at.
-  const adminA = personFor(h, 'adminA', 'A')!
-  const wang = '13800000003'
-  const hefeng = subjectId(h, HEFENG)
-  const qingshan = subjectId(h, QINGSHAN)
-  const idIn = (sql: string, ...args: unknown[]) => h.app.db.prepare(sql).pluck().get(...args) as number
-
-  async function asWang(path: EndpointPath, payload: Record<string, unknown>) {
-    const res = await h.call({ method: 'POST', url: path, payload, as: wang })
-    expect(res.json(), res.body).toMatchObject({ code: 200 })
-  }
-
   type Case = [name: string, kind: 'GET' | 'POST' | 'FORM', build: () => string | Record<string, unknown>]
   it.each<Case>([
     // path / query
@@ -147,28 +170,143 @@ describe('ids of the other cooperative', () => {
     expect([0, 200], res.body).not.toContain(body.code)
     expect(booksHash(h)).toBe(before)
   })
+})
 
-  let seeded = false
-  /** 青山 gets a loan, a voucher and a waiting delivery of its own, from its administrator. */
-  async function seedQingshan() {
-    if (seeded) return
-    seeded = true
-    const loan = (await calls['/acct-user/billLoan/insert']!(h)).payload as Record<string, unknown>
-    await asWang('/acct-user/billLoan/insert', { ...loan, subjectId: qingshan, subjectName: QINGSHAN })
-    await asWang('/acct-user/acctVoucher/saveAcctVoucher', { ...voucherOf(qingshan), fileUrl: wangsPicture() })
-    h.app.db.prepare('UPDATE bill_sells SET status = 0 WHERE id = (SELECT max(id) FROM bill_sells WHERE subject_id = ?)').run(qingshan)
+describe('every id a call names, of the other cooperative', () => {
+  /** B's people, by roster kind; none of these names may come back to A's administrator. */
+  const B_PEOPLE: Record<'member' | 'nonMember' | 'applicant' | 'refused', string> = {
+    member: '孟庆山',
+    nonMember: '青山饲料有限公司',
+    applicant: '田丰收',
+    refused: '白玉堂',
   }
-  function voucherOf(subject: number): Record<string, unknown> {
-    const v = (calls['/acct-user/acctVoucher/saveAcctVoucher'] as unknown as (x: typeof h) => { payload: Record<string, unknown> })(h).payload
-    // The 股金 line names a member of the voucher's own cooperative.
-    const credit = (v.acctBookListC as Record<string, unknown>[]).map((l, i) => (i === 0 ? { ...l, memberId: firstMemberId(h, subject) } : l))
-    return { ...v, subjectId: subject, subjectName: subject === hefeng ? HEFENG : QINGSHAN, fileUrl: subject === hefeng ? v.fileUrl : wangsPicture(), acctBookListC: credit }
+  const foreign = new Map<ForeignRecord, string | number>()
+  const ofB = (table: string) => idIn(`SELECT max(id) FROM ${table} WHERE subject_id = ?`, qingshan)
+
+  /** 青山's roster of every kind and a record of each kind, made by its administrator where a page would. */
+  beforeAll(async () => {
+    await seedQingshan()
+    const roster = (kind: keyof typeof B_PEOPLE, fields: { isMember?: 0 | 1; status?: 0 | 1 | 2; account: boolean }) => {
+      const user = fields.account ? newUser(h, B_PEOPLE[kind]) : null
+      const row = h.app.repos.members.insert({
+        subjectId: qingshan,
+        userId: user?.id ?? null,
+        userName: B_PEOPLE[kind],
+        contact: user?.mobile ?? freshMobile(),
+        memberType: user ? 1 : 0,
+        isMember: fields.isMember ?? 0,
+        status: fields.status ?? 1,
+      })
+      foreign.set(kind, row.id)
+      return user
+    }
+    const member = roster('member', { account: true })!
+    roster('nonMember', { account: false, isMember: 1 })
+    roster('applicant', { account: true, status: 0 })
+    roster('refused', { account: true, status: 2 })
+    foreign.set('user', member.id)
+    foreign.set('cooperative', qingshan)
+    foreign.set('picture', wangsPicture())
+    const asB = async (path: EndpointPath, extra: Record<string, unknown> = {}) => {
+      const c = await calls[path]!(h)
+      await asWang(path, { ...(c.payload as object), subjectId: qingshan, subjectName: QINGSHAN, ...extra })
+    }
+    // 青山 keeps livestock.
+    await asB('/acct-user/billSale/insert', { saleProduct: '畜禽类', saleQuantity: '1', unit: '头' })
+    await asB('/acct-user/billExpenditure/saveBillExpenditure')
+    await asB('/acct-user/billSubsidy/saveBillSubsidy')
+    await asB('/acct-user/billDonate/insert')
+    await asB('/acct-user/billFund/insert', { userId: String(member.id), userName: B_PEOPLE.member })
+    // 青山 keeps no inputs to hand out: its distribution is written as the save would.
+    h.app.repos.bills.insertDistribution({
+      subjectId: qingshan,
+      createdBy: h.app.repos.users.byMobile(wang)!.id,
+      memberId: foreign.get('member') as number,
+      userName: B_PEOPLE.member,
+      summaryName: '化肥',
+      quantityMilli: 1000,
+      unit: '袋',
+      amountFen: 10000,
+      distributeDate: '2024-01-12',
+      remark: '',
+    })
+    for (const [kind, table] of [
+      ['voucher', 'vouchers'],
+      ['loan', 'bill_loans'],
+      ['delivery', 'bill_sells'],
+      ['distribution', 'bill_agri_res_distributions'],
+      ['sale', 'bill_sales'],
+      ['expenditure', 'bill_expenditures'],
+      ['subsidy', 'bill_subsidies'],
+      ['donation', 'bill_donates'],
+      ['contribution', 'bill_funds'],
+    ] as const) {
+      foreign.set(kind, ofB(table))
+    }
+  })
+
+  it('names every id field of every route, or says why it names nothing of a cooperative', () => {
+    const ID_FIELD = /^(id|.*Id|fileUrl|.*Img)$/
+    const fieldsOf = (schema: unknown, at: string, out: string[]) => {
+      const s = schema as { properties?: Record<string, unknown>; items?: unknown } | undefined
+      for (const [name, sub] of Object.entries(s?.properties ?? {})) {
+        const path = at ? `${at}.${name}` : name
+        if (ID_FIELD.test(name) && path !== 'subjectId') out.push(path)
+        fieldsOf(sub, path, out)
+      }
+      if (s?.items) fieldsOf(s.items, `${at}.0`, out)
+      return out
+    }
+    const inRoutes = routeTables.flatMap((table) =>
+      Object.entries(table).flatMap(([path, def]) => fieldsOf(def!.schema?.querystring, '', fieldsOf(def!.schema?.body, '', [])).map((f) => `${path} ${f}`)),
+    )
+    const listed = [foreignIds, notCooperativeIds].flatMap((t) => Object.entries(t).flatMap(([path, fields]) => Object.keys(fields!).map((f) => `${path} ${f}`)))
+    expect(listed.sort()).toEqual(inRoutes.sort())
+  })
+
+  type Case = [path: EndpointPath, field: string, record: ForeignRecord]
+  const cases: Case[] = (Object.entries(foreignIds) as [EndpointPath, Record<string, readonly ForeignRecord[] | ForeignTry>][]).flatMap(([path, fields]) =>
+    Object.entries(fields).flatMap(([field, t]) => ('records' in t ? t.records : t).map((r): Case => [path, field, r])),
+  )
+
+  /** The call with `field` (and what its line asks beside it) set to `value`, in the query, the JSON body or the form. */
+  function withField(c: ContractCall, path: EndpointPath, field: string, value: string | number): ContractCall {
+    const t = foreignIds[path]![field]
+    const values: Record<string, unknown> = { ...('records' in t ? t.with : {}), [field]: value }
+    if (endpoint(path).body === 'query') return { ...c, query: { ...c.query, ...(values as Record<string, string | number>) } }
+    if (typeof c.payload === 'string') {
+      const form = new URLSearchParams(c.payload)
+      for (const [k, v] of Object.entries(values)) form.set(k, String(v))
+      return { ...c, payload: form.toString() }
+    }
+    const payload = structuredClone(c.payload) as Record<string, unknown>
+    for (const [at, v] of Object.entries(values)) {
+      const keys = at.split('.')
+      let node = payload as Record<string, unknown>
+      for (const k of keys.slice(0, -1)) node = node[k] as Record<string, unknown>
+      const last = keys[keys.length - 1]
+      // Sent as the page sends it: text where the valid call has text.
+      node[last] = typeof node[last] === 'string' && typeof v === 'number' ? String(v) : v
+    }
+    return { ...c, payload }
   }
-  function wangsPicture(): string {
-    const name = h.app.files.save(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'), 'png')
-    h.app.repos.uploads.record(name, h.app.repos.users.byMobile(wang)!.id, 68)
-    return `files/${name}`
-  }
+
+  it.each(cases)('%s %s: B\'s %s is refused as a missing one would be, and nothing is written or told', async (path, field, record) => {
+    const e = endpoint(path)
+    const reply = async (value: string | number) => {
+      const c = withField(await calls[path]!(h), path, field, value)
+      const before = booksHash(h)
+      const res = await send(h, e, c, adminA)
+      expect(booksHash(h), `${path} with ${field} = ${value}`).toBe(before)
+      return res
+    }
+    const missing = await reply(record === 'picture' ? 'files/nothing-stored-here.png' : 999_999_999)
+    const res = await reply(foreign.get(record)!)
+    const seen = (r: typeof res) => ({ status: r.statusCode, ...(r.json() as object) })
+    expect(succeeded(e, missing), missing.body).toBe(false)
+    expect(seen(res)).toEqual(seen(missing))
+    for (const name of [...Object.values(B_PEOPLE), QINGSHAN]) expect(res.body).not.toContain(name)
+  })
 })
 
 itKeepsTheLogClean(h, 'the access matrix')

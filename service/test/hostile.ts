@@ -13,7 +13,8 @@ function scalar(s: JsonSchema): fc.Arbitrary<unknown> {
     const near = fc.constantFrom(rule.min - 1, rule.max + 1, 1.5, -0, '1e3', '0x10', '', ' 1', 'NaN', Number.MAX_SAFE_INTEGER + 2)
     return fc.oneof({ arbitrary: valid, weight: 3 }, { arbitrary: near, weight: 1 })
   }
-  const maxLength = typeof s.maxLength === 'number' ? s.maxLength : 50
+  const lengthOf = (s.textOrNumber as { maxLength?: number } | undefined)?.maxLength ?? s.maxLength
+  const maxLength = typeof lengthOf === 'number' ? lengthOf : 50
   const text = fc.oneof(
     { arbitrary: fc.string({ maxLength: Math.min(maxLength, 40) }), weight: 3 },
     { arbitrary: fc.constantFrom(...HOSTILE_TEXT), weight: 2 },

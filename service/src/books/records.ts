@@ -17,7 +17,7 @@ function readUnit(unit: string, isUnit: UnitCheck): Checked<string> {
   return isUnit(unit) ? good(unit) : refused(`${UNIT_LABEL}的取值不正确`)
 }
 
-// Values arrive as the schema left them: texts (numbers sent in JSON are coerced to text).
+// Values arrive as the schema left them: texts (a figure sent as a JSON number arrives as its text).
 type Text = string | undefined
 
 export interface SaleInput {

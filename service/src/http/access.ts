@@ -52,6 +52,16 @@ export function requireMemberOfRecord(req: FastifyRequest, table: string, id: nu
   return { subjectId: row.subject_id, member }
 }
 
+/**
+ * A record a request names beside its cooperative (a roster entry, a voucher, a record to
+ * correct or decide) must be that cooperative's. A missing record and another cooperative's are
+ * refused alike, with `refusal` ("记录不存在" unless told), so no id tells that a record exists
+ * elsewhere. `table` is a table name from the code, never from the request.
+ */
+export function requireOwnRecord(req: FastifyRequest, table: string, id: number, subjectId: number, refusal: string = accessTexts.noRecord): void {
+  if (ownerOf(req, table, id)?.subject_id !== subjectId) fail(refusal)
+}
+
 /** As requireMemberOfRecord, and the token user must be an administrator there. */
 export function requireAdminOfRecord(req: FastifyRequest, table: string, id: number): { subjectId: number; member: MemberRow } {
   const r = requireMemberOfRecord(req, table, id)

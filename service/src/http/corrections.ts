@@ -2,7 +2,7 @@
 // transaction with its voucher (see books/corrections.ts).
 import type { FastifyRequest } from 'fastify'
 import { correctionRefusal, CORRECTABLE, type CorrectableKind } from '../books/corrections.ts'
-import { accessTexts, requireAdminOfRecord } from './access.ts'
+import { requireAdminOfRecord, requireOwnRecord } from './access.ts'
 import { fail } from './envelope.ts'
 import { requireOpenPeriod } from './posting.ts'
 
@@ -12,7 +12,7 @@ import { requireOpenPeriod } from './posting.ts'
  */
 export function requireCorrector(req: FastifyRequest, kind: CorrectableKind, id: number, subjectId?: number): number {
   const owner = requireAdminOfRecord(req, CORRECTABLE[kind], id).subjectId
-  if (subjectId !== undefined && subjectId !== owner) fail(accessTexts.noRecord)
+  if (subjectId !== undefined) requireOwnRecord(req, CORRECTABLE[kind], id, subjectId)
   return owner
 }
 

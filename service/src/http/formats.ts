@@ -67,3 +67,60 @@ export const wholeNumberKeyword = {
     return true
   },
 }
+
+export interface TextOrNumberRule {
+  maxLength: number
+  /** What the text must match (a user id: its digits, or "" for none). */
+  pattern?: string
+  /** A format the text must pass (an amount in yuan). */
+  format?: 'yuan' | 'signed-yuan'
+  /** null reads as "" (a person recorded without an account). */
+  nullAsEmpty?: boolean
+}
+
+type TextCheck = 'type' | 'pattern' | 'value'
+
+const patterns = new Map<string, RegExp>()
+
+/**
+ * The `textOrNumber` keyword: a field the forms send as typed text or, once a page has it from
+ * a reply, as a JSON number (an amount, a quantity, a rate, a user or summary id). A finite
+ * number is written back as its text; any other kind of value (true, [1], an object, null unless
+ * the rule takes it, a number beyond a double such as 1e309) is refused, not read as text. The
+ * text then passes the same checks as any text: its length, no control or format character,
+ * and the rule's pattern or format.
+ */
+export const textOrNumberKeyword = {
+  keyword: 'textOrNumber',
+  modifying: true,
+  errors: true,
+  schemaType: 'object',
+  validate: function check(
+    rule: TextOrNumberRule,
+    data: unknown,
+    parentSchema?: { title?: string },
+    cxt?: { parentData?: Record<string | number, unknown>; parentDataProperty?: string | number },
+  ): boolean {
+    const title = parentSchema?.title
+    const fail = (keyword: string, params: Record<string, unknown>) => {
+      ;(check as unknown as { errors: unknown[] }).errors = [{ keyword, message: keyword, params: { ...params, title } }]
+      return false
+    }
+    const refuse = (kind: TextCheck) => fail('textOrNumber', { check: kind })
+    let text: string
+    if (typeof data === 'string') text = data
+    else if (typeof data === 'number' && Number.isFinite(data)) text = String(data)
+    else if (data === null && rule.nullAsEmpty) text = ''
+    else return refuse('type')
+    if ([...text].length > rule.maxLength) return fail('maxLength', { limit: rule.maxLength })
+    if (UNSAFE_RE.test(text)) return fail('format', { format: 'plain-text' })
+    if (rule.pattern !== undefined) {
+      let re = patterns.get(rule.pattern)
+      if (!re) patterns.set(rule.pattern, (re = new RegExp(rule.pattern, 'u')))
+      if (!re.test(text)) return refuse('pattern')
+    }
+    if (rule.format !== undefined && !formats[rule.format](text)) return refuse('value')
+    if (text !== data && cxt?.parentData && cxt.parentDataProperty !== undefined) cxt.parentData[cxt.parentDataProperty] = text
+    return true
+  },
+}

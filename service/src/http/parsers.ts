@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 
+const formBodies = new WeakSet<object>()
+
+/** Whether a body came form-encoded: every value is text, to be read as the schema's types. */
+export const isFormBody = (body: unknown): boolean => typeof body === 'object' && body !== null && formBodies.has(body)
+
 /**
  * The bodies the service takes: JSON (an empty body counts as {}) and form-encoded text, and
  * multipart through its plugin. Fastify's text/plain parser goes; any other type gets 415.
@@ -16,6 +21,7 @@ export function installBodyParsers(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     const out: Record<string, string> = Object.create(null)
     for (const [k, v] of new URLSearchParams(text)) out[k] = v
+    formBodies.add(out)
     done(null, out)
   })
 }

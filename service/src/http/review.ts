@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify'
 import { decisionRefusal, listScope, mayRead } from '../books/review.ts'
 import type { Decision } from '../repos/reviews.ts'
-import { accessTexts, requireAdmin, requireMember, requireMemberOfRecord } from './access.ts'
+import { accessTexts, requireAdmin, requireMember, requireMemberOfRecord, requireOwnRecord } from './access.ts'
 import { fail } from './envelope.ts'
 import type { PageQuery } from './paging.ts'
 
@@ -37,8 +37,8 @@ export function reviewCalls<Row extends Reviewed>(table: string, repo: (req: Fas
     decide(req: FastifyRequest, d: { id: number; status: Decision; subjectId: number }): void {
       requireAdmin(req, d.subjectId)
       req.server.tx(() => {
-        const row = repo(req).byId(d.id)
-        if (!row || row.subject_id !== d.subjectId) fail(accessTexts.noRecord)
+        requireOwnRecord(req, table, d.id, d.subjectId)
+        const row = repo(req).byId(d.id)!
         const refusal = decisionRefusal(row.status)
         if (refusal) fail(refusal)
         repo(req).decide(d.id, d.status, req.user.id)

@@ -1,12 +1,15 @@
 // Schema pieces for route inputs. Each field carries its Chinese label as `title`; a failed check
 // names it in the reply ("请填写手机号", "成立日期格式不正确").
 //
-// Query values and form fields arrive as text. Whole numbers are read by the `wholeNumber`
-// keyword (formats.ts): a JSON whole number or plain digits, nothing else. Amounts are declared
-// as text: a number sent in JSON is coerced to its text, then `yuanToFen` reads it. Every text
-// refuses control and format characters and unpaired surrogates.
+// Query values and form fields arrive as text; a JSON body is taken as sent, a value of another
+// kind refused rather than turned into the declared one (`true` is no text, `["1"]` no amount).
+// Whole numbers are read by the `wholeNumber` keyword (formats.ts): a JSON whole number or plain
+// digits, nothing else. Figures the forms hold as typed text or as numbers from a reply (amounts,
+// quantities, rates, the ids a form holds) take both by the `textOrNumber` keyword, the number
+// written back as its text for `yuanToFen` and the record checks to read. Every text refuses
+// control and format characters and unpaired surrogates.
 
-import type { WholeNumberRule } from './formats.ts'
+import type { TextOrNumberRule, WholeNumberRule } from './formats.ts'
 
 export type JsonSchema = Record<string, unknown>
 
@@ -20,6 +23,7 @@ export const MAX_ROW_OFFSET = 1_000_000
 export const MAX_PAGE_SIZE = 100
 
 const whole = (title: string, rule: WholeNumberRule): JsonSchema => ({ wholeNumber: rule, title })
+const textOrNumber = (title: string, rule: TextOrNumberRule): JsonSchema => ({ textOrNumber: rule, title })
 
 export const S = {
   /** An object of named fields; fields not declared are dropped, never stored. */
@@ -60,13 +64,27 @@ export const S = {
   optionalDate(title: string): JsonSchema {
     return { type: 'string', format: 'ymd-or-empty', title }
   },
-  /** Yuan, at most two decimals, as text or number; read it with yuanToFen. */
+  /**
+   * A figure as a form holds it (an amount, a quantity, a rate, checked by the record's own
+   * rules): the text typed, or a JSON number, which arrives as its text.
+   */
+  figure(title: string, maxLength = 20): JsonSchema {
+    return textOrNumber(title, { maxLength })
+  },
+  /** Yuan, at most two decimals, as text or number; arrives as text; read it with yuanToFen. */
   amount(title: string): JsonSchema {
-    return { type: 'string', format: 'yuan', title }
+    return textOrNumber(title, { maxLength: 20, format: 'yuan' })
   },
   /** Like amount, and may be negative. */
   signedAmount(title: string): JsonSchema {
-    return { type: 'string', format: 'signed-yuan', title }
+    return textOrNumber(title, { maxLength: 20, format: 'signed-yuan' })
+  },
+  /**
+   * An id as a form holds it: its digits, a JSON whole number, or "" for none chosen; arrives
+   * as text. `nullable`: null (a person without an account) arrives as "".
+   */
+  idText(title: string, maxLength: number, { nullable = false } = {}): JsonSchema {
+    return textOrNumber(title, { maxLength, pattern: '^[0-9]*$', ...(nullable ? { nullAsEmpty: true } : {}) })
   },
   /**
    * Page number from 1 and page size (at most 100). Read the page with `readPage` (paging.ts),

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Page, RecordKind, VoucherLine, VoucherRecord } from '@hzb/contract'
-import { accessTexts, requireAdmin, requireAdminOfRecord } from '../http/access.ts'
+import { requireAdmin, requireAdminOfRecord, requireOwnRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S, type JsonSchema } from '../http/schema.ts'
@@ -120,7 +120,7 @@ const lineList = (title: string): JsonSchema => ({
   title,
   items: S.object({
     acctSubjectNo: S.text('科目编号', 20),
-    amount: S.text('金额', 20),
+    amount: S.figure('金额'),
     deleteFlag: S.int('删除标记', 0, 1),
     ctype: S.int('行类型', 0, 2),
     // 0: no member, as the reply gives a line without one.
@@ -174,16 +174,17 @@ function memberLines(req: FastifyRequest, voucher: CheckedVoucher, subjectId: nu
   const { members } = req.server.repos
   voucher.lines = voucher.lines.map((l) => {
     if (l.memberId === null || l.memberId === undefined || !isMemberAccount(l.acctNo)) return { ...l, memberId: null }
-    const m = members.byId(l.memberId)
-    if (!m || m.subject_id !== subjectId || m.is_member !== 0) fail(voucherTexts.otherMember)
+    requireOwnRecord(req, 'subject_members', l.memberId, subjectId, voucherTexts.otherMember)
+    const m = members.byId(l.memberId)!
+    if (m.is_member !== 0) fail(voucherTexts.otherMember)
     return { ...l, detailName: m.user_name }
   })
 }
 
 /** The voucher a correction names: one of the cooperative's, audited. */
 function correctedVoucher(req: FastifyRequest, id: number, subjectId: number): number {
-  const v = req.server.repos.vouchers.byId(id)
-  if (!v || v.subject_id !== subjectId) fail(voucherTexts.noCorrected)
+  requireOwnRecord(req, 'vouchers', id, subjectId, voucherTexts.noCorrected)
+  const v = req.server.repos.vouchers.byId(id)!
   if (v.status !== AUDITED) fail(voucherTexts.correctsUnaudited)
   return v.id
 }
@@ -244,8 +245,8 @@ export const acctVoucherRoutes: RouteTable = {
         fileUrl: S.text('原始凭证', 2000),
         billDate: S.text('日期', 10),
         voucherType: S.oneOf('凭证字', [1, 2, 3, 4]),
-        parentSummaryId: S.text('摘要', 12),
-        summaryId: S.text('摘要', 12),
+        parentSummaryId: S.idText('摘要', 12),
+        summaryId: S.idText('摘要', 12),
         acctBookListD: lineList('借方科目'),
         acctBookListC: lineList('贷方科目'),
         correctsId: S.id('所更正的凭证'),
@@ -272,7 +273,7 @@ export const acctVoucherRoutes: RouteTable = {
 
       if (b.id !== undefined) {
         const { subjectId } = requireAdminOfRecord(req, 'vouchers', b.id)
-        if (b.subjectId !== undefined && b.subjectId !== subjectId) fail(accessTexts.noRecord)
+        if (b.subjectId !== undefined) requireOwnRecord(req, 'vouchers', b.id, b.subjectId)
         const before = vouchers.byId(b.id)!
         // What a voucher stands on stays with it: a correction stays one, whatever the body says.
         const { fields, voucher } = checked(req, b, subjectId, before.file_url.split(','), {

@@ -11,7 +11,7 @@ const fields = {
   peoperType: S.text('捐赠主体类型', 10),
   donateUserName: S.text('捐赠人名称', 50),
   donateType: S.text('捐赠类型', 10),
-  donateAmount: S.text('捐赠金额', 20),
+  donateAmount: S.figure('捐赠金额'),
   donateDate: S.optionalDate('捐赠日期'),
   mainUse: S.text('主要用途', 100),
   remark: S.text('备注', 200, 0, { multiline: true }),

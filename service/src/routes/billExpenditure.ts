@@ -9,9 +9,9 @@ import { S } from '../http/schema.ts'
 const fields = {
   subjectId: S.id('合作社'),
   summary: S.text('支出摘要', 10),
-  quantity: S.text('支出数量', 20),
+  quantity: S.figure('支出数量'),
   unit: S.text('单位', 10),
-  amount: S.text('支出金额', 20),
+  amount: S.figure('支出金额'),
   expendDate: S.optionalDate('支出日期'),
   remark: S.text('备注', 200, 0, { multiline: true }),
 }

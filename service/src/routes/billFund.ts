@@ -13,7 +13,7 @@ const fields = {
   userName: S.text('成员名称', 50),
   userId: userIdField('成员'),
   fundType: S.text('出资形式', 10),
-  fundAmount: S.text('出资额', 20),
+  fundAmount: S.figure('出资额'),
   fundDate: S.optionalDate('出资日期'),
   remark: S.text('备注', 200, 0, { multiline: true }),
 }

@@ -44,7 +44,7 @@ export const billProvidentFundRoutes: RouteTable = {
           subjectId: S.id('合作社'),
           userId: userIdField('成员'),
           inOutType: S.oneOf('收支类型', [1]),
-          outAmount: S.text('支出金额', 20),
+          outAmount: S.figure('支出金额'),
           remark: S.text('备注', 200, 0, { multiline: true }),
         },
         ['subjectId'],

@@ -10,9 +10,9 @@ import { S } from '../http/schema.ts'
 const fields = {
   subjectId: S.id('合作社'),
   saleProduct: S.text('销售产品', 50),
-  saleQuantity: S.text('销售数量', 20),
+  saleQuantity: S.figure('销售数量'),
   unit: S.text('单位', 10),
-  saleAmount: S.text('销售金额', 20),
+  saleAmount: S.figure('销售金额'),
   saleDate: S.optionalDate('销售日期'),
   remark: S.text('备注', 200, 0, { multiline: true }),
 }

@@ -14,7 +14,7 @@ import { fenToYuan } from '../lib/amounts.ts'
 import { milliToQuantity } from '../books/forms.ts'
 
 /** A user id as the forms send it: digits, or "" (null) for a person recorded without account. */
-export const userIdField = (title: string) => ({ ...S.text(title, 16), pattern: '^[0-9]*$' })
+export const userIdField = (title: string) => S.idText(title, 16, { nullable: true })
 
 /**
  * The roster record of the person a record names: by his account where the form sent one,
@@ -76,9 +76,9 @@ export const billSellRoutes: RouteTable = {
           userId: userIdField('成员'),
           sellType: S.text('交售产品类型', 10),
           tradeDate: S.optionalDate('交售日期'),
-          quantity: S.text('交售数量', 20),
+          quantity: S.figure('交售数量'),
           unit: S.text('单位', 10),
-          settleAmount: S.text('结算金额', 20),
+          settleAmount: S.figure('结算金额'),
         },
         ['subjectId'],
       ),

@@ -11,7 +11,7 @@ const fields = {
   subsidyName: S.text('补贴名称', 50),
   subsidyType: S.text('补助类型', 10),
   subsidyModus: S.text('补贴形式', 10),
-  subsidyAmount: S.text('补贴金额', 20),
+  subsidyAmount: S.figure('补贴金额'),
   subsidyDate: S.optionalDate('日期'),
   purpose: S.text('主要用途', 100),
   remark: S.text('备注', 200, 0, { multiline: true }),

@@ -6,7 +6,7 @@ import { yuanToFen } from '../lib/amounts.ts'
 import type { BooksRepo } from '../repos/books.ts'
 import type { MemberRow } from '../repos/members.ts'
 import { balanceOf, periodRange, runningBalances, sideOf, trialBalance, type Balance } from '../books/ledger.ts'
-import { accessTexts, requireAdmin, requireAdminOfRecord } from '../http/access.ts'
+import { requireAdmin, requireAdminOfRecord, requireOwnRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { pageOffset } from '../http/paging.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -66,8 +66,8 @@ const yuan = (b: Balance): BalanceFigures => ({
  */
 function settledMember(req: FastifyRequest, subjectId: number, memberId: number): MemberRow {
   requireAdmin(req, subjectId)
-  const m = req.server.repos.members.byId(memberId)
-  if (!m || m.subject_id !== subjectId) fail(accessTexts.noRecord)
+  requireOwnRecord(req, 'subject_members', memberId, subjectId)
+  const m = req.server.repos.members.byId(memberId)!
   if (m.is_member !== 0) fail(settlementTexts.notMember)
   return m
 }
@@ -303,6 +303,8 @@ export const booksRoutes: RouteTable = {
     handler(req) {
       const q = req.query
       requireAdmin(req, q.subjectId)
+      // The detail account's name is a roster entry's: only of this cooperative's roster.
+      if (q.memberId) requireOwnRecord(req, 'subject_members', q.memberId, q.subjectId)
       const { books, classify } = req.server.repos
       const acctName = classify.accountName(q.acctNo)
       if (acctName === undefined) fail(booksTexts.unknownAccount)

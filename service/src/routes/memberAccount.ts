@@ -2,7 +2,7 @@
 // cooperative, a member reads his own (the law gives him that right) and nobody else's.
 import { failureCodes, type AccountMemberRecord, type MemberAccountReply, type MemberAccountRow } from '@hzb/contract'
 import type { AccountRow } from '../books/memberAccount.ts'
-import { accessTexts, requireAdmin, requireMember } from '../http/access.ts'
+import { accessTexts, requireAdmin, requireMember, requireOwnRecord } from '../http/access.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
@@ -61,9 +61,10 @@ export const memberAccountRoutes: RouteTable = {
       const memberId = req.query.memberId ?? me.id
       if (memberId !== me.id && me.role_id !== ROLE_ADMIN) fail(memberAccountTexts.notOwn, failureCodes.denied)
       const { repos, clock } = req.server
-      const member = repos.roster.byId(memberId)
-      // Another cooperative's record, or one that was never accepted, reads as no record at all.
-      if (!member || member.subject_id !== subjectId || member.status !== STATUS_ACCEPTED) fail(accessTexts.noRecord)
+      requireOwnRecord(req, 'subject_members', memberId, subjectId)
+      const member = repos.roster.byId(memberId)!
+      // One that was never accepted reads as no record at all, as another cooperative's does.
+      if (member.status !== STATUS_ACCEPTED) fail(accessTexts.noRecord)
       const thisYear = Number(formatDate(clock.now()).slice(0, 4))
       const year = req.query.year ?? thisYear
       const account = repos.memberAccount.account(subjectId, memberId, year, year < thisYear)

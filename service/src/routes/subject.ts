@@ -51,7 +51,7 @@ const profileFields: Record<string, JsonSchema> = {
   registeredAddress: text('详细地址', 100, true),
   legalPerson: text('法定代表人', 30),
   // Text or number in yuan; read with yuanToFen below.
-  registeredCapital: { type: 'string', maxLength: 20, default: '', title: '成员出资总额' },
+  registeredCapital: { ...S.figure('成员出资总额'), default: '' },
   registeredDate: text('成立日期', 10),
   mainBisiness: text('业务范围', 1000, true),
   orgStructure: listText('组织结构', ORG_STRUCTURES),

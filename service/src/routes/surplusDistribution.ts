@@ -73,10 +73,10 @@ export const surplusDistributionRoutes: RouteTable = {
       body: S.object(
         {
           subjectId: S.id('合作社'),
-          surplusReserve: S.text('提取盈余公积金', 20),
-          surplusReturn: S.text('盈余返还', 20),
-          undistributedSurplus: S.text('未分配盈余', 20),
-          remainderShared: S.text('剩余盈余分配', 20),
+          surplusReserve: S.figure('提取盈余公积金'),
+          surplusReturn: S.figure('盈余返还'),
+          undistributedSurplus: S.figure('未分配盈余'),
+          remainderShared: S.figure('剩余盈余分配'),
           year: S.int('年度', 1900, 9999),
           distributeDate: S.optionalDate('分配日期'),
           remark: S.text('备注', 200, 0, { multiline: true }),

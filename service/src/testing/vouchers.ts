@@ -39,7 +39,7 @@ export function firstMemberId(h: Harness, subjectId: number): number {
  * A new balanced voucher of 禾丰 (or of the cooperative `fields` names) dated `billDate`, with one
  * debit and one credit of `amount`, the credit to the first member's 股金; `fields` overrides.
  */
-export function voucherBody(h: Harness, fields: Record<string, unknown> = {}, amount = '1000.50', billDate = '2024-01-10') {
+export function voucherBody(h: Harness, fields: Record<string, unknown> = {}, amount: string | number = '1000.50', billDate = '2024-01-10') {
   const subjectId = (fields.subjectId as number | undefined) ?? subjectIdByName(h, '禾丰果蔬专业合作社')
   return {
     subjectId,
