@@ -32,3 +32,15 @@ describe('api: what counts as the service\'s reply', () => {
     expect(fake.toasts).toEqual([])
   })
 })
+
+describe('api: a refusal in the service\'s own words', () => {
+  it('shows the text of too many saves a minute (HTTP 429), not a network failure', async () => {
+    const fake = installFakeHost()
+    const text = '保存过于频繁（每分钟最多 600 次），请稍后再试'
+    fake.replies.status('POST', PATH, 429, { code: 429, message: text })
+    expect(await api.post(PATH, {})).toBeNull()
+    fake.replies.status('POST', '/acct-user/billSale/insert', 429, { code: 429, message: text })
+    expect(await api.post('/acct-user/billSale/insert', {})).toBeNull()
+    expect(fake.toasts.map((t) => t.title)).toEqual([text, text])
+  })
+})

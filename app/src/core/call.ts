@@ -12,12 +12,22 @@ export const NETWORK_FAILURE = '网络异常，请稍后重试'
 /** A save whose reply did not come may have been saved: the user looks before sending it again. */
 export const SAVE_UNCERTAIN = '网络异常，请检查后再试'
 
+/**
+ * A refusal the service explains itself (too many saves a minute): its own words, not a network
+ * failure the user would only retry into.
+ */
+function ownWords(failure: unknown): string | null {
+  if (!isRejectedReply(failure) || failure.statusCode !== failureCodes.tooFrequent) return null
+  const message = (failure.data as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message !== '' ? message : null
+}
+
 /** The reply of `sending` on HTTP 200; null after the failure toast otherwise. */
 export async function call<T>(sending: Promise<T>): Promise<T | null> {
   try {
     return await sending
-  } catch {
-    toast(NETWORK_FAILURE)
+  } catch (failure) {
+    toast(ownWords(failure) ?? NETWORK_FAILURE)
     return null
   }
 }
@@ -53,7 +63,7 @@ async function save<T>(path: string, success: number, body: unknown, root: strin
   try {
     reply = await request.post<T>(path, body, root, { ...options, header: { ...options?.header, [SAVE_KEY_HEADER]: key } }).then(envelope)
   } catch (failure) {
-    toast(mayHaveArrived(failure) ? SAVE_UNCERTAIN : NETWORK_FAILURE)
+    toast(ownWords(failure) ?? (mayHaveArrived(failure) ? SAVE_UNCERTAIN : NETWORK_FAILURE))
     return null
   }
   // Reused: the key's first save was kept, and what the form sends next is a save of its own.
