@@ -28,7 +28,7 @@ export async function makeHarness(options: Partial<AppOptions> = {}): Promise<Ha
   const clock = manualClock()
   const sms = new MemorySmsSender()
   // One address signs in many numbers here: the send bounds are tested with their own settings.
-  const limits = { smsPerAddressPerHour: 10_000, smsPerMinute: 10_000, ...options.limits }
+  const limits = { smsPerAddressPerHour: 10_000, smsPerNetworkPerHour: 10_000, smsPerMinute: 10_000, ...options.limits }
   const app = await buildApp({ dataDir, clock, sms, seed: 'demo', ...options, limits })
   const tokens = new Map<string, string>()
 
