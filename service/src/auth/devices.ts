@@ -16,7 +16,8 @@ export const DEVICE_COOKIE_MAX_AGE_S = 365 * 24 * 3600
 export const DEVICE_NUMBERS = 5
 
 const TAG_RE = /^[A-Za-z0-9_-]{22}$/
-const SECRET_FILE = 'device-key.secret'
+/** Beside the database in the data folder. */
+export const SECRET_FILE = 'device-key.secret'
 
 export function deviceKeys(secret: string) {
   const tagOf = (mobile: string) => createHmac('sha256', secret).update('sign-in device\0').update(mobile).digest('base64url').slice(0, 22)
