@@ -22,7 +22,7 @@ export function uploadsRepo(db: Db, clock: Clock) {
   ).pluck()
   const remove = db.prepare<[string]>('DELETE FROM uploads WHERE name = ? AND subject_id IS NULL')
   const use = db.prepare<[string, number]>('INSERT INTO picture_uses (name, subject_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
-  const usedWhereMember = db.prepare<[string, number], number>(
+  const usedWhereMember = db.prepare<[number, string], number>(
     `SELECT 1 FROM picture_uses u JOIN subject_members m ON m.subject_id = u.subject_id AND m.user_id = ? AND m.status = 1
      WHERE u.name = ? LIMIT 1`,
   ).pluck()
