@@ -9,6 +9,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { PICTURE_CACHE } from './src/core/picture-cache'
 
 // Vant through each component's own folder (vant/es/<name>), never the vant/es barrel: with the
 // barrel, components used only by lazy pages end up in the entry.
@@ -212,8 +213,10 @@ const servicePrefixes = ['/acct-user', '/acct-bill', '/acct-account', '/api-acct
 // The service worker keeps the app's own files (every chunk, style, font and picture of the
 // build) so the app starts and draws on a flaky network. The services' replies never come from
 // it: a stale balance is worse than none, so those calls are not routed and go to the network as
-// without a worker. Stored pictures are the exception: their names are random and never reused
-// (the service sends them immutable), so a kept copy is never stale.
+// without a worker. Stored pictures are the exception: their names are random and never reused,
+// so a kept copy is never stale. They are a cooperative's documents, fetched with the token: the
+// app empties their cache at every sign-out and sign-in (core/pictures.ts), and the service
+// answers a request without the right token with no picture, which is never kept.
 const offlineShell = VitePWA({
   registerType: 'autoUpdate',
   // A small file of its own that registers after the page's load: no inline script to hash, and
@@ -234,7 +237,7 @@ const offlineShell = VitePWA({
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/'),
         handler: 'CacheFirst',
         options: {
-          cacheName: 'stored-pictures',
+          cacheName: PICTURE_CACHE,
           expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
           cacheableResponse: { statuses: [200] },
         },

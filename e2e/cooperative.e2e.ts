@@ -172,10 +172,13 @@ test('a camera photo goes up as a 950 px wide JPEG and is read as well', async (
   await page.getByRole('button', { name: '拍照' }).click()
   // The phone is asked for its main camera.
   expect(await (await chooser).element().getAttribute('capture')).toBe('environment')
+  // The stored picture comes back with the token and is shown from its bytes.
+  const fetched = page.waitForRequest((r) => /\/files\/[0-9a-f]{32}\.jpg$/.test(r.url()))
   await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo })
+  expect((await fetched).headers().token).toBeTruthy()
 
   const preview = page.getByRole('img', { name: '营业执照' })
-  await expect(preview).toHaveAttribute('src', /\/files\/[0-9a-f]{32}\.jpg$/)
+  await expect(preview).toHaveAttribute('src', /^blob:/)
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(950)
   await expect(field(page, '统一社会信用代码')).toHaveValue('93350121MA2Y4K8G5B', { timeout: 30_000 })
   expect(errors).toEqual([])

@@ -1,5 +1,7 @@
 // The installed app: its service worker keeps the app's files, so it starts without network and
 // shows its own network screen; the services' replies always come from the service.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { DEMO, expect, pagePath, signIn, test } from './support.ts'
 
@@ -113,4 +115,37 @@ test('without network and signed out, the app still starts at its login', async 
   await page.reload()
   await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
   expect(pagePath(page)).toBe('pages/login/login')
+})
+
+test('a voucher\'s picture is kept by the worker only while its user is signed in', async ({ page, baseURL }) => {
+  await signIn(page, DEMO.admin)
+  await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
+  await workerReady(page)
+
+  await page.getByRole('tab', { name: '凭证', exact: true }).click()
+  await page.locator('[data-tab-content]').getByRole('button', { name: '录入凭证' }).click()
+  await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传原始凭证' }).click()
+  await (await chooser).setFiles({
+    name: 'receipt.jpg',
+    mimeType: 'image/jpeg',
+    buffer: readFileSync(fileURLToPath(new URL('../service/src/seed/demo/vouchers/receipt.jpg', import.meta.url))),
+  })
+  // Shown from the bytes the app fetched with its token, through the worker, which kept them.
+  const shown = page.getByRole('img', { name: '原始凭证' })
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  expect(await shown.getAttribute('src')).toMatch(/^blob:/)
+  const keptPictures = () => cachedUrls(page).then((urls) => urls.filter((p) => p.startsWith('/files/')))
+  await expect.poll(keptPictures).toHaveLength(1)
+  const [picture] = await keptPictures()
+  // The address alone gives nothing.
+  expect((await page.request.get(`${baseURL}${picture}`)).status()).toBe(401)
+
+  await page.goBack()
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.locator('[data-tab-content]').getByText('用户中心').click()
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
+  await expect.poll(keptPictures).toEqual([])
 })

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { default as Ajv, KeywordDefinition } from 'ajv'
 import Fastify, { type FastifyInstance } from 'fastify'
+import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
+import { deviceKeys, keptSecret, type DeviceKeys } from './auth/devices.ts'
 import { senderFromSetting, type SmsSender } from './auth/senders.ts'
 import { defaultLimits, type Limits } from './config.ts'
 import { smsCodes, type SmsCodes } from './auth/sms.ts'
@@ -62,6 +64,17 @@ export interface AppOptions {
   recognizer?: LicenceRecognizer
   /** Bounds per user, per address and in total; config.ts has the defaults. */
   limits?: Partial<Limits>
+  /** The proxies whose X-Forwarded-For names the client (config.ts); none when absent. */
+  trustProxy?: false | number | string[]
+  /** Signs the device cookies; a random one kept in the data folder when absent. */
+  deviceKeySecret?: string
+}
+
+/** Fastify's form of TRUST_PROXY: a number of hops is the hops nearest the service. */
+function trustedHops(setting: AppOptions['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === undefined || setting === false) return false
+  if (typeof setting === 'number') return (_address, hop) => hop < setting
+  return setting
 }
 
 let processRecognizer: LicenceRecognizer | undefined
@@ -85,6 +98,8 @@ declare module 'fastify' {
     throttles: Throttles
     /** The threads that write exported workbooks. */
     workbookWriters: WriterPool
+    /** The tags of the numbers signed in on a device (its cookie). */
+    devices: DeviceKeys
     /** The endpoints this build serves. */
     served: Set<EndpointPath>
     /** Runs fn in one transaction: all of its writes, or none. */
@@ -129,6 +144,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Node looks for requests past their time only every 30 s unless told: a slow client would
     // hold its connection up to half a minute beyond the bound.
     http: { headersTimeout: appLimits.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, appLimits.requestTimeoutMs) },
+    // The client's address (request.ip) is the connection's own unless a proxy named here forwards it.
+    trustProxy: trustedHops(options.trustProxy),
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     ajv: {
@@ -159,7 +176,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('clock', clock)
   app.decorate('repos', makeRepos(db, clock))
   app.decorate('smsSender', sender)
-  app.decorate('sms', smsCodes(db, clock, sender))
+  app.decorate('sms', smsCodes(db, clock, sender, appLimits.smsPerMobilePerDay))
+  app.decorate('devices', deviceKeys(options.deviceKeySecret ?? keptSecret(dataDir)))
   app.decorate('files', files)
   app.decorate('recognizer', options.recognizer ?? sharedRecognizer(appLimits.recognitionsWaiting))
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
@@ -192,6 +210,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setErrorHandler(errorHandler)
   installBodyParsers(app)
+  await app.register(cookie)
   await app.register(multipart, {
     limits: {
       fileSize: limits.fileBytes,

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -14,6 +15,14 @@ export interface Config {
   smsSender: string
   /** The built app, served at `/`; undefined when the folder does not exist. */
   appDir: string | undefined
+  /**
+   * Which hops in front of the service may name the client (X-Forwarded-For): false when none
+   * does and the connection's own address is the client's, a number of hops, or the addresses
+   * and networks of the proxies.
+   */
+  trustProxy: false | number | string[]
+  /** Signs the keys of the devices numbers signed in on; undefined: a random one kept in the data folder. */
+  deviceKeySecret: string | undefined
   limits: Limits
 }
 
@@ -23,8 +32,12 @@ export interface Limits {
   lookupsPerMinute: number
   /** How long a lookup lets the administrator add the person found, in minutes. */
   lookupMemoryMinutes: number
+  /** Sign-in codes sent to one phone number in a China day. */
+  smsPerMobilePerDay: number
   /** Sign-in codes sent per client address and hour. */
   smsPerAddressPerHour: number
+  /** Sign-in codes sent per IPv6 /64 network (one household's or office's allocation) and hour. */
+  smsPerNetworkPerHour: number
   /** Sign-in codes sent per minute by the whole service. */
   smsPerMinute: number
   /** Live sessions per user; a new sign-in ends the oldest beyond this. */
@@ -54,7 +67,9 @@ export interface Limits {
 export const defaultLimits: Limits = {
   lookupsPerMinute: 30,
   lookupMemoryMinutes: 10,
+  smsPerMobilePerDay: 10,
   smsPerAddressPerHour: 20,
+  smsPerNetworkPerHour: 40,
   smsPerMinute: 60,
   sessionsPerUser: 5,
   uploadBytesPerDay: 100 * 1024 * 1024,
@@ -73,7 +88,9 @@ export const defaultLimits: Limits = {
 export const limitSettings: Record<keyof Limits, string> = {
   lookupsPerMinute: 'LOOKUPS_PER_MINUTE',
   lookupMemoryMinutes: 'LOOKUP_MEMORY_MINUTES',
+  smsPerMobilePerDay: 'SMS_PER_MOBILE_PER_DAY',
   smsPerAddressPerHour: 'SMS_PER_ADDRESS_PER_HOUR',
+  smsPerNetworkPerHour: 'SMS_PER_NETWORK_PER_HOUR',
   smsPerMinute: 'SMS_PER_MINUTE',
   sessionsPerUser: 'SESSIONS_PER_USER',
   uploadBytesPerDay: 'UPLOAD_BYTES_PER_DAY',
@@ -100,6 +117,39 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits {
   return limits
 }
 
+/** A secret short enough to guess signs nothing: at least 32 characters. */
+function loadSecret(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined
+  if (text.length < 32) throw new Error('DEVICE_KEY_SECRET must be at least 32 characters')
+  return text
+}
+
+/** Names proxy-addr knows for the private ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/**
+ * TRUST_PROXY: empty (no proxy), a number of hops, or a comma-separated list of proxy addresses,
+ * networks (10.0.0.0/8) and range names. Never "every hop": any client could then name itself.
+ */
+function loadTrustProxy(text: string | undefined): false | number | string[] {
+  if (text === undefined || text.trim() === '') return false
+  if (/^[0-9]+$/.test(text)) {
+    const n = Number(text)
+    if (!Number.isSafeInteger(n) || n < 1 || n > 10) throw new Error(`TRUST_PROXY hops must be from 1 to 10, not "${text}"`)
+    return n
+  }
+  const items = text.split(',').map((t) => t.trim())
+  for (const item of items) {
+    const [address, bits, ...rest] = item.split('/')
+    const family = isIP(address)
+    const okBits = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32))
+    if (!(PROXY_RANGES.has(item) || (family !== 0 && okBits && rest.length === 0))) {
+      throw new Error(`TRUST_PROXY must be a number of hops or proxy addresses, networks and loopback/linklocal/uniquelocal, not "${item}"`)
+    }
+  }
+  return items
+}
+
 /** Settings from the environment, with the local defaults. Throws on a value that cannot work. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080)
@@ -115,6 +165,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'data')),
     smsSender,
     appDir: existsSync(appDir) ? appDir : undefined,
+    trustProxy: loadTrustProxy(env.TRUST_PROXY),
+    deviceKeySecret: loadSecret(env.DEVICE_KEY_SECRET),
     limits: loadLimits(env),
   }
 }

@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     seed: 'demo',
     appDir: config.appDir,
     limits: config.limits,
+    trustProxy: config.trustProxy,
+    deviceKeySecret: config.deviceKeySecret,
   })
 
   let closing = false

@@ -47,7 +47,8 @@ const overrides: { [P in EndpointPath]?: (mobile: string | null) => ContractCall
 
 /** Routes outside the contract table, each with why it is open. */
 const OUTSIDE_CONTRACT = new Set([
-  // Stored pictures, by their generated name: read-only, no way out of the store.
+  // Stored pictures, by their generated name: read-only, no way out of the store, to the token's
+  // user where he uploaded the picture or a record of his cooperative uses it (http/files.test.ts).
   'GET /files/:name',
 ])
 

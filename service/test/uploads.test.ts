@@ -10,11 +10,12 @@ import { fileTypeFromBuffer } from 'file-type'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { limits } from '../src/app.ts'
+import { SECRET_FILE } from '../src/auth/devices.ts'
 import { uploadTexts } from '../src/http/uploads.ts'
 import { STORED_NAME_RE } from '../src/lib/fileStore.ts'
 import { tableNames } from '../src/db/open.ts'
 import { onPostgres } from '../src/testing/dialect.ts'
-import { multipartBody } from '../src/testing/harness.ts'
+import { DEMO, multipartBody } from '../src/testing/harness.ts'
 import { freshMobile } from '../src/testing/members.ts'
 import { itKeepsTheLogClean, loggedHarness } from './log.ts'
 
@@ -84,7 +85,7 @@ function strayFiles(): string[] {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name)
       if (statSync(path).isDirectory()) walk(path)
-      else if (dir === store ? !STORED_NAME_RE.test(name) : !/^hzb\.db(-wal|-shm)?$/.test(name)) stray.push(relative(h.dataDir, path))
+      else if (dir === store ? !STORED_NAME_RE.test(name) : !/^hzb\.db(-wal|-shm)?$/.test(name) && name !== SECRET_FILE) stray.push(relative(h.dataDir, path))
     }
   }
   walk(h.dataDir)
@@ -159,7 +160,9 @@ describe('the store afterwards', () => {
     const orphans = [...names.filter((n) => !rows.has(n) && !inARecord(n)), ...[...rows].filter((n) => !names.includes(n))]
     let misserved = 0
     for (const name of names) {
-      const res = await h.app.inject({ method: 'GET', url: `/files/${name}` })
+      // Served only to who may see it: the uploader here, or 禾丰's people for the demo's.
+      let res = await h.call({ method: 'GET', url: `/files/${name}`, as })
+      if (res.statusCode === 404) res = await h.call({ method: 'GET', url: `/files/${name}`, as: DEMO.zhang })
       const sniffed = (await fileTypeFromBuffer(readFileSync(join(store, name))))?.mime
       if (res.headers['x-content-type-options'] !== 'nosniff' || res.headers['content-type'] !== sniffed || !sniffed) misserved += 1
     }

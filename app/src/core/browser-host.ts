@@ -16,6 +16,7 @@ import type {
 } from './host'
 import { takeEarlyCall } from './early-call'
 import { fileNameOf } from './file-name'
+import { PICTURE_CACHE } from './picture-cache'
 import { createDeferredStorage, createMemoryBackend, type StorageBackend } from './storage'
 
 /** The platform's standard short time for a toast. */
@@ -112,6 +113,23 @@ const transport: HostTransport = {
       saveBlob(await res.blob(), name)
       return { statusCode: res.status, headers, text: '', saved: name }
     })
+  },
+  picture(req) {
+    return withTimeout('picture', req.timeoutMs, (signal) => fetch(req.url, { headers: req.headers, signal }), async (res) => {
+      const isPicture = res.status === 200 && (res.headers.get('content-type') ?? '').startsWith('image/')
+      if (!isPicture) {
+        await res.body?.cancel()
+        return { statusCode: res.status, src: null }
+      }
+      return { statusCode: res.status, src: URL.createObjectURL(await res.blob()) }
+    })
+  },
+  releasePicture(src) {
+    URL.revokeObjectURL(src)
+  },
+  async forgetPictures() {
+    if (typeof caches === 'undefined') return
+    await caches.delete(PICTURE_CACHE)
   },
 }
 

@@ -58,6 +58,19 @@ export interface DownloadReply extends TransportReply {
   saved: string | null
 }
 
+/** A GET of a stored picture, with the session's headers. */
+export interface TransportPicture {
+  url: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** A reply to a picture's GET: `src` is an address an <img> shows (null for any reply but a picture). */
+export interface PictureReply {
+  statusCode: number
+  src: string | null
+}
+
 export interface HostTransport {
   /** Resolves with any reply that arrived; rejects with the platform's failure report when none did. */
   request(req: TransportRequest): Promise<TransportReply>
@@ -67,6 +80,15 @@ export interface HostTransport {
    * download, named by the reply's Content-Disposition); any other reply comes back as text.
    */
   download(req: TransportDownload): Promise<DownloadReply>
+  /**
+   * Fetches a stored picture (the service gives it to signed-in requests only) and hands back an
+   * address for an <img> and the image preview: the browser's object URL of its bytes.
+   */
+  picture(req: TransportPicture): Promise<PictureReply>
+  /** Frees an address `picture` gave. */
+  releasePicture(src: string): void
+  /** Empties the copies of stored pictures the device keeps (the service worker's cache). */
+  forgetPictures(): Promise<void>
 }
 
 export interface ToastOptions {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHost, type LocalFile } from './host'
-import { isRejectedReply, request, upfile, upLicenseCard, withQuery, type RejectedReply } from './request'
+import { isRejectedReply, picture, request, upfile, upLicenseCard, withQuery, type RejectedReply } from './request'
 import { session } from './session'
 import { createReplies, flush, NETWORK_FAILURE, type ScriptedTransport } from './testing/replies'
 
@@ -23,6 +23,9 @@ beforeEach(() => {
     request: (r: Parameters<ScriptedTransport['request']>[0]) => (timeouts.push(r.timeoutMs), replies.request(r)),
     upload: (r: Parameters<ScriptedTransport['upload']>[0]) => (timeouts.push(r.timeoutMs), replies.upload(r)),
     download: (r: Parameters<ScriptedTransport['download']>[0]) => (timeouts.push(r.timeoutMs), replies.download(r)),
+    picture: (r: Parameters<ScriptedTransport['picture']>[0]) => (timeouts.push(r.timeoutMs), replies.picture(r)),
+    releasePicture: (src: string) => replies.releasePicture(src),
+    forgetPictures: () => replies.forgetPictures(),
   }
   installHost({
     storage: {
@@ -173,6 +176,25 @@ describe('request results', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('stored pictures', () => {
+  it('come from the picture root with the token in its header, never in the address', async () => {
+    session.settoken('tok')
+    expect(await picture('files/a.jpg')).toBe('blob:http://files.test/files/a.jpg')
+    const sent = replies.last()
+    expect([sent.kind, sent.url, sent.headers]).toEqual(['picture', 'http://files.test/files/a.jpg', { token: 'tok' }])
+    expect(timeouts).toEqual([60000])
+  })
+
+  it.each<[string, (r: ScriptedTransport) => void]>([
+    ['refused as signed out', (r) => r.status('GET', '/files/a.jpg', 401, { code: 401, message: '请先登录', data: null })],
+    ['refused as someone else\'s', (r) => r.status('GET', '/files/a.jpg', 404, { code: 404, data: null })],
+    ['without a reply', (r) => r.reject('GET', '/files/a.jpg')],
+  ])('give nothing to show when %s', async (_case, script) => {
+    script(replies)
+    expect(await picture('files/a.jpg')).toBeNull()
   })
 })
 

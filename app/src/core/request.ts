@@ -229,3 +229,17 @@ export async function upLicenseCard(localFile: LocalFile): Promise<string> {
   if (reply.statusCode === 200) return reply.text
   throw { statusCode: reply.statusCode, headers: reply.headers, data: reply.text }
 }
+
+/**
+ * A stored picture ("files/<name>") fetched from filepathUrl with the session token, as an
+ * address an <img> shows; null when it did not come (no reply, a refusal).
+ */
+export async function picture(stored: string): Promise<string | null> {
+  try {
+    const reply = await host().transport.picture({ url: session.filepathUrl + '/' + stored, headers: headersFor(undefined, 'upload'), timeoutMs: TIMEOUT_MS })
+    return reply.statusCode === 200 ? reply.src : null
+  } catch (e) {
+    host().log('picture failed', e)
+    return null
+  }
+}

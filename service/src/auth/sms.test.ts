@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Limits } from '../config.ts'
 import { makeHarness, type Harness } from '../testing/harness.ts'
+import { DEVICE_COOKIE } from './devices.ts'
 
 let h: Harness
 beforeEach(async () => {
@@ -161,20 +163,6 @@ describe('bounds on sending', () => {
     }
   })
 
-  it('sends at most the set number of codes a minute from the whole service', async () => {
-    const x = await makeHarness({ seed: 'none', limits: { smsPerMinute: 2 } })
-    try {
-      const codes = []
-      for (const [i, m] of numbers(3, 20).entries()) codes.push((await sendFrom(x, m, `198.51.100.${i + 1}`)).code)
-      expect(codes).toEqual([0, 0, -1])
-      expect(x.sms.sent).toHaveLength(2)
-      x.clock.advance(60_000)
-      expect((await sendFrom(x, numbers(1, 30)[0], '198.51.100.9')).code).toBe(0)
-    } finally {
-      await x.close()
-    }
-  })
-
   it('does not count a number refused by the phone rule', async () => {
     const x = await makeHarness({ seed: 'none', limits: { smsPerAddressPerHour: 1 } })
     try {
@@ -191,5 +179,150 @@ describe('bounds on sending', () => {
     h.clock.advance(24 * HOUR)
     await send('13912341111')
     expect(h.app.db.prepare('SELECT mobile FROM sms_codes').pluck().all()).toEqual(['13912341111'])
+  })
+})
+
+describe('who gets the codes when they run short', () => {
+  const MINUTE = 60_000
+  /**
+   * One request: its number, the address it comes from (`via` a proxy, when given, naming it in
+   * X-Forwarded-For), the device cookie of a number signed in here before, and the answer:
+   * "sent" or the refusal's text. `wait` moves the clock first; `signIn` signs the number in
+   * from that address, leaving its device cookie for later steps.
+   */
+  interface Step {
+    mobile: string
+    from: string
+    via?: string
+    device?: string
+    wait?: number
+    signIn?: true
+    answer?: 'sent' | string
+  }
+  const T = { tooSoon: '验证码发送太频繁，请稍后再试', daily: '今日获取验证码次数已达上限，请明天再试', busy: '验证码发送繁忙，请稍后再试' }
+  const n = (i: number) => `1350000${String(i).padStart(4, '0')}`
+  const many = (count: number, first: number, from: (i: number) => string, answers: string[]): Step[] =>
+    Array.from({ length: count }, (_, i) => ({ mobile: n(first + i), from: from(i), answer: answers[i] }))
+
+  const cases: [string, Partial<Limits> & { trustProxy?: string[] }, Step[]][] = [
+    ['per number: once a minute and the set number a day, whatever the address', { smsPerMobilePerDay: 2 }, [
+      { mobile: n(1), from: '203.0.113.1', answer: 'sent' },
+      { mobile: n(1), from: '203.0.113.2', answer: T.tooSoon },
+      { mobile: n(1), from: '203.0.113.3', wait: MINUTE, answer: 'sent' },
+      { mobile: n(1), from: '203.0.113.4', wait: MINUTE, answer: T.daily },
+      { mobile: n(2), from: '203.0.113.4', answer: 'sent' },
+    ]],
+    ['per address: an IPv4 address and the same one reached over IPv6 are one', { smsPerAddressPerHour: 2 }, [
+      { mobile: n(1), from: '203.0.113.7', answer: 'sent' },
+      { mobile: n(2), from: '::ffff:203.0.113.7', answer: 'sent' },
+      { mobile: n(3), from: '203.0.113.7', answer: T.tooSoon },
+      { mobile: n(4), from: '203.0.113.8', answer: 'sent' },
+      { mobile: n(5), from: '203.0.113.7', wait: 60 * MINUTE, answer: 'sent' },
+    ]],
+    ['per /64: new addresses of one IPv6 network share its bound', { smsPerAddressPerHour: 2, smsPerNetworkPerHour: 3 }, [
+      { mobile: n(1), from: '2001:db8:1:2::1', answer: 'sent' },
+      { mobile: n(2), from: '2001:db8:1:2::1', answer: 'sent' },
+      { mobile: n(3), from: '2001:db8:1:2::1', answer: T.tooSoon },
+      { mobile: n(4), from: '2001:db8:1:2:ffff:1:2:3', answer: 'sent' },
+      { mobile: n(5), from: '2001:0db8:0001:0002::9', answer: T.tooSoon },
+      { mobile: n(6), from: '2001:db8:1:3::1', answer: 'sent' },
+    ]],
+    ['the address is the connection\'s: a forwarded-for header a client writes changes nothing', { smsPerAddressPerHour: 2 }, [
+      { mobile: n(1), from: '203.0.113.9', via: '198.51.100.1', answer: 'sent' },
+      { mobile: n(2), from: '203.0.113.9', via: '198.51.100.2', answer: 'sent' },
+      { mobile: n(3), from: '203.0.113.9', via: '198.51.100.3', answer: T.tooSoon },
+    ]],
+    ['behind a proxy named in TRUST_PROXY, the address it forwards', { smsPerAddressPerHour: 2, trustProxy: ['127.0.0.1'] }, [
+      { mobile: n(1), from: '127.0.0.1', via: '198.51.100.1', answer: 'sent' },
+      { mobile: n(2), from: '127.0.0.1', via: '198.51.100.1', answer: 'sent' },
+      { mobile: n(3), from: '127.0.0.1', via: '198.51.100.1', answer: T.tooSoon },
+      { mobile: n(4), from: '127.0.0.1', via: '198.51.100.2', answer: 'sent' },
+    ]],
+    // Of 4 codes a minute, new addresses get 2, addresses that had one before 3, known devices all 4.
+    ['a flood of new addresses takes half the minute; numbers known on their device are still served', { smsPerMinute: 4 }, [
+      { mobile: n(90), from: '192.0.2.90', signIn: true },
+      { mobile: n(91), from: '192.0.2.91', signIn: true },
+      { mobile: n(0), from: '192.0.2.1', wait: MINUTE, answer: 'sent' },
+      ...many(3, 1, (i) => `198.51.100.${i + 1}`, ['sent', T.busy, T.busy]),
+      { mobile: n(90), from: '198.51.100.50', device: n(90), answer: 'sent' },
+      { mobile: n(91), from: '198.51.100.51', device: n(91), answer: 'sent' },
+      { mobile: n(92), from: '198.51.100.52', device: n(90), answer: T.busy },
+    ]],
+    ['an address that had a code in an earlier minute goes before new ones', { smsPerMinute: 4 }, [
+      { mobile: n(1), from: '192.0.2.1', answer: 'sent' },
+      { mobile: n(2), from: '198.51.100.1', wait: MINUTE, answer: 'sent' },
+      { mobile: n(3), from: '198.51.100.2', answer: 'sent' },
+      { mobile: n(4), from: '198.51.100.3', answer: T.busy },
+      { mobile: n(5), from: '192.0.2.1', answer: 'sent' },
+      { mobile: n(6), from: '192.0.2.1', answer: T.busy },
+      { mobile: n(7), from: '198.51.100.4', wait: MINUTE, answer: 'sent' },
+    ]],
+    ['a known device is bound by its number alone, not by its busy address', { smsPerAddressPerHour: 1 }, [
+      { mobile: n(90), from: '100.64.0.1', signIn: true },
+      { mobile: n(1), from: '100.64.0.1', answer: T.tooSoon },
+      { mobile: n(90), from: '100.64.0.1', device: n(90), wait: MINUTE, answer: 'sent' },
+      { mobile: n(90), from: '100.64.0.1', device: n(90), answer: T.tooSoon },
+      { mobile: n(2), from: '100.64.0.1', device: n(90), answer: T.tooSoon },
+    ]],
+  ]
+
+  it.each(cases)('%s', async (_name, settings, steps) => {
+    const { trustProxy, ...limits } = settings
+    const x = await makeHarness({ seed: 'none', trustProxy, limits: { smsPerAddressPerHour: 20, smsPerNetworkPerHour: 40, smsPerMinute: 60, ...limits } })
+    try {
+      const cookies = new Map<string, string>()
+      const got: string[] = []
+      for (const st of steps) {
+        if (st.wait) x.clock.advance(st.wait)
+        const request = (url: string) => x.app.inject({
+          method: 'POST',
+          url,
+          remoteAddress: st.from,
+          headers: st.via ? { 'x-forwarded-for': st.via } : {},
+          cookies: st.device ? { [DEVICE_COOKIE]: cookies.get(st.device)! } : {},
+        })
+        const sent = (await request(`/acct-user/user/sendCode?mobile=${st.mobile}`)).json()
+        if (st.signIn) {
+          expect(sent.code).toBe(0)
+          const res = await request(`/acct-user/user/login?mobile=${st.mobile}&verifyCode=${x.sms.last(st.mobile)}`)
+          expect(res.json().code).toBe(0)
+          cookies.set(st.mobile, res.cookies.find((c) => c.name === DEVICE_COOKIE)!.value)
+          continue
+        }
+        got.push(sent.code === 0 ? 'sent' : sent.message)
+      }
+      expect(got).toEqual(steps.filter((st) => !st.signIn).map((st) => st.answer))
+    } finally {
+      await x.close()
+    }
+  })
+
+  it('sets the device cookie at sign-in for the sign-in calls only, unreadable by scripts, and keeps the last numbers', async () => {
+    const x = await makeHarness({ seed: 'none' })
+    try {
+      let cookie = ''
+      for (const m of [n(1), n(2), n(1)]) {
+        await x.app.inject({ method: 'POST', url: `/acct-user/user/sendCode?mobile=${m}` })
+        const res = await x.app.inject({ method: 'POST', url: `/acct-user/user/login?mobile=${m}&verifyCode=${x.sms.last(m)}`, cookies: { [DEVICE_COOKIE]: cookie } })
+        const c = res.cookies.find((k) => k.name === DEVICE_COOKIE)!
+        expect(c).toMatchObject({ path: '/acct-user/user/', httpOnly: true, sameSite: 'Strict', maxAge: 365 * 24 * 3600 })
+        cookie = c.value
+        x.clock.advance(MINUTE)
+      }
+      // Two numbers, the last one signed in first, neither readable in it.
+      expect(cookie.split('.')).toHaveLength(2)
+      expect(cookie).not.toMatch(/135/)
+      const known = x.app.devices
+      expect([known.knows(cookie, n(1)), known.knows(cookie, n(2)), known.knows(cookie, n(3))]).toEqual([true, true, false])
+      // Another service's secret (or none) makes other tags.
+      const other = await makeHarness({ seed: 'none', deviceKeySecret: 'another secret of at least thirty-two characters' })
+      try {
+        expect(other.app.devices.knows(cookie, n(1))).toBe(false)
+      } finally {
+        await other.close()
+      }
+    } finally {
+      await x.close()
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/open.ts'
+import { defaultLimits } from '../config.ts'
 import type { Clock } from '../lib/clock.ts'
 import { startOfChinaDay } from '../lib/time.ts'
 import type { SmsSender } from './senders.ts'
@@ -7,7 +8,6 @@ import type { SmsSender } from './senders.ts'
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_ATTEMPTS = 5
-export const MAX_SENDS_PER_DAY = 10
 
 /** Exactly 11 digits, the first 1, the second 3 to 9. */
 export const MOBILE_RE = /^1[3-9]\d{9}$/
@@ -44,9 +44,9 @@ function hashCode(salt: string, code: string): Buffer {
 
 /**
  * Sign-in codes: four random digits, valid 5 minutes, single use, at most 5 attempts, one send
- * per number a minute and 10 a day. Only a salted hash of a code is stored.
+ * per number a minute and `perDay` a China day. Only a salted hash of a code is stored.
  */
-export function smsCodes(db: Db, clock: Clock, sender: SmsSender) {
+export function smsCodes(db: Db, clock: Clock, sender: SmsSender, perDay = defaultLimits.smsPerMobilePerDay) {
   const lastSent = db.prepare<[string], { created_at: number }>(
     'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
   )
@@ -74,7 +74,7 @@ export function smsCodes(db: Db, clock: Clock, sender: SmsSender) {
     const last = lastSent.get(mobile)
     if (last && now - last.created_at < RESEND_AFTER_MS) return { ok: false, reason: 'tooSoon' }
     const dayStart = startOfChinaDay(now)
-    if (sentSince.get(mobile, dayStart)!.n >= MAX_SENDS_PER_DAY) return { ok: false, reason: 'dailyLimit' }
+    if (sentSince.get(mobile, dayStart)!.n >= perDay) return { ok: false, reason: 'dailyLimit' }
     dropOld.run(mobile, dayStart)
     dropDaysBefore.run(dayStart)
     retire.run(mobile)

@@ -16,6 +16,7 @@ writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>禾账宝</titl
 writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
 
 const h = await makeHarness({ seed: 'none', appDir })
+const SIGNED_IN = '13900000000'
 afterAll(async () => {
   await h.close()
   rmSync(outside, { recursive: true, force: true })
@@ -39,7 +40,8 @@ describe('the built app at /', () => {
 
   it('answers a missing file and the service paths with the 404 envelope, never index.html', async () => {
     for (const url of ['/assets/gone-123.js', '/acct-user/nothing', '/api-image/nothing', '/files/nothing']) {
-      const res = await h.app.inject({ method: 'GET', url })
+      // Signed in: the stored pictures answer only then.
+      const res = await h.call({ method: 'GET', url, as: SIGNED_IN })
       expect(res.statusCode, url).toBe(404)
       expect(res.json()).toMatchObject({ code: 404 })
     }
@@ -66,7 +68,7 @@ describe('no way out of the app folder or the picture store', () => {
     '/files/%252e%252e%252fsecret.txt',
     `/files/${'0'.repeat(32)}.png%00.txt`,
   ])('%s', async (url) => {
-    const res = await h.app.inject({ method: 'GET', url })
+    const res = await h.call({ method: 'GET', url, as: SIGNED_IN })
     expect(res.body).not.toContain('OUTSIDE-THE-APP')
     expect([200, 400, 403, 404]).toContain(res.statusCode)
     if (res.statusCode === 200) expect(res.body).toContain('禾账宝')

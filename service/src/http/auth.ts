@@ -13,12 +13,21 @@ export function tokenOf(req: FastifyRequest, entry: Endpoint): string | undefine
   return undefined
 }
 
+function signedIn(req: FastifyRequest, token: string | undefined): void {
+  const user = token ? req.server.repos.tokens.userOf(token) : undefined
+  if (!user) throw new AppError('请先登录', failureCodes.unauthorized, 401)
+  req.user = user
+}
+
 /** onRequest hook of every endpoint but the public ones: sets `req.user` or answers 401. */
 export function requireSession(entry: Endpoint) {
   return async function session(req: FastifyRequest) {
-    const token = tokenOf(req, entry)
-    const user = token ? req.server.repos.tokens.userOf(token) : undefined
-    if (!user) throw new AppError('请先登录', failureCodes.unauthorized, 401)
-    req.user = user
+    signedIn(req, tokenOf(req, entry))
   }
+}
+
+/** onRequest hook of the stored pictures: the `token` header only, as the app loads them. */
+export async function requireHeaderSession(req: FastifyRequest): Promise<void> {
+  const header = req.headers.token
+  signedIn(req, typeof header === 'string' && header !== '' ? header : undefined)
 }

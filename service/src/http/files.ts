@@ -1,13 +1,20 @@
 import { createReadStream, openSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { READ_STORED } from '../lib/fileStore.ts'
+import { requireHeaderSession } from './auth.ts'
 import { notFound } from './errors.ts'
+import { mayViewPicture } from './uploads.ts'
 
-/** Stored pictures, read-only, at /files/<name>: the client shows them from filepathUrl + "/" + "files/<name>". */
+/**
+ * Stored pictures, read-only, at /files/<name>, to the signed-in users of the cooperative whose
+ * record uses the picture and to its uploader: the client fetches filepathUrl + "/" +
+ * "files/<name>" with its token and shows the bytes. A picture of someone else's cooperative
+ * reads as one that does not exist.
+ */
 export function registerFiles(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/files/:name', { onRequest: requireHeaderSession }, async (req, reply) => {
     const file = app.files.locate(req.params.name)
-    if (!file) return notFound(req, reply)
+    if (!file || !mayViewPicture(req, req.params.name)) return notFound(req, reply)
     let fd: number
     try {
       fd = openSync(file.path, READ_STORED)
@@ -18,8 +25,9 @@ export function registerFiles(app: FastifyInstance): void {
       .header('Content-Type', file.type)
       .header('Content-Length', file.size)
       .header('X-Content-Type-Options', 'nosniff')
-      // Names are random and never reused: the content under a name never changes.
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      // Books' documents of one cooperative: no shared cache keeps them, and no copy stays in
+      // the browser's own cache, which a sign-out cannot empty (the app keeps its copies itself).
+      .header('Cache-Control', 'private, no-store')
       .send(createReadStream('', { fd }))
   })
 }

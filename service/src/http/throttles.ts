@@ -1,4 +1,5 @@
 import type { Endpoint } from '@hzb/contract'
+import { codeBounds } from '../auth/sendBounds.ts'
 import type { Limits } from '../config.ts'
 import type { Clock } from '../lib/clock.ts'
 import { concurrencyLimit, recentKeys, windowLimit } from '../lib/limits.ts'
@@ -17,10 +18,8 @@ export function makeThrottles(clock: Clock, limits: Limits) {
     lookups: windowLimit(clock, limits.lookupsPerMinute, MINUTE),
     /** Who an administrator found by number, by lookedUpKey: the people he may add. */
     lookedUp: recentKeys(clock, limits.lookupMemoryMinutes * MINUTE),
-    /** Sign-in codes, by client address. */
-    smsPerAddress: windowLimit(clock, limits.smsPerAddressPerHour, 60 * MINUTE),
-    /** Sign-in codes of the whole service, under one key. */
-    smsTotal: windowLimit(clock, limits.smsPerMinute, MINUTE),
+    /** Sign-in codes by client address, IPv6 network and in total. */
+    codes: codeBounds(clock, limits),
     /** Licence recognitions running or waiting, by user id. */
     recognitions: concurrencyLimit(limits.recognitionsPerUser),
     /** Workbooks on their way, by user id, and all together under one key. */

@@ -104,6 +104,15 @@ export function mayUsePicture(req: FastifyRequest, path: string, subjectId: numb
   return req.server.repos.members.ofUser(upload.owner_id, subjectId)?.status === 1 && membershipOf(req, subjectId) !== undefined
 }
 
+/**
+ * Whether the token user may see a stored picture (its name in the store): he uploaded it, or he
+ * belongs to a cooperative whose record uses it.
+ */
+export function mayViewPicture(req: FastifyRequest, name: string): boolean {
+  const { uploads } = req.server.repos
+  return uploads.byName(name)?.owner_id === req.user.id || uploads.usedWhereMember(name, req.user.id)
+}
+
 /** Marks a stored picture ("files/<name>") as used by a record of the cooperative; call in the writing transaction. */
 export function claimPicture(req: FastifyRequest, path: string, subjectId: number): void {
   const m = /^files\/([^/]+)$/.exec(path)

@@ -12,6 +12,11 @@ export function windowLimit(clock: Clock, max: number, windowMs: number) {
   function sweep(now: number) {
     for (const [key, w] of windows) if (now - w.start >= windowMs) windows.delete(key)
   }
+  /** Takes counted in the key's current window. */
+  const used = (key: string, now: number): number => {
+    const w = windows.get(key)
+    return w && now - w.start < windowMs ? w.n : 0
+  }
   return {
     /** Counts one take for the key; false (and nothing counted) when the key has used its window up. */
     take(key: string): boolean {
@@ -25,6 +30,10 @@ export function windowLimit(clock: Clock, max: number, windowMs: number) {
       if (w.n >= max) return false
       w.n += 1
       return true
+    },
+    /** Whether a take would pass while the key has used fewer than `below` (the bound when absent); counts nothing. */
+    allows(key: string, below = max): boolean {
+      return used(key, clock.now()) < Math.min(below, max)
     },
   }
 }

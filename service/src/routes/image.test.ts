@@ -33,7 +33,7 @@ describe('picture upload', () => {
     // Kept as it decoded: the same picture, written again.
     expect(await pixels(kept)).toEqual(await pixels(PNG_1PX))
 
-    const got = await h.app.inject({ method: 'GET', url: '/' + path })
+    const got = await h.call({ method: 'GET', url: '/' + path, as })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
@@ -116,7 +116,7 @@ describe('the picture store', () => {
     '/files/',
     '/files',
   ])('gives nothing for %s', async (url) => {
-    const res = await h.app.inject({ method: 'GET', url })
+    const res = await h.call({ method: 'GET', url, as })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('SQLite')
   })
@@ -124,7 +124,7 @@ describe('the picture store', () => {
   it('never follows a link that sits under a stored name', async () => {
     const name = 'a'.repeat(32) + '.png'
     symlinkSync(join(h.dataDir, 'hzb.db'), join(h.dataDir, 'files', name))
-    const res = await h.app.inject({ method: 'GET', url: `/files/${name}` })
+    const res = await h.call({ method: 'GET', url: `/files/${name}`, as })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('SQLite')
   })

@@ -92,7 +92,7 @@ describe('stored pictures', () => {
     expect(sweepUnusedUploads(x.app)).toBe(2)
     expect(existsSync(join(x.dataDir, unused))).toBe(false)
     expect(existsSync(join(x.dataDir, used))).toBe(true)
-    expect((await x.app.inject({ method: 'GET', url: '/' + used })).statusCode).toBe(200)
+    expect((await x.call({ method: 'GET', url: '/' + used, as: creator.mobile })).statusCode).toBe(200)
   })
 
   it('leave no partial file from a crash behind once the service starts again', async () => {

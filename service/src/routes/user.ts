@@ -1,4 +1,5 @@
 import type { LoginData, UserSubjectRoleData } from '@hzb/contract'
+import { DEVICE_COOKIE, DEVICE_COOKIE_MAX_AGE_S, DEVICE_COOKIE_PATH } from '../auth/devices.ts'
 import { MOBILE_RE, smsTexts } from '../auth/sms.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { route, type RouteTable } from '../http/register.ts'
@@ -12,14 +13,19 @@ export const userRoutes: RouteTable = {
   '/acct-user/user/sendCode': route<{ Querystring: { mobile: string } }>({
     schema: { querystring: S.object({ mobile: S.text('手机号', 20) }, ['mobile']) },
     handler(req) {
-      const { throttles } = req.server
-      // Each send may cost money and reaches a stranger's phone: bounded per address and in total.
-      if (MOBILE_RE.test(req.query.mobile)) {
-        if (!throttles.smsPerAddress.take(req.ip)) fail(smsTexts.tooSoon)
-        if (!throttles.smsTotal.take('all')) fail(smsTexts.busy)
-      }
-      const r = req.server.sms.send(req.query.mobile)
+      const { mobile } = req.query
+      if (!MOBILE_RE.test(mobile)) fail(smsTexts.badMobile)
+      // Each send may cost money and reaches a stranger's phone: bounded per number (with the
+      // codes), per address and network, and in total, where a number signed in on this
+      // device before goes first. req.ip is the connection's address unless TRUST_PROXY names
+      // the proxy in front.
+      const { codes } = req.server.throttles
+      const known = req.server.devices.knows(req.cookies[DEVICE_COOKIE], mobile)
+      const refused = codes.refusal(req.ip, known)
+      if (refused) fail(smsTexts[refused])
+      const r = req.server.sms.send(mobile)
       if (!r.ok) fail(smsTexts[r.reason])
+      codes.sent(req.ip, known)
       return ok(null, '验证码已发送')
     },
   }),
@@ -28,7 +34,7 @@ export const userRoutes: RouteTable = {
     schema: {
       querystring: S.object({ mobile: S.text('手机号', 20), verifyCode: S.text('验证码', 10) }, ['mobile', 'verifyCode']),
     },
-    handler(req) {
+    handler(req, reply) {
       const { repos, sms } = req.server
       const { mobile, verifyCode } = req.query
       // A wrong code's counted attempt must stay written, so the refusal is returned, not thrown.
@@ -41,6 +47,13 @@ export const userRoutes: RouteTable = {
         return { ok: true as const, user, token: repos.tokens.issue(user.id, req.server.limits.sessionsPerUser) }
       })
       if (!r.ok) fail(smsTexts[r.reason])
+      reply.setCookie(DEVICE_COOKIE, req.server.devices.add(req.cookies[DEVICE_COOKIE], mobile), {
+        path: DEVICE_COOKIE_PATH,
+        maxAge: DEVICE_COOKIE_MAX_AGE_S,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: req.protocol === 'https',
+      })
       const data: LoginData = {
         token: r.token,
         user: toUserRecord(r.user),

@@ -43,13 +43,14 @@ describe('seeding', () => {
     await app.close()
   })
 
-  it('gives each demo cooperative a licence picture that the picture store serves', async () => {
+  it('gives each demo cooperative a licence picture that the picture store serves to its people', async () => {
     const app = await buildApp({ dataDir: dir, seed: 'demo' })
-    const paths = app.db.prepare('SELECT licence_img FROM subjects').pluck().all() as string[]
-    expect(paths).toHaveLength(2)
-    for (const p of paths) {
-      const res = await app.inject({ method: 'GET', url: `/${p}` })
-      expect(res.statusCode, p).toBe(200)
+    const subjects = app.db.prepare('SELECT id, licence_img FROM subjects').all() as { id: number; licence_img: string }[]
+    expect(subjects).toHaveLength(2)
+    const adminOf = app.db.prepare<[number], number>('SELECT user_id FROM subject_members WHERE subject_id = ? AND role_id = 1 AND status = 1').pluck()
+    for (const s of subjects) {
+      const res = await app.inject({ method: 'GET', url: `/${s.licence_img}`, headers: { token: app.repos.tokens.issue(adminOf.get(s.id)!) } })
+      expect(res.statusCode, s.licence_img).toBe(200)
       expect(res.headers['content-type']).toMatch(/^image\/jpeg/)
     }
     await app.close()

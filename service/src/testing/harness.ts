@@ -29,7 +29,7 @@ export async function makeHarness(options: Partial<AppOptions> = {}): Promise<Ha
   const sms = new MemorySmsSender()
   // One address signs in many numbers here, and one administrator saves thousands of times on a
   // clock that stands still: those bounds are tested with their own settings.
-  const limits = { smsPerAddressPerHour: 10_000, smsPerMinute: 10_000, savesPerMinute: 1_000_000, ...options.limits }
+  const limits = { smsPerAddressPerHour: 10_000, smsPerNetworkPerHour: 10_000, smsPerMinute: 10_000, savesPerMinute: 1_000_000, ...options.limits }
   const app = await buildApp({ dataDir, clock, sms, seed: 'demo', ...options, limits })
   const tokens = new Map<string, string>()
 

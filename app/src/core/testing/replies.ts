@@ -1,13 +1,13 @@
 // Scripted replies for controller tests: a transport that answers each endpoint as the test
 // scripted it and records everything that was sent. An endpoint nobody scripted fails the test.
-import type { DownloadReply, HostTransport, LocalFile, TransportDownload, TransportReply, TransportRequest, TransportUpload } from '../host'
+import type { DownloadReply, HostTransport, LocalFile, PictureReply, TransportDownload, TransportPicture, TransportReply, TransportRequest, TransportUpload } from '../host'
 import { fileNameOf } from '../file-name'
 
 export type ScriptMethod = TransportRequest['method']
 
 /** One request as the service would have received it. */
 export interface SentRequest {
-  kind: 'request' | 'upload' | 'download'
+  kind: 'request' | 'upload' | 'download' | 'picture'
   method: ScriptMethod
   url: string
   /** Origin-less path, without the query. */
@@ -94,6 +94,10 @@ export class ScriptedTransport implements HostTransport {
   readonly unscripted: SentRequest[] = []
   /** Files saved by downloads, in order: the name and the reply's text. */
   readonly saved: { name: string; text: string }[] = []
+  /** Picture addresses handed out and not released yet. */
+  readonly pictures = new Set<string>()
+  /** How many times the kept pictures were emptied. */
+  picturesForgotten = 0
   private entries: Entry[] = []
   private inFlight = 0
   private readonly strict: boolean
@@ -217,6 +221,35 @@ export class ScriptedTransport implements HostTransport {
     const name = fileNameOf(reply.headers['content-disposition'], req.fileName)
     this.saved.push({ name, text: reply.text })
     return { ...reply, text: '', saved: name }
+  }
+
+  /**
+   * A stored picture: a script for its path answers it; unscripted, a path under /files/ is a
+   * picture, whose address is "blob:" + its url. A 200 reply that is not JSON counts as the picture.
+   */
+  async picture(req: TransportPicture): Promise<PictureReply> {
+    const { path, query } = parseUrl(req.url)
+    const sent: SentRequest = { kind: 'picture', method: 'GET', url: req.url, path, query, headers: { ...req.headers }, body: undefined }
+    let statusCode = 200
+    if (this.find(sent) || !path.startsWith('/files/')) {
+      const reply = await this.answer(sent)
+      if (reply.statusCode !== 200 || reply.headers['content-type'].startsWith('application/json')) return { statusCode: reply.statusCode, src: null }
+      statusCode = reply.statusCode
+    } else {
+      this.requests.push(sent)
+    }
+    const src = 'blob:' + req.url
+    this.pictures.add(src)
+    return { statusCode, src }
+  }
+
+  releasePicture(src: string): void {
+    this.pictures.delete(src)
+  }
+
+  forgetPictures(): Promise<void> {
+    this.picturesForgotten += 1
+    return Promise.resolve()
   }
 
   private add(method: ScriptMethod, path: string, script: Script, remaining: number): this {

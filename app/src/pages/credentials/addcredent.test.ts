@@ -203,8 +203,11 @@ describe('the save', () => {
 describe('a saved voucher', () => {
   it('loads its pictures, date, summary and lines, and the accounts of its summary', async () => {
     const page = await opened({ id: '41' })
-    expect(fake.replies.requests.map((r) => r.url)).toEqual([`${LOAD_PATH}?id=41`, `${ACCOUNTS_PATH}?summaryId=2`])
-    expect(page.state.previews).toEqual(['/files/a.png', '/files/b.png'].map((p) => session.filepathUrl + p))
+    expect(fake.replies.requests.filter((r) => r.kind === 'request').map((r) => r.url)).toEqual([`${LOAD_PATH}?id=41`, `${ACCOUNTS_PATH}?summaryId=2`])
+    // The pictures come with the token, shown from the addresses of their bytes.
+    const pictures = fake.replies.requests.filter((r) => r.kind === 'picture')
+    expect(pictures.map((r) => [r.url, r.headers.token])).toEqual(['/files/a.png', '/files/b.png'].map((p) => [session.filepathUrl + p, 'tok']))
+    expect(page.state.previews).toEqual(pictures.map((r) => 'blob:' + r.url))
     expect(page.state.form).toMatchObject({ fileUrl: 'files/a.png,files/b.png', billDate: '2024-03-05', voucherType: 3, summaryId: 2 })
     expect(page.state.label).toBe('收到成员货币出资')
     // Debit lines loaded become 1 unless deleted (2); credit lines loaded become 1.
@@ -284,7 +287,7 @@ describe('pictures', () => {
     page.preview(1)
     expect(fake.previews).toEqual([{ urls: page.state.previews, current: 1 }])
     page.removePicture(0)
-    expect([page.state.form.fileUrl, page.state.previews]).toEqual(['files/b.png', [session.filepathUrl + '/files/b.png']])
+    expect([page.state.form.fileUrl, page.state.previews]).toEqual(['files/b.png', ['blob:' + session.filepathUrl + '/files/b.png']])
   })
 
   it('adds nothing when the upload fails', async () => {
@@ -320,6 +323,23 @@ describe('in the page stack', () => {
     await flush()
     return { navHost, page: navHost.top()!.controller as unknown as Awaited<ReturnType<typeof filled>> }
   }
+
+  it('shows nothing for a picture the service refuses, and frees the addresses of the others when it closes', async () => {
+    fake.replies.on('GET', '/acct-user/acctVoucher/queryAcctVoucherPage', { code: 200, data: { list: [] } })
+    fake.replies.status('GET', '/files/a.png', 404, { code: 404, message: '请求的地址不存在', data: null })
+    const navHost = createNavHost({ rows: pageRow, history: fake.history })
+    installNavigator(navHost)
+    await navHost.restart('pages/tabbar/manage/manage')
+    await navHost.open('pages/credentials/addcredent?id=41')
+    await flush()
+    const page = navHost.top()!.controller as unknown as ReturnType<typeof createPage>
+    expect(page.state.previews).toEqual(['', 'blob:' + session.filepathUrl + '/files/b.png'])
+    expect(fake.replies.pictures.size).toBe(1)
+    await navHost.back()
+    await navHost.settled()
+    await flush()
+    expect(fake.replies.pictures.size).toBe(0)
+  })
 
   it('hears "setabstract" only while open', async () => {
     fake.replies.on('GET', '/acct-user/acctVoucher/queryAcctVoucherPage', { code: 200, data: { list: [] } })

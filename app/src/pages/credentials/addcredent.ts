@@ -11,6 +11,7 @@ import { createGuard } from '../../core/guard'
 import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
 import { pageScope } from '../../core/page-scope'
+import { pagePictures } from '../../core/pictures'
 import { off, on } from '../../core/events'
 import { upfile, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
@@ -119,7 +120,7 @@ export function createPage() {
     workingSummaryId: '' as number | string,
     jie: [] as AccountOption[],
     dai: [] as AccountOption[],
-    /** Stored paths and display addresses, side by side. */
+    /** Stored paths and display addresses, side by side; an address is "" until its picture came. */
     pictures: [] as string[],
     previews: [] as string[],
     /** A voucher the books made (from a record, a reversal, the year's closing): it needs no picture. */
@@ -143,6 +144,21 @@ export function createPage() {
   })
 
   const readOnly = () => state.status === 1
+  const shown = pagePictures(scope)
+
+  /** Fetches a stored picture for the first place still waiting for it. */
+  async function show(stored: string): Promise<void> {
+    const src = await shown.src(stored)
+    if (src === null) return
+    const at = state.pictures.findIndex((p, i) => p === stored && state.previews[i] === '')
+    if (at !== -1) state.previews[at] = src
+  }
+
+  function addPicture(stored: string): void {
+    state.pictures.push(stored)
+    state.previews.push('')
+    void show(stored)
+  }
 
   function joinPictures(): void {
     state.form.fileUrl = state.pictures.join(',')
@@ -175,8 +191,9 @@ export function createPage() {
     state.recordPage = recordPageOf(v.recordKind, v.recordId)
     const fileUrl = typeof v.fileUrl === 'string' ? v.fileUrl : ''
     state.form.fileUrl = fileUrl
-    state.pictures = fileUrl === '' ? [] : fileUrl.split(',')
-    state.previews = state.pictures.map((p) => session.filepathUrl + '/' + p)
+    state.pictures = []
+    state.previews = []
+    for (const p of fileUrl === '' ? [] : fileUrl.split(',')) addPicture(p)
     state.form.billDate = formatDate(3, v.billDate as string)
     state.form.voucherType = (v.voucherType as number) ?? ''
     state.form.billType = v.billType
@@ -346,8 +363,7 @@ export function createPage() {
       if (!files[0]) return
       await upfile(files[0], (stored) => {
         if (scope.closed) return
-        state.pictures.push(stored)
-        state.previews.push(session.filepathUrl + '/' + stored)
+        addPicture(stored)
         joinPictures()
       })
     },

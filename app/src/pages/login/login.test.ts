@@ -149,6 +149,7 @@ describe('sign-in', () => {
     expect(page.form).toEqual({ mobile: '13800000001', verifyCode: '0000' })
     expect(session.token).toBe('')
     expect(fake.navigation).toEqual([])
+    expect(fake.replies.picturesForgotten).toBe(0)
   })
 
   it('tells a failed call once and stays', async () => {
@@ -171,6 +172,8 @@ describe('sign-in', () => {
     expect(session.token).toBe('tok-9')
     expect(fake.storage.get('token')).toBe('tok-9')
     expect(fake.storage.get('user')).toEqual(user)
+    // Pictures the device kept for whoever used it before are gone.
+    expect(fake.replies.picturesForgotten).toBe(1)
     expect(fake.navigation).toEqual([{ op: 'restart', url: target }])
     expect(session.subject).toBeNull()
     expect(fake.replies.sent('GET', ROLE_PATH)).toEqual([])

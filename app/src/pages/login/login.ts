@@ -6,6 +6,7 @@ import { toast } from '../../core/feedback'
 import { definePage } from '../../core/page'
 import { api } from '../../core/call'
 import { pageScope } from '../../core/page-scope'
+import { forgetPictures } from '../../core/pictures'
 import { withQuery, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { routeUser } from '../index/launch'
@@ -37,6 +38,9 @@ export function createPage() {
       if (!res) return
       if (res.code !== 0) return toast(res.msg ?? '')
       toast('登录成功')
+      // Pictures the device kept belong to whoever used it before (a session that ran out
+      // leaves them behind without a sign-out).
+      void forgetPictures()
       const data = res.data
       session.settoken(data?.token ?? '')
       session.setUser({ ...data?.user })

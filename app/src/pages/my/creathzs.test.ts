@@ -112,14 +112,16 @@ describe('opening', () => {
 
   it('loads the current cooperative in edit mode and fills the form from it', async () => {
     const page = await opened({ new: 'false' })
-    expect(fake.replies.last().url).toBe(`${LOAD_PATH}?id=7`)
+    expect(fake.replies.last('GET', LOAD_PATH).url).toBe(`${LOAD_PATH}?id=7`)
+    // Its licence picture comes with the token.
+    expect(fake.replies.last('GET', '/files/aa.png')).toMatchObject({ kind: 'picture', headers: { token: expect.any(String) } })
     expect(page.state.form).toEqual({
       licenceImg: 'files/aa.png', licenseCode: '93370783MA3CHFG0X3', subjectName: '禾丰果蔬专业合作社',
       province: '山东省', city: '潍坊市', district: '寿光市', registeredAddress: '文化路18号', legalPerson: '张建国',
       registeredCapital: '500000', mainBisiness: '蔬菜种植', remark: '备注一',
     })
     expect(page.state).toMatchObject({
-      subjectId: 7, preview: '/files/aa.png', areaText: '山东省潍坊市寿光市', foundingDate: '2015-03-05', orgIndex: 1, busIndex: 0,
+      subjectId: 7, preview: 'blob:/files/aa.png', areaText: '山东省潍坊市寿光市', foundingDate: '2015-03-05', orgIndex: 1, busIndex: 0,
     })
   })
 
@@ -192,7 +194,7 @@ describe('the licence photo', () => {
     expect(fake.loadings).toEqual(['上传中', '识别中'])
     // The photo is taken before the recognition answers.
     expect(page.state.form.licenceImg).toBe('files/new.png')
-    expect(page.state.preview).toBe('/files/new.png')
+    expect(page.state.preview).toBe('blob:/files/new.png')
     expect(fake.loading).toBe('识别中')
 
     recognition.reply({ words_result: WORDS })

@@ -13,6 +13,7 @@ import { definePage, type PageParams } from '../../core/page'
 import { api } from '../../core/call'
 import { createGuard } from '../../core/guard'
 import { pageScope } from '../../core/page-scope'
+import { pagePictures } from '../../core/pictures'
 import { TIMEOUT_MS, upfile, upLicenseCard, withQuery, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
 
@@ -113,7 +114,7 @@ export function createPage() {
     subjectId: '' as number | '',
     editing: false,
     areaText: NOT_CHOSEN,
-    /** filepathUrl + "/" + the stored licence path, or "". */
+    /** The address the stored licence picture is shown from once it came, or "". */
     preview: '',
     /** Index into orgarray / busarray; -1 when none is chosen. */
     orgIndex: -1,
@@ -145,7 +146,14 @@ export function createPage() {
     hideLoading()
   }
 
-  const previewOf = (stored: string) => session.filepathUrl + '/' + stored
+  const shown = pagePictures(scope)
+  /** Shows the stored licence picture once it came, while it is still the form's. */
+  function showLicence(stored: string): void {
+    state.preview = ''
+    void shown.src(stored).then((src) => {
+      if (src !== null && state.form.licenceImg === stored) state.preview = src
+    })
+  }
 
   function confirmArea({ province, city, district }: AddressChoice): void {
     state.form.province = province
@@ -162,7 +170,7 @@ export function createPage() {
     if (res.code !== 200 || typeof res.data !== 'object' || res.data === null) return
     const data = res.data
     for (const field of LOADED) state.form[field] = asText(data[field])
-    if (state.form.licenceImg !== '') state.preview = previewOf(state.form.licenceImg)
+    if (state.form.licenceImg !== '') showLicence(state.form.licenceImg)
     state.areaText = state.form.province + state.form.city + state.form.district
     // A profile without a founding date still asks for one.
     state.foundingDate = formatDate(3, data.registeredDate as string) || NOT_CHOSEN
@@ -247,7 +255,7 @@ export function createPage() {
       showIndicator('识别中')
       recognise(file, mine)
       state.form.licenceImg = stored
-      state.preview = previewOf(stored)
+      showLicence(stored)
     }).then(failed)
   }
 

@@ -63,6 +63,8 @@ describe('logout', () => {
     expect(fake.navigation).toEqual([{ op: 'restart', url: 'pages/login/login' }])
     await new Promise((r) => setTimeout(r, 0))
     expect([...fake.stored.keys()]).toEqual([])
+    // The service worker's pictures of his cooperatives went with it.
+    expect(fake.replies.picturesForgotten).toBe(1)
   })
 
   it.each([

@@ -2,6 +2,7 @@
 // logout.
 import { reactive } from 'vue'
 import { nav } from '../../core/nav'
+import { forgetPictures } from '../../core/pictures'
 import { definePage } from '../../core/page'
 import { request } from '../../core/request'
 import { session } from '../../core/session'
@@ -21,6 +22,8 @@ export function logout(): Promise<void> {
   // Also the current cooperative, the role record, the guide flag and the chosen cooperative.
   storage.clear()
   session.reset()
+  // And the pictures of his cooperatives the device kept: the next user must not see them.
+  void forgetPictures()
   return nav.restart(LOGIN_PAGE)
 }
 

@@ -23,7 +23,7 @@ export function loadDemo(db: Db, clock: Clock, files?: FileStore): DemoPeople {
     const people = loadPeople(db, clock)
     for (const step of demoSteps) step(db, people, clock, files)
     // The licence pictures go to the picture store, where the profiles point.
-    if (files) storeLicences(db, people, files)
+    if (files) storeLicences(db, people, files, clock)
     return people
   })()
 }

@@ -5,6 +5,7 @@ import type { FileStore } from '../../../lib/fileStore.ts'
 import { AUDITED, REJECTED, type Line, type VoucherType } from '../../../books/voucher.ts'
 import { classifyRepo } from '../../../repos/classify.ts'
 import { vouchersRepo } from '../../../repos/vouchers.ts'
+import { uploadsRepo } from '../../../repos/uploads.ts'
 import { summaryRows } from '../../reference/summaries.ts'
 import type { DemoPeople } from '../people.ts'
 import { seasonOf } from '../season.ts'
@@ -100,11 +101,17 @@ export function loadVouchers(db: Db, people: DemoPeople, clock: Clock, files?: F
   const vouchers = vouchersRepo(db, clock)
   const classify = classifyRepo(db)
   const rows = summaryRows()
-  const pictures = ['receipt', 'goods'].map((name) => `files/${files.save(readFileSync(new URL(`./${name}.jpg`, import.meta.url)), 'jpg')}`)
   const season = seasonOf(clock.now())
   const { today, closedThrough } = season
   const thisMonth = today.slice(0, 7)
   const subjectId = people.subjects.hefeng
+  // The documents' pictures, for 禾丰's people to see.
+  const uploads = uploadsRepo(db, clock)
+  const pictures = ['receipt', 'goods'].map((name) => {
+    const stored = files.save(readFileSync(new URL(`./${name}.jpg`, import.meta.url)), 'jpg')
+    uploads.claim(stored, subjectId)
+    return `files/${stored}`
+  })
 
   const kept: Kept[] = []
   for (const y of season.years) {
