@@ -45,7 +45,7 @@ describe('stored pictures', () => {
   })
 
   it('gives the pictures of the records kept before, the demo\'s stored without an upload row among them, to their cooperative', async () => {
-    const migration = readFileSync(new URL(`../db/migrations/132_picture_uses${process.env.DATABASE_URL ? '.pg' : ''}.sql`, import.meta.url), 'utf8')
+    const migration = readFileSync(new URL(`../db/migrations/134_picture_uses${process.env.DATABASE_URL ? '.pg' : ''}.sql`, import.meta.url), 'utf8')
     const names = [licence, voucherPicture].map((p) => p.slice('files/'.length))
     h.app.db.prepare('DELETE FROM uploads WHERE name IN (?, ?)').run(...names)
     h.app.db.exec('DROP TABLE picture_uses')
