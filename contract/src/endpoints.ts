@@ -152,6 +152,10 @@ const table = [
   // Paying a member (成员结算): what is owed him on 114 / 221 / 222, and a payment of any part of it.
   { method: 'GET', path: '/acct-user/books/memberSettlement', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/books/settleMember', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  // Opening the books (建账): the opening as saved with the charts, its balances mapped and checked, saving it.
+  { method: 'GET', path: '/acct-user/books/opening', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'POST', path: '/acct-user/books/openingPreview', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'POST', path: '/acct-user/books/saveOpening', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   // A record withdrawn (作废) while its voucher waits for audit, the voucher removed with it.
   { method: 'POST', path: '/acct-user/books/withdrawRecord', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   // Each member's account of a year: the members to choose from (administrator), one account

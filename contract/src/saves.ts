@@ -37,6 +37,7 @@ export const saves = {
   '/acct-user/books/settleMember': 200,
   '/acct-user/books/reverseVoucher': 200,
   '/acct-user/books/withdrawRecord': 200,
+  '/acct-user/books/saveOpening': 200,
 } as const satisfies Partial<Record<EndpointPath, 0 | 200>>
 
 export type SavePath = keyof typeof saves

@@ -270,6 +270,8 @@ export interface VoucherRecord {
   correctsId?: number
   /** A payment to a member made from his balances (成员结算). */
   settlement?: true
+  /** The books' opening balances (建账). */
+  opening?: true
   /** One voucher read by id: whether its month is closed (结账). */
   periodClosed?: boolean
   /** One voucher read by id: the reversal that cancels it, once there is one. */
@@ -590,4 +592,44 @@ export interface MemberAccountReply {
   yearEnded: boolean
   products: AccountProduct[]
   rows: MemberAccountRow[]
+}
+
+/** An account a page enters an opening balance on; a 2008 one names the 2021 accounts it is split into. */
+export interface OpeningAccount {
+  acctNo: string
+  acctName: string
+  splits?: string[]
+}
+
+/** The books' opening (建账) as saved, and the charts to enter it in. */
+export interface OpeningReply {
+  opening: {
+    startPeriod: string
+    chart: '2021' | '2008'
+    /** A month after it is closed: it can no longer change. */
+    locked: boolean
+    savedAt: number
+    voucherId: number | null
+    /** What was entered, as it was sent. */
+    entries: unknown
+  } | null
+  accounts2021: OpeningAccount[]
+  accounts2008: OpeningAccount[]
+}
+
+/** One 2021 account's opening balance as the books would open on it, with the old account it came from. */
+export interface OpeningPreviewLine {
+  from: string
+  acctNo: string
+  acctName: string
+  memberId: number
+  memberName: string
+  debit: number
+  credit: number
+}
+
+export interface OpeningPreviewReply {
+  lines: OpeningPreviewLine[]
+  debit: number
+  credit: number
 }

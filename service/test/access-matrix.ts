@@ -47,6 +47,9 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/stock': ADMIN,
   '/acct-user/books/stockMoves': ADMIN,
   '/acct-user/books/memberSettlement': ADMIN,
+  '/acct-user/books/opening': ADMIN,
+  '/acct-user/books/openingPreview': ADMIN,
+  '/acct-user/books/saveOpening': ADMIN,
   '/acct-user/books/settleMember': ADMIN,
   '/acct-user/books/withdrawRecord': ADMIN,
   // The year's three statements and their workbooks: the administrator's, as the trial balance.
@@ -216,6 +219,8 @@ export const foreignIds: { [P in EndpointPath]?: Record<string, readonly Foreign
   '/acct-user/books/withdrawRecord': { id: ['sale'] },
   '/acct-user/books/recordVoucher': { id: ['sale'] },
   '/acct-user/books/ledger': { memberId: ROSTER },
+  '/acct-user/books/openingPreview': { 'lines.0.memberId': ROSTER, 'members.0.memberId': ROSTER },
+  '/acct-user/books/saveOpening': { 'lines.0.memberId': ROSTER, 'members.0.memberId': ROSTER },
   '/acct-user/memberAccount/account': { memberId: ROSTER },
 }
 

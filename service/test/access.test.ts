@@ -34,6 +34,21 @@ const overrides: { [P in EndpointPath]?: (mobile: string | null) => ContractCall
     const c = await calls['/acct-user/billSell/insert']!(h)
     return { ...c, payload: { ...(c.payload as object), userId: String(h.app.repos.users.byMobile(DEMO.li)!.id) } }
   },
+  // 禾丰's months are closed, so its books open no more: the books opened are a new cooperative's,
+  // where the caller stands as he stands in 禾丰.
+  '/acct-user/books/saveOpening': async (mobile) => {
+    const c = await calls['/acct-user/books/saveOpening']!(h)
+    const target = (c.payload as { subjectId: number }).subjectId
+    const user = mobile === null ? undefined : h.app.repos.users.byMobile(mobile)
+    const row = user && h.app.db.prepare<[number, number], { role_id: number; is_member: number; status: number }>(
+      'SELECT role_id, is_member, status FROM subject_members WHERE subject_id = ? AND user_id = ?',
+    ).get(subjectId(h, HEFENG), user.id)
+    if (user && row) {
+      h.app.db.prepare("INSERT INTO subject_members (subject_id, user_id, user_name, member_type, member_position, role_id, is_member, status, join_date, operater, operate_date, created_at, updated_at) VALUES (?, ?, ?, 1, '无', ?, ?, ?, '2020-01-01', '', '', 0, 0)")
+        .run(target, user.id, user.user_name, row.role_id, row.is_member, row.status)
+    }
+    return c
+  },
   // One distribution a day, each returning on a delivery confirmed since the one before.
   '/acct-user/surplusDistribution/save': () => {
     h.clock.advance(24 * 3600_000)

@@ -214,7 +214,7 @@ describe('query plans of the year\'s statements', () => {
 describe('query plans of the member account', () => {
   it.each([
     ['his audited detail lines with the vouchers they follow', 'SELECT l.voucher_id AS "voucherId"', /^SEARCH l USING COVERING INDEX book_lines_detail \(subject_id=\? AND acct_no=\? AND member_id=\? AND bill_date<\?\) \| SEARCH v USING INTEGER PRIMARY KEY .* SEARCH ol USING INDEX voucher_lines_member \(member_id=\? AND voucher_id=\?\)$/],
-    ['his provident fund movements by their vouchers', 'SELECT p.id, v.bill_date AS date', /SEARCH p USING INDEX bill_provident_funds_member \(member_id=\?\) \| SEARCH v USING INDEX vouchers_source .* SEARCH r USING INDEX vouchers_reverses \(reverses_id=\?\)$/],
+    ['his provident fund movements by their vouchers', 'SELECT p.id, v.bill_date AS date', /SEARCH p USING INDEX bill_provident_funds_member \(member_id=\?\) \| SEARCH v USING INDEX vouchers_source .* SEARCH r USING INDEX vouchers_reverses \(reverses_id=\?\) \| UNION ALL \| SEARCH p USING INDEX bill_provident_funds_statement_member \(member_id=\? AND move_date<\?\)$/],
     ['the special funds up to a day', "SELECT coalesce(sum(CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END), 0) AS total", /^SEARCH l USING COVERING INDEX book_lines_account \(subject_id=\? AND acct_no=\? AND bill_date<\?\) \| SEARCH v USING INTEGER PRIMARY KEY \(rowid=\?\) \| CORRELATED SCALAR SUBQUERY 1 \| SEARCH s USING PRIMARY KEY \(voucher_id=\?\)$/],
     ['the members at a day and his place among them', 'SELECT count(*) AS n, count(CASE WHEN id < ?', /^SEARCH subject_members USING COVERING INDEX subject_members_at_day \(subject_id=\? AND status=\? AND join_date<\?\)$/],
   ])('reads %s by an index', (_name, start, plan) => {

@@ -45,6 +45,7 @@ import type { ClassifyRepo } from './classify.ts'
 import { DISTRIBUTED_FROM, relieve, type Pool, type StockKey } from '../books/stock.ts'
 import { stockRepo } from './stock.ts'
 import { CORRECTABLE, type CorrectableKind } from '../books/corrections.ts'
+import { openingDate, openingLines, OPENING_PROVIDENT_KIND, openingRefusals, OPENING_SUMMARY, type Chart, type CheckedOpening } from '../books/opening.ts'
 import type { VoucherRow, VouchersRepo } from './vouchers.ts'
 
 /** Posted vouchers are of the general word 记. */
@@ -150,7 +151,39 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   // ---- Closed months ----
   const lastClosed = db.prepare<[number], string | null>('SELECT max(period) FROM book_periods WHERE subject_id = ?').pluck()
   // The books' first month: of their vouchers, and of the records that wait for review without one.
-  const firstVoucher = db.prepare<[number, number], string | null>('SELECT min(period) FROM vouchers WHERE subject_id = ? AND id <> ?').pluck()
+  // The opening voucher stands before the books' first month and does not hold it.
+  const firstVoucher = db.prepare<[number, number], string | null>(
+    "SELECT min(period) FROM vouchers WHERE subject_id = ? AND id <> ? AND (source_kind IS NULL OR source_kind <> 'opening')",
+  ).pluck()
+  const openingOf = db.prepare<[number], { start_period: string; chart: Chart; subsidy_formed: number; entries: string; saved_at: number }>(
+    'SELECT start_period, chart, subsidy_formed, entries, saved_at FROM book_openings WHERE subject_id = ?',
+  )
+  const keepOpening = db.prepare(
+    `INSERT INTO book_openings (subject_id, start_period, chart, subsidy_formed, entries, saved_by, saved_at)
+     VALUES (@subjectId, @startPeriod, @chart, @subsidyFormed, @entries, @userId, @now)
+     ON CONFLICT (subject_id) DO UPDATE SET start_period = excluded.start_period, chart = excluded.chart,
+       subsidy_formed = excluded.subsidy_formed, entries = excluded.entries, saved_by = excluded.saved_by, saved_at = excluded.saved_at`,
+  )
+  // A provident fund movement naming no distribution that adds is a member's opening share.
+  const dropOpeningProvident = db.prepare<[number]>(
+    `DELETE FROM bill_provident_funds WHERE subject_id = ? AND in_out_type = ${OPENING_PROVIDENT_KIND} AND distribution_id IS NULL`,
+  )
+  const openingProvident = db.prepare(
+    `INSERT INTO bill_provident_funds (subject_id, member_id, user_name, in_out_type, amount, move_date, remark, distribution_id, created_by, created_at, updated_at)
+     VALUES (@subjectId, @memberId, @userName, ${OPENING_PROVIDENT_KIND}, @amountFen, @moveDate, '${OPENING_SUMMARY}', NULL, @userId, @now, @now)`,
+  )
+  const dropOpeningMembers = db.prepare<[number]>('DELETE FROM opening_members WHERE subject_id = ?')
+  const openingMember = db.prepare<[number, number, number, number]>(
+    'INSERT INTO opening_members (subject_id, member_id, subsidy_share, donation_share) VALUES (?, ?, ?, ?)',
+  )
+  // Anything dated before a month: a delivery, an input distribution, a voucher but the opening's.
+  const datedBefore = [
+    db.prepare<[number, string], number>('SELECT count(*) FROM bill_sells WHERE subject_id = ? AND trade_date < ?').pluck(),
+    db.prepare<[number, string], number>('SELECT count(*) FROM bill_agri_res_distributions WHERE subject_id = ? AND distribute_date < ?').pluck(),
+  ]
+  const vouchersBefore = db.prepare<[number, string], number>(
+    "SELECT count(*) FROM vouchers WHERE subject_id = ? AND period < ? AND (source_kind IS NULL OR source_kind <> 'opening')",
+  ).pluck()
   const firstDelivery = db.prepare<[number], string | null>('SELECT min(trade_date) FROM bill_sells WHERE subject_id = ?').pluck()
   const firstDistribution = db.prepare<[number], string | null>('SELECT min(distribute_date) FROM bill_agri_res_distributions WHERE subject_id = ?').pluck()
   const waitingIn = db.prepare<[number, string], number>('SELECT count(*) FROM vouchers WHERE subject_id = ? AND period = ? AND status = 0').pluck()
@@ -280,6 +313,7 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
      GROUP BY acct_no, member_id`,
   )
   const memberName = db.prepare<[number], string>('SELECT user_name FROM subject_members WHERE id = ?').pluck()
+  const setJoinDate = db.prepare<[string, number, number]>('UPDATE subject_members SET join_date = ?, updated_at = ? WHERE id = ?')
 
   // A detail account (member_id given) or the whole account: one statement family each, from fixed texts.
   function ledgerStatements(byMember: boolean) {
@@ -502,9 +536,80 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
      * closed month. `exceptVoucher`: a voucher being changed does not hold the books' start.
      */
     bounds(subjectId: number, exceptVoucher = 0): BookBounds {
+      const closedThrough = lastClosed.get(subjectId) ?? null
+      // Books opened on balances begin in the month chosen.
+      const opened = openingOf.get(subjectId)
+      if (opened) return { booksFrom: opened.start_period, closedThrough }
       const firsts = [firstVoucher.get(subjectId, exceptVoucher), firstDelivery.get(subjectId)?.slice(0, 7), firstDistribution.get(subjectId)?.slice(0, 7)]
       const known = firsts.filter((p): p is string => typeof p === 'string')
-      return { booksFrom: known.length === 0 ? null : known.reduce((a, b) => (b < a ? b : a)), closedThrough: lastClosed.get(subjectId) ?? null }
+      return { booksFrom: known.length === 0 ? null : known.reduce((a, b) => (b < a ? b : a)), closedThrough }
+    },
+
+    /** The books' opening (建账) as saved, and whether it is locked (a month after it closed). */
+    opening(subjectId: number) {
+      const o = openingOf.get(subjectId)
+      if (!o) return null
+      const closedThrough = lastClosed.get(subjectId) ?? null
+      return {
+        startPeriod: o.start_period,
+        chart: o.chart,
+        subsidyFormedFen: o.subsidy_formed,
+        entries: JSON.parse(o.entries) as unknown,
+        savedAt: o.saved_at,
+        locked: closedThrough !== null && closedThrough >= o.start_period,
+        voucherId: vouchers.ofRecord('opening', subjectId) ?? null,
+      }
+    },
+
+    /**
+     * Opens the books on checked balances (or opens them again while no month after is closed):
+     * the one audited opening voucher dated the day before `startPeriod`, its stock, the members'
+     * provident fund and quantified shares and join dates. Call inside the writing transaction.
+     */
+    saveOpening(subjectId: number, o: {
+      chart: Chart
+      startPeriod: string
+      checked: CheckedOpening
+      members: { memberId: number; userName: string; joinDate: string | null; providentFen: number; subsidyShareFen: number; donationShareFen: number }[]
+      entries: unknown
+    }, userId: number): string | null {
+      const closedThrough = lastClosed.get(subjectId) ?? null
+      const saved = openingOf.get(subjectId)
+      if (closedThrough !== null && (saved ? closedThrough >= saved.start_period : true)) return openingRefusals.locked
+      const before = datedBefore.some((q) => q.get(subjectId, `${o.startPeriod}-01`)! > 0) || vouchersBefore.get(subjectId, o.startPeriod)! > 0
+      if (before) return openingRefusals.recordsBefore
+      const date = openingDate(o.startPeriod)
+      const old = vouchers.ofRecord('opening', subjectId)
+      if (old !== undefined) {
+        // Out of the books first: a voucher is removed only while it is not audited.
+        vouchers.setStatus(old, 0, userId)
+        vouchers.remove(old)
+      }
+      dropOpeningProvident.run(subjectId)
+      dropOpeningMembers.run(subjectId)
+      const lines = openingLines(o.checked.balances)
+      if (lines.length > 0) {
+        const summary = summaryOf([OPENING_SUMMARY, null])
+        const id = vouchers.insert(
+          {
+            subjectId, billDate: date, period: date.slice(0, 7), voucherType: POSTED_WORD, ...summary, fileUrl: '',
+            amountFen: o.checked.debitFen, sourceKind: 'opening', sourceId: subjectId,
+          },
+          lines.map((l) => (l.memberId ? { ...l, detailName: memberName.get(l.memberId) ?? '' } : l)),
+          (no) => classify.accountName(no)!,
+          userId,
+        )
+        vouchers.setStatus(id, 1, userId)
+        stock.record(subjectId, id, date, o.checked.stock.map((x) => ({ pool: x.pool, product: x.product, unit: x.unit, quantityMilli: x.quantityMilli, amountFen: x.amountFen })))
+      }
+      const now = clock.now()
+      for (const m of o.members) {
+        if (m.providentFen > 0) openingProvident.run({ subjectId, memberId: m.memberId, userName: m.userName, amountFen: m.providentFen, moveDate: date, userId, now })
+        if (m.subsidyShareFen > 0 || m.donationShareFen > 0) openingMember.run(subjectId, m.memberId, m.subsidyShareFen, m.donationShareFen)
+        if (m.joinDate) setJoinDate.run(m.joinDate, now, m.memberId)
+      }
+      keepOpening.run({ subjectId, startPeriod: o.startPeriod, chart: o.chart, subsidyFormed: o.checked.subsidyFormedFen, entries: JSON.stringify(o.entries), userId, now })
+      return null
     },
 
     /** What is left undistributed up to a day, audited or waiting: 331 and 332 together, credit less debit. */

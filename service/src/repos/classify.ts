@@ -1,6 +1,7 @@
 // The reference data of vouchers: the chart of accounts, the bill types and the two-level
 // summaries with the accounts each offers.
 import type { Db } from '../db/open.ts'
+import { OPENING_BILL_TYPE } from '../books/opening.ts'
 
 export interface SummaryRow {
   id: number
@@ -15,8 +16,9 @@ export interface AccountOption {
 }
 
 export function classifyRepo(db: Db) {
+  // The opening voucher's bill type is the books' own: no hand voucher is keyed under it.
   const billTypes = db.prepare<[], { billType: number; billName: string }>(
-    'SELECT bill_type AS billType, bill_name AS billName FROM bill_types ORDER BY sort_order, bill_type',
+    `SELECT bill_type AS billType, bill_name AS billName FROM bill_types WHERE bill_type <> ${OPENING_BILL_TYPE} ORDER BY sort_order, bill_type`,
   )
   const ofBillType = db.prepare<[number], SummaryRow>(
     'SELECT id, bill_type, parent_id, summary_name FROM summaries WHERE bill_type = ? ORDER BY sort_order, id',

@@ -15,6 +15,7 @@ import {
   SUBSIDY_BILL_TYPE,
 } from '../books/memberAccount.ts'
 import { STATUS_ACCEPTED } from './members.ts'
+import { OPENING_BILL_TYPE, openingDate, OPENING_PROVIDENT_KIND } from '../books/opening.ts'
 
 /** The detail accounts a member account reads. */
 const ACCOUNT_LINES = ['301', '221', '222', '114']
@@ -42,21 +43,31 @@ export function memberAccountRepo(db: Db) {
   const movementVouchers = `FROM bill_provident_funds p JOIN vouchers v
        ON v.source_kind = CASE WHEN p.distribution_id IS NULL THEN 'withdrawal' ELSE 'surplus' END
       AND v.source_id = coalesce(p.distribution_id, p.id) AND v.status = 1`
-  const provident = db.prepare<[number, string, number, string], ProvidentLine>(
+  const provident = db.prepare<[number, string, number, string, number, string], ProvidentLine>(
     `SELECT p.id, v.bill_date AS date, p.in_out_type AS "inOutType", p.amount AS "amountFen", NULL AS summary
      ${movementVouchers} WHERE p.member_id = ? AND v.bill_date <= ?
      UNION ALL
      SELECT p.id, r.bill_date AS date, p.in_out_type AS "inOutType", -p.amount AS "amountFen", r.summary_name AS summary
      ${movementVouchers} JOIN vouchers r ON r.reverses_id = v.id AND r.status = 1
-     WHERE p.member_id = ? AND r.bill_date <= ?`,
+     WHERE p.member_id = ? AND r.bill_date <= ?
+     UNION ALL
+     SELECT p.id, p.move_date AS date, p.in_out_type AS "inOutType", p.amount AS "amountFen", p.remark AS summary
+     FROM bill_provident_funds p
+     WHERE p.member_id = ? AND p.in_out_type = ${OPENING_PROVIDENT_KIND} AND p.distribution_id IS NULL AND p.move_date <= ?`,
+  )
+  // The books' opening: when they begin, and his quantified shares the old books kept.
+  const opening = db.prepare<[number], { start_period: string; subsidy_formed: number }>('SELECT start_period, subsidy_formed FROM book_openings WHERE subject_id = ?')
+  const openingShares = db.prepare<[number, number], { subsidy_share: number; donation_share: number }>(
+    'SELECT subsidy_share, donation_share FROM opening_members WHERE subject_id = ? AND member_id = ?',
   )
   // 专项基金 up to a day, and the part of it formed from state subsidies: what came to 311 on a
   // subsidy voucher (in kind, or built with money drawn from 235 专项应付款) or any voucher that
   // drew on 235. A subsidy spent on training forms no property; everything else in 311 was given.
+  // The opening voucher holds 235 and 311 side by side: its part formed is the opening's own figure.
   const fundsUpTo = db.prepare<[number, string], { total: number; subsidy: number }>(
     `SELECT coalesce(sum(CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END), 0) AS total,
        coalesce(sum(CASE WHEN v.bill_type = ${SUBSIDY_BILL_TYPE}
-                           OR EXISTS (SELECT 1 FROM book_lines s WHERE s.voucher_id = l.voucher_id AND s.acct_no = '235')
+                           OR (v.bill_type <> ${OPENING_BILL_TYPE} AND EXISTS (SELECT 1 FROM book_lines s WHERE s.voucher_id = l.voucher_id AND s.acct_no = '235'))
                          THEN (CASE WHEN l.direction = 'C' THEN l.amount_fen ELSE -l.amount_fen END) ELSE 0 END), 0) AS subsidy
      FROM book_lines l JOIN vouchers v ON v.id = l.voucher_id
      WHERE l.subject_id = ? AND l.acct_no = '311' AND l.bill_date <= ?`,
@@ -75,8 +86,21 @@ export function memberAccountRepo(db: Db) {
     const end = `${year}-12-31`
     const at = membersAt.get(memberId, memberId, subjectId, end, end)!
     const funds = fundsUpTo.get(subjectId, end)!
+    // Of 专项基金's opening balance, what the old books say subsidies formed.
+    const opened = opening.get(subjectId)
+    const subsidy = funds.subsidy + (opened && openingDate(opened.start_period) <= end ? opened.subsidy_formed : 0)
     const share = (total: number) => (at.mine === 1 ? equalShare(Math.max(0, total), at.n, at.below) : 0)
-    return { subsidyShareFen: share(funds.subsidy), donationShareFen: share(funds.total - funds.subsidy) }
+    return { subsidyShareFen: share(subsidy), donationShareFen: share(funds.total - subsidy) }
+  }
+
+  /** What his account opens the year on of the quantified shares: the old books' in the books' first year. */
+  function openingQuantified(subjectId: number, memberId: number, year: number) {
+    const opened = opening.get(subjectId)
+    if (opened && Number(opened.start_period.slice(0, 4)) === year) {
+      const s = openingShares.get(subjectId, memberId)
+      return { subsidyShareFen: s?.subsidy_share ?? 0, donationShareFen: s?.donation_share ?? 0 }
+    }
+    return quantifiedAt(subjectId, memberId, year - 1)
   }
 
   function factsOf(subjectId: number, memberId: number, year: number, yearOver: boolean) {
@@ -85,8 +109,8 @@ export function memberAccountRepo(db: Db) {
       ...l,
       delivery: product === null ? null : { product, unit: unit ?? '', quantity: quantity ?? 0 },
     }))
-    return accountFactsFromBooks(year, lines, provident.all(memberId, to, memberId, to), {
-      opening: quantifiedAt(subjectId, memberId, year - 1),
+    return accountFactsFromBooks(year, lines, provident.all(memberId, to, memberId, to, memberId, to), {
+      opening: openingQuantified(subjectId, memberId, year),
       closing: yearOver ? quantifiedAt(subjectId, memberId, year) : null,
     })
   }

@@ -85,7 +85,9 @@ function toRecord(v: VoucherRow, lines: LineRow[] = [], standing?: Standing): Vo
     createTime: formatTime(v.created_at),
     acctBookListD: lines.filter((l) => l.direction === 'D').map(toLine),
     acctBookListC: lines.filter((l) => l.direction === 'C').map(toLine),
-    ...(v.source_kind === null ? {} : { recordKind: v.source_kind as RecordKind, recordId: v.source_id! }),
+    // The opening voucher is the books' own and names no record.
+    ...(v.source_kind === null || v.source_kind === 'opening' ? {} : { recordKind: v.source_kind as RecordKind, recordId: v.source_id! }),
+    ...(v.source_kind === 'opening' ? { opening: true } : {}),
     ...(v.reverses_id === null ? {} : { reversesId: v.reverses_id }),
     ...(v.closes_year === null ? {} : { closesYear: v.closes_year }),
     ...(v.corrects_id === null ? {} : { correctsId: v.corrects_id }),
@@ -288,10 +290,10 @@ export const acctVoucherRoutes: RouteTable = {
           if (refusal) fail(refusal)
           // A record's voucher follows its record: the record is corrected, never its voucher.
           // One the books made (a reversal, a carry, a payment) holds what they worked out.
-          const booksMade = current.reverses_id !== null || current.closes_year !== null || current.settlement === 1
+          const booksMade = current.reverses_id !== null || current.closes_year !== null || current.settlement === 1 || current.source_kind === 'opening'
           if (current.source_kind !== null || booksMade) {
             const drift = postedEditRefusal(contentOf(current, vouchers.lines(current.id)), { ...fields, lines: voucher.lines })
-            if (drift) fail(current.source_kind !== null ? drift : correctionTexts.booksMade)
+            if (drift) fail(current.source_kind !== null && current.source_kind !== 'opening' ? drift : correctionTexts.booksMade)
           }
           vouchers.update(b.id!, fields, voucher.lines, names)
           for (const p of voucher.pictures) claimPicture(req, p, subjectId)

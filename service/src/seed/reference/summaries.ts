@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open.ts'
+import { OPENING_BILL_TYPE, OPENING_SUMMARY } from '../../books/opening.ts'
 
 /** Debit accounts, then credit accounts, by code; each becomes one line of the voucher. */
 type Accounts = readonly [debit: readonly string[], credit: readonly string[]]
@@ -253,6 +254,12 @@ export const BILL_TYPES: readonly BillType[] = [
       },
       { name: '公积金弥补亏损', accounts: [['322'], ['33202']] },
     ],
+  },
+  // Last, so every summary before keeps its id: the opening voucher's own (see books/opening.ts).
+  {
+    billType: OPENING_BILL_TYPE,
+    billName: '建账',
+    groups: [{ name: OPENING_SUMMARY }],
   },
 ]
 
