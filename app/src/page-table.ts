@@ -129,6 +129,8 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/stock'), view: () => import('./pages/books/stock.vue') }, { whiteBar: true }),
   row('pages/books/stock-moves', 'standard', '出入库明细', 'dark', false,
     { controller: () => import('./pages/books/stock-moves'), view: () => import('./pages/books/stock-moves.vue') }, { whiteBar: true }),
+  row('pages/books/opening', 'standard', '建账', 'dark', false,
+    { controller: () => import('./pages/books/opening'), view: () => import('./pages/books/opening.vue') }, { whiteBar: true }),
   row('pages/books/settings', 'standard', '记账设置', 'dark', false,
     { controller: () => import('./pages/books/settings'), view: () => import('./pages/books/settings.vue') }, { whiteBar: true }),
   // Each member's account: the administrator picks a member from the trial balance; a member

@@ -15,6 +15,7 @@ export const BALANCE_PATH = '/acct-user/books/trialBalance'
 export const LEDGER = 'pages/books/ledger'
 export const CLOSING = 'pages/books/closing'
 export const SETTINGS = 'pages/books/settings'
+export const OPENING = 'pages/books/opening'
 export const MEMBERS = 'pages/books/members'
 export const STOCK = 'pages/books/stock'
 export const SETTLE = 'pages/books/settle'
@@ -108,6 +109,10 @@ export function createPage() {
     /** 设置: the cooperative's posting choices. */
     openSettings(): void {
       void nav.open(SETTINGS)
+    },
+    /** 建账: the month the books begin and the balances they open on. */
+    openOpening(): void {
+      void nav.open(OPENING)
     },
     /** 成员账户: the members to choose an account from. */
     openMembers(): void {
