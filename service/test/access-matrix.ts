@@ -49,6 +49,11 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/memberSettlement': ADMIN,
   '/acct-user/books/settleMember': ADMIN,
   '/acct-user/books/withdrawRecord': ADMIN,
+  // The fixed asset register: the administrator's, as the books.
+  '/acct-user/fixedAsset/list': ADMIN,
+  '/acct-user/fixedAsset/detail': ADMIN,
+  '/acct-user/fixedAsset/save': ADMIN,
+  '/acct-user/fixedAsset/dispose': ADMIN,
   // The year's three statements and their workbooks: the administrator's, as the trial balance.
   '/acct-user/books/balanceSheet': ADMIN,
   '/acct-user/books/surplusStatement': ADMIN,
@@ -160,6 +165,7 @@ export type ForeignRecord =
   | 'subsidy'
   | 'donation'
   | 'contribution'
+  | 'asset'
   | 'picture'
 
 /** The records tried in one field, and what else the call must carry for the field to count (`a.0.b`: inside a list). */
@@ -217,6 +223,9 @@ export const foreignIds: { [P in EndpointPath]?: Record<string, readonly Foreign
   '/acct-user/books/recordVoucher': { id: ['sale'] },
   '/acct-user/books/ledger': { memberId: ROSTER },
   '/acct-user/memberAccount/account': { memberId: ROSTER },
+  '/acct-user/fixedAsset/detail': { id: ['asset'] },
+  '/acct-user/fixedAsset/save': { id: ['asset'] },
+  '/acct-user/fixedAsset/dispose': { id: ['asset'] },
 }
 
 /** Fields named like ids that name nothing of a cooperative, each with why. */

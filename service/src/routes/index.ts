@@ -21,6 +21,7 @@ import { booksRoutes } from './books.ts'
 import { bookStatementRoutes } from './books.statements.ts'
 import { booksStockRoutes } from './books.stock.ts'
 import { exportRoutes } from './exports.ts'
+import { fixedAssetRoutes } from './fixedAsset.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
 import { memberAccountRoutes } from './memberAccount.ts'
@@ -38,4 +39,4 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
   billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes,
-  memberAccountRoutes, bookStatementRoutes, booksStockRoutes]
+  memberAccountRoutes, bookStatementRoutes, booksStockRoutes, fixedAssetRoutes]
