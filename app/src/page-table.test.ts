@@ -3,15 +3,18 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the twelve of the books.
-    expect(PAGES).toHaveLength(68)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(68)
-    expect(PAGES.slice(-12).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the fifteen of the books.
+    expect(PAGES).toHaveLength(71)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(71)
+    expect(PAGES.slice(-15).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/closing',
       'pages/books/stock',
       'pages/books/stock-moves',
+      'pages/books/assets',
+      'pages/books/asset-form',
+      'pages/books/asset-detail',
       'pages/books/settings',
       'pages/books/members',
       'pages/books/member-account',
