@@ -34,7 +34,7 @@ describe('the register', () => {
   it('sums what it holds, without the disposed assets, to the fen', async () => {
     fake.replies.on('GET', LIST_PATH, { code: 200, data: { list: [asset({}), asset({ id: 2, originalValue: 0.1, accumulated: 0.05, netValue: 0.05 }), asset({ id: 3, originalValue: 500, accumulated: 500, netValue: 0, disposalDate: '2025-03-01', proceeds: 0 })] } })
     const page = listPage()
-    await page.onLoad({})
+    await page.onLoad()
     await flush()
     expect(page.totals).toEqual({ original: 120000.1, accumulated: 950.05, net: 119050.05 })
   })
