@@ -30,8 +30,8 @@ test('the administrator of one cooperative and member of another gets each role\
   await tab(page, '记账').click()
   await expect(page).toHaveTitle('记账')
   await expect(menuEntries(page)).toHaveCount(13)
-  await menuEntries(page).filter({ hasText: '固定资产管理' }).click()
-  await expect(page.locator('.van-toast').filter({ hasText: '固定资产管理' })).toBeVisible()
+  await menuEntries(page).filter({ hasText: '农资领用' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '农资领用' })).toBeVisible()
 
   // A form opens on top of the frame; going back finds the bookkeeping tab as it was.
   await menuEntries(page).filter({ hasText: '销售' }).click()

@@ -3,16 +3,19 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the thirteen of the books.
-    expect(PAGES).toHaveLength(69)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(69)
-    expect(PAGES.slice(-13).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the sixteen of the books.
+    expect(PAGES).toHaveLength(72)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(72)
+    expect(PAGES.slice(-16).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/closing',
       'pages/books/stock',
       'pages/books/stock-moves',
       'pages/books/opening',
+      'pages/books/assets',
+      'pages/books/asset-form',
+      'pages/books/asset-detail',
       'pages/books/settings',
       'pages/books/members',
       'pages/books/member-account',

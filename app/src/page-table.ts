@@ -131,6 +131,12 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/stock-moves'), view: () => import('./pages/books/stock-moves.vue') }, { whiteBar: true }),
   row('pages/books/opening', 'standard', '建账', 'dark', false,
     { controller: () => import('./pages/books/opening'), view: () => import('./pages/books/opening.vue') }, { whiteBar: true }),
+  row('pages/books/assets', 'standard', '固定资产管理', 'dark', false,
+    { controller: () => import('./pages/books/assets'), view: () => import('./pages/books/assets.vue') }, { whiteBar: true, button: { kind: 'text', text: '新增', fontSize: 14 } }),
+  row('pages/books/asset-form', 'standard', '资产信息', 'dark', false,
+    { controller: () => import('./pages/books/asset-form'), view: () => import('./pages/books/asset-form.vue') }, { whiteBar: true }),
+  row('pages/books/asset-detail', 'standard', '资产详情', 'dark', false,
+    { controller: () => import('./pages/books/asset-detail'), view: () => import('./pages/books/asset-detail.vue') }, { whiteBar: true }),
   row('pages/books/settings', 'standard', '记账设置', 'dark', false,
     { controller: () => import('./pages/books/settings'), view: () => import('./pages/books/settings.vue') }, { whiteBar: true }),
   // Each member's account: the administrator picks a member from the trial balance; a member

@@ -149,6 +149,11 @@ const table = [
   { method: 'POST', path: '/acct-user/books/carryForward', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   { method: 'GET', path: '/acct-user/books/stock', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'GET', path: '/acct-user/books/stockMoves', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  // Fixed assets (固定资产管理): the register, one asset with its schedule, its save and its disposal (清理).
+  { method: 'GET', path: '/acct-user/fixedAsset/list', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/fixedAsset/detail', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'POST', path: '/acct-user/fixedAsset/save', success: 200, root: 'base', reply: 'envelope', body: 'json' },
+  { method: 'POST', path: '/acct-user/fixedAsset/dispose', success: 200, root: 'base', reply: 'envelope', body: 'json' },
   // Paying a member (成员结算): what is owed him on 114 / 221 / 222, and a payment of any part of it.
   { method: 'GET', path: '/acct-user/books/memberSettlement', success: 200, root: 'base', reply: 'envelope', body: 'query' },
   { method: 'POST', path: '/acct-user/books/settleMember', success: 200, root: 'base', reply: 'envelope', body: 'json' },

@@ -38,6 +38,9 @@ export const saves = {
   '/acct-user/books/reverseVoucher': 200,
   '/acct-user/books/withdrawRecord': 200,
   '/acct-user/books/saveOpening': 200,
+  // Fixed assets: the register's form and a disposal
+  '/acct-user/fixedAsset/save': 200,
+  '/acct-user/fixedAsset/dispose': 200,
 } as const satisfies Partial<Record<EndpointPath, 0 | 200>>
 
 export type SavePath = keyof typeof saves

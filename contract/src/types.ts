@@ -259,8 +259,8 @@ export interface VoucherRecord {
   createTime: string
   acctBookListD: VoucherLine[]
   acctBookListC: VoucherLine[]
-  /** Set on a voucher a business record posted: the record, its original document. */
-  recordKind?: RecordKind
+  /** Set on a voucher a business record posted: the record, its original document; or a fixed asset's (its asset, or its month's run). */
+  recordKind?: RecordKind | 'depreciation' | 'disposal'
   recordId?: number
   /** A reversal: the voucher it cancels. */
   reversesId?: number
@@ -461,6 +461,64 @@ export interface StockMoveRecord {
 
 export interface StockMovesReply {
   list: StockMoveRecord[]
+}
+
+/** A fixed asset as the register lists it; amounts in yuan. */
+export interface FixedAssetRecord {
+  id: number
+  name: string
+  /** 房屋及建筑物, 机器设备, 运输工具, 其他. */
+  kind: string
+  /** How it came: 购入, 成员出资, 补助形成, 接受捐赠. */
+  source: string
+  /** 生产经营 (521), 管理 (523), 生产成本 (401): where its depreciation is charged. */
+  use: string
+  inUseDate: string
+  /** 原值. */
+  originalValue: number
+  lifeMonths: number
+  /** 残值率, percent. */
+  residualRate: number
+  /** 累计折旧 the books hold (at its disposal, what the disposal took off 152). */
+  accumulated: number
+  /** 净值: 原值 less 累计折旧. */
+  netValue: number
+  /** false: entered from a record in kind, its life and rate still to be given; not depreciated yet. */
+  complete: boolean
+  /** The contribution or donation in kind it came from. */
+  recordKind?: 'contribution' | 'donation'
+  recordId?: number
+  disposalDate?: string
+  proceeds?: number
+  remark: string
+}
+
+export interface FixedAssetListReply {
+  list: FixedAssetRecord[]
+}
+
+/** A month of an asset's straight-line schedule, with what its closing posted. */
+export interface DepreciationMonth {
+  /** YYYY-MM. */
+  period: string
+  /** The schedule's amount for the month. */
+  amount: number
+  /** What the month's voucher took for the asset (with what it caught up), once posted. */
+  posted?: number
+  voucherId?: number
+}
+
+export interface FixedAssetDetailReply {
+  asset: FixedAssetRecord
+  /** 原值 × (1 − 残值率) / 使用月数, to the fen; the last month takes the remainder. */
+  monthlyAmount: number
+  /** What the life depreciates in all. */
+  depreciable: number
+  /** Depreciated already: the value, date, life and rate no longer change. */
+  locked: boolean
+  schedule: DepreciationMonth[]
+  /** The disposal's voucher. */
+  disposalVoucherId?: number
 }
 
 /** One account a member is paid from: amounts in yuan. */

@@ -52,6 +52,11 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/saveOpening': ADMIN,
   '/acct-user/books/settleMember': ADMIN,
   '/acct-user/books/withdrawRecord': ADMIN,
+  // The fixed asset register: the administrator's, as the books.
+  '/acct-user/fixedAsset/list': ADMIN,
+  '/acct-user/fixedAsset/detail': ADMIN,
+  '/acct-user/fixedAsset/save': ADMIN,
+  '/acct-user/fixedAsset/dispose': ADMIN,
   // The year's three statements and their workbooks: the administrator's, as the trial balance.
   '/acct-user/books/balanceSheet': ADMIN,
   '/acct-user/books/surplusStatement': ADMIN,
@@ -163,6 +168,7 @@ export type ForeignRecord =
   | 'subsidy'
   | 'donation'
   | 'contribution'
+  | 'asset'
   | 'picture'
 
 /** The records tried in one field, and what else the call must carry for the field to count (`a.0.b`: inside a list). */
@@ -222,6 +228,9 @@ export const foreignIds: { [P in EndpointPath]?: Record<string, readonly Foreign
   '/acct-user/books/openingPreview': { 'lines.0.memberId': ROSTER, 'members.0.memberId': ROSTER },
   '/acct-user/books/saveOpening': { 'lines.0.memberId': ROSTER, 'members.0.memberId': ROSTER },
   '/acct-user/memberAccount/account': { memberId: ROSTER },
+  '/acct-user/fixedAsset/detail': { id: ['asset'] },
+  '/acct-user/fixedAsset/save': { id: ['asset'] },
+  '/acct-user/fixedAsset/dispose': { id: ['asset'] },
 }
 
 /** Fields named like ids that name nothing of a cooperative, each with why. */

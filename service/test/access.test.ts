@@ -246,6 +246,7 @@ describe('every id a call names, of the other cooperative', () => {
       distributeDate: '2024-01-12',
       remark: '',
     })
+    await asWang('/acct-user/fixedAsset/save', { subjectId: qingshan, name: '饲料粉碎机', kind: '机器设备', source: '购入', use: '生产经营', inUseDate: '2023-10-08', originalValue: '8600', lifeMonths: '60', residualRate: '5' })
     for (const [kind, table] of [
       ['voucher', 'vouchers'],
       ['loan', 'bill_loans'],
@@ -256,6 +257,7 @@ describe('every id a call names, of the other cooperative', () => {
       ['subsidy', 'bill_subsidies'],
       ['donation', 'bill_donates'],
       ['contribution', 'bill_funds'],
+      ['asset', 'fixed_assets'],
     ] as const) {
       foreign.set(kind, ofB(table))
     }

@@ -9,7 +9,7 @@ import type { Pool } from './stock.ts'
 import { isMemberAccount, type Line } from './voucher.ts'
 
 /** The bill type of the opening voucher: its own, offered to no hand voucher. */
-export const OPENING_BILL_TYPE = 12
+export const OPENING_BILL_TYPE = 13
 export const OPENING_SUMMARY = '期初余额'
 /** A member's opening provident fund share is kept as an addition (2) naming no distribution. */
 export const OPENING_PROVIDENT_KIND = 2

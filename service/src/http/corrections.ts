@@ -43,6 +43,7 @@ export function correctRecord(req: FastifyRequest, kind: CorrectableKind, id: nu
 export function withdrawRecord(req: FastifyRequest, kind: CorrectableKind, id: number, subjectId: number): void {
   req.server.tx(() => {
     requireChangeable(req, kind, id, subjectId)
-    req.server.repos.books.withdraw(kind, id, req.user.id)
+    const refusal = req.server.repos.books.withdraw(kind, id, req.user.id)
+    if (refusal) fail(refusal)
   })
 }

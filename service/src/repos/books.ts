@@ -47,6 +47,9 @@ import { stockRepo } from './stock.ts'
 import { CORRECTABLE, type CorrectableKind } from '../books/corrections.ts'
 import { openingDate, openingLines, OPENING_PROVIDENT_KIND, openingRefusals, OPENING_SUMMARY, type Chart, type CheckedOpening } from '../books/opening.ts'
 import type { VoucherRow, VouchersRepo } from './vouchers.ts'
+import { AUDITED } from '../books/voucher.ts'
+import { assetsRepo, type AssetRow, type RecordAssetKind } from './assets.ts'
+import { assetTexts, depreciationLines, disposalLines, plannedThrough, SUGGESTED, type AssetSource } from '../books/assets.ts'
 
 /** Posted vouchers are of the general word 记. */
 const POSTED_WORD = 1
@@ -218,6 +221,18 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
 
   const loanOfSettlement = db.prepare<[number], number>('SELECT loan_id FROM bill_loan_settlements WHERE id = ?').pluck()
 
+  // ---- Fixed assets ----
+  const assets = assetsRepo(db, clock)
+  const donationUse = db.prepare<[number], { main_use: string; donate_user_name: string }>('SELECT main_use, donate_user_name FROM bill_donates WHERE id = ?')
+  const scheduleOf = (a: AssetRow) => ({ inUseDate: a.in_use_date, originalFen: a.original_fen, lifeMonths: a.life_months, residualBp: a.residual_bp, disposalDate: a.disposal_date })
+  /** What the books are to hold of an asset's depreciation by the end of `period`: a disposed one what its disposal took off 152. */
+  const targetFen = (a: AssetRow, period: string) =>
+    a.disposal_date !== null && period >= a.disposal_date.slice(0, 7) ? a.disposal_accumulated_fen! : plannedThrough(scheduleOf(a), period)
+  const lastDay = (period: string) => {
+    const [y, m] = period.split('-').map(Number)
+    return `${period}-${String(new Date(Date.UTC(y, m, 0)).getUTCDate()).padStart(2, '0')}`
+  }
+
   // Withdrawn records: each kind's row, read whole, and its removal; the tables from a fixed list.
   const readRow = (table: string) => db.prepare<[number], Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`)
   const dropRow = (table: string) => db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`)
@@ -372,6 +387,29 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     return { ...checked, lines: checked.lines.map((l, i): Line => (members[i] ? { ...l, detailName: members[i]!.name } : l)) }
   }
 
+  /** A voucher the books make for a fixed asset (记, no picture), waiting for audit: its id, or the refusal. */
+  function insertMade(subjectId: number, p: Posting, source: { kind: 'depreciation' | 'disposal'; id: number }, userId: number): number | string {
+    const summary = summaryOf(p.summary)
+    const checked = checkPosting(p, POSTED_WORD, summary.parentSummaryId)
+    if (typeof checked === 'string') return checked
+    return vouchers.insert(
+      {
+        subjectId,
+        billDate: checked.billDate,
+        period: checked.period,
+        voucherType: checked.voucherType,
+        ...summary,
+        fileUrl: '',
+        amountFen: checked.amountFen,
+        sourceKind: source.kind,
+        sourceId: source.id,
+      },
+      checked.lines,
+      (no) => classify.accountName(no)!,
+      userId,
+    )
+  }
+
   // A member's balances on the accounts he is paid from: the audited lines (credit less debit),
   // and the payments to him still waiting for audit.
   const settleBalances = db.prepare<[number, number], { acct_no: SettleAcct; net: number }>(
@@ -411,6 +449,17 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
      * confirmed, or of no money) posts nothing: null.
      */
     post(kind: RecordKind, recordId: number, userId: number | null): number | null | VoucherText | string {
+      const posted = this.postVoucher(kind, recordId, userId)
+      if (typeof posted === 'string') return posted
+      if (kind === 'contribution' || kind === 'donation') {
+        const refusal = this.registerFromRecord(kind, recordId, userId)
+        if (refusal) return refusal
+      }
+      return posted
+    },
+
+    /** What `post` does for the books: the record's voucher alone. */
+    postVoucher(kind: RecordKind, recordId: number, userId: number | null): number | null | VoucherText | string {
       const done = vouchers.ofRecord(kind, recordId)
       if (done !== undefined) return done
       const record = (loaders[kind] as (id: number) => Loaded<RecordKind>)(recordId)
@@ -517,12 +566,111 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
      * Withdraws a record (作废) whose voucher is not in the books (the caller checks): its row is
      * kept among the withdrawn records and leaves its table, and its voucher is removed.
      */
-    withdraw(kind: CorrectableKind, recordId: number, userId: number): void {
+    withdraw(kind: CorrectableKind, recordId: number, userId: number): string | null {
+      if (kind === 'contribution' || kind === 'donation') {
+        const asset = assets.ofRecord(kind, recordId)
+        if (asset && (asset.posted_fen > 0 || asset.disposal_date !== null)) return assetTexts.recordDepreciated
+        if (asset) assets.remove(asset.id)
+      }
       const row = withdrawable[kind].read.get(recordId)!
       const voucher = vouchers.ofRecord(kind, recordId)
       if (voucher !== undefined) vouchers.remove(voucher)
       keepWithdrawn.run(row.subject_id as number, kind, recordId, JSON.stringify(row), userId, clock.now())
       withdrawable[kind].drop.run(recordId)
+      return null
+    },
+
+    assets,
+
+    /**
+     * Keeps the register in step with a contribution or donation in kind (it debits 151): the
+     * asset enters, incomplete, with the record's date and value; a corrected record's asset takes
+     * the new ones; a record no longer in kind takes its asset away. An asset already depreciated
+     * or disposed holds its record as it is.
+     */
+    registerFromRecord(kind: RecordAssetKind, recordId: number, userId: number | null): string | null {
+      const record = kind === 'contribution' ? loaders.contribution(recordId) : loaders.donation(recordId)
+      const facts = record?.facts as { date: string; amountFen: number; fundType?: string; donateType?: string } | undefined
+      const inKind = facts !== undefined && facts.amountFen > 0 && (kind === 'contribution' ? facts.fundType : facts.donateType) === '实物'
+      const asset = assets.ofRecord(kind, recordId)
+      const held = asset !== undefined && (asset.posted_fen > 0 || asset.disposal_date !== null)
+      if (!inKind) {
+        if (held) return assetTexts.recordDepreciated
+        if (asset) assets.remove(asset.id)
+        return null
+      }
+      if (asset) {
+        if (asset.in_use_date === facts.date && asset.original_fen === facts.amountFen) return null
+        if (held) return assetTexts.recordDepreciated
+        assets.follow(asset.id, facts.date, facts.amountFen)
+        return null
+      }
+      let name: string
+      let source: AssetSource
+      if (kind === 'contribution') {
+        name = `${(record!.facts as RecordFacts['contribution']).member.name}出资实物`
+        source = '成员出资'
+      } else {
+        const d = donationUse.get(recordId)!
+        name = d.main_use !== '' ? d.main_use : `${d.donate_user_name}捐赠实物`
+        source = '接受捐赠'
+      }
+      assets.insert(
+        record!.subjectId,
+        { name: name.slice(0, 50), kind: SUGGESTED.kind, source, use: SUGGESTED.use, inUseDate: facts.date, originalFen: facts.amountFen, lifeMonths: SUGGESTED.lifeMonths, residualBp: SUGGESTED.residualBp, remark: '' },
+        userId,
+        { kind, id: recordId },
+      )
+      return null
+    },
+
+    /** An asset's depreciation the books are to hold by the end of a month (the register's 累计折旧 once it is closed). */
+    assetTargetFen: (a: AssetRow, period: string): number => targetFen(a, period),
+
+    /**
+     * The month's depreciation (计提折旧): one voucher for all the cooperative's completed assets,
+     * each use's account debited and 152 credited with what each asset's schedule has reached by
+     * the month's end and the books do not hold yet; posted on the month's last day and audited
+     * at once by the one closing, so the closed month's books include it. Once a month: a month
+     * with its run takes nothing more (reopened and closed again, or carried and then closed).
+     * Call inside the writing transaction.
+     */
+    depreciate(subjectId: number, period: string, userId: number): number | null | string {
+      if (assets.runOf(subjectId, period)) return null
+      const parts = assets
+        .list(subjectId)
+        .filter((a) => a.complete === 1)
+        .map((a) => ({ asset: a, amountFen: targetFen(a, period) - a.posted_fen }))
+        .filter((p) => p.amountFen > 0)
+      if (parts.length === 0) return null
+      const p: Posting = { date: lastDay(period), summary: ['计提折旧', null], lines: depreciationLines(parts.map((x) => ({ use: x.asset.asset_use, amountFen: x.amountFen }))), moves: [] }
+      const runId = assets.addRun(subjectId, period)
+      const voucherId = insertMade(subjectId, p, { kind: 'depreciation', id: runId }, userId)
+      if (typeof voucherId === 'string') return voucherId
+      vouchers.setStatus(voucherId, AUDITED, userId)
+      for (const x of parts) assets.addPart(x.asset.id, period, runId, x.amountFen)
+      return voucherId
+    },
+
+    /**
+     * Disposes of an asset (清理) on a day of an open month, with the proceeds: one voucher through
+     * 154, waiting for audit like a record's. What it takes off 152 is the depreciation through the
+     * month of disposal, which that month's closing still posts when it has not yet.
+     */
+    dispose(asset: AssetRow, date: string, proceedsFen: number, userId: number): number | string {
+      if (asset.disposal_date !== null) return assetTexts.disposed
+      if (asset.complete === 0) return assetTexts.incomplete
+      if (date < asset.in_use_date) return assetTexts.disposalBeforeUse
+      const outside = this.dateRefusal(asset.subject_id, date)
+      if (outside) return outside
+      const month = date.slice(0, 7)
+      if (asset.last_period !== null && asset.last_period > month) return assetTexts.disposalBeforeDepreciated(asset.last_period)
+      const accumulatedFen = assets.runOf(asset.subject_id, month) ? asset.posted_fen : Math.max(asset.posted_fen, plannedThrough(scheduleOf(asset), month))
+      const lines = disposalLines({ originalFen: asset.original_fen, accumulatedFen, proceedsFen, cashAcct: this.settings(asset.subject_id).cashAcct })
+      const voucherId = insertMade(asset.subject_id, { date, summary: ['固定资产清理', null], lines, moves: [] }, { kind: 'disposal', id: asset.id }, userId)
+      if (typeof voucherId === 'string') return voucherId
+      assets.dispose(asset.id, date, proceedsFen, accumulatedFen)
+      return voucherId
     },
 
     /** Each account's (and member detail account's) sums: before `from`, and from `from` to `to`. */
@@ -664,6 +812,10 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
         waitingRecords: recordsWaiting(subjectId, `${period}-01`, `${period}-31`).get(period) ?? 0,
       })
       if (refusal) return refusal
+      // The month's depreciation first: in December it is posted with the carry to 331, and one
+      // that came only now would have to be carried too (the check below then refuses).
+      const depreciated = this.depreciate(subjectId, period, userId)
+      if (typeof depreciated === 'string') return depreciated
       if (period.endsWith('-12')) {
         const year = Number(period.slice(0, 4))
         const december = decemberRefusal(closingsOf.all(subjectId, year).length > 0, carryForwardLines(this.yearNets(subjectId, year)))
@@ -750,6 +902,9 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       if (waitingBetween.get(subjectId, `${y}-01`, `${y}-12`)! > 0) return closingTexts.yearWaiting
       const outside = this.dateRefusal(subjectId, `${y}-12`)
       if (outside) return outside
+      // December's depreciation is an expense of the year: posted before the year is carried.
+      const depreciated = this.depreciate(subjectId, `${y}-12`, userId)
+      if (typeof depreciated === 'string') return depreciated
       const lines = carryForwardLines(this.yearNets(subjectId, year))
       if (lines.length === 0) return carries.length > 0 ? closingTexts.carriedAlready : closingTexts.nothingToCarry
       const summary = summaryOf(['结转收入', null])

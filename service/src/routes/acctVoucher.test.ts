@@ -32,7 +32,7 @@ async function saved(fields: Record<string, unknown> = {}, billDate = '2029-05-1
 describe('the reference data', () => {
   it('lists the bill types, a bill type\'s two-level summaries and a summary\'s accounts', async () => {
     const types = (await h.call({ method: 'GET', url: '/acct-account/acctClassifyBill/query', as: DEMO.li })).json().data
-    expect(types.map((t: { billName: string }) => t.billName)).toEqual(['出资', '交售', '销售', '农资', '支出', '补助', '捐赠', '借款', '资金', '期末结转', '盈余分配'])
+    expect(types.map((t: { billName: string }) => t.billName)).toEqual(['出资', '交售', '销售', '农资', '支出', '补助', '捐赠', '借款', '资金', '期末结转', '盈余分配', '固定资产'])
     const groups = (await h.call({ method: 'GET', url: '/acct-account/acctClasssifySummary/getSummaryByBillType?billType=1', as: DEMO.li })).json().data
     expect(groups[0].one).toEqual({ id: 1, summaryName: '收到成员出资', billType: 1, parentId: null })
     expect(groups[0].two.map((s: { summaryName: string; parentId: number }) => [s.summaryName, s.parentId])).toEqual([

@@ -22,6 +22,7 @@ import { bookStatementRoutes } from './books.statements.ts'
 import { booksStockRoutes } from './books.stock.ts'
 import { booksOpeningRoutes } from './books.opening.ts'
 import { exportRoutes } from './exports.ts'
+import { fixedAssetRoutes } from './fixedAsset.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
 import { memberAccountRoutes } from './memberAccount.ts'
@@ -39,4 +40,4 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
   billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes,
-  memberAccountRoutes, bookStatementRoutes, booksStockRoutes, booksOpeningRoutes]
+  memberAccountRoutes, bookStatementRoutes, booksStockRoutes, booksOpeningRoutes, fixedAssetRoutes]

@@ -14,6 +14,7 @@ export const RECORD_PAGES: Readonly<Record<string, string>> = {
   sell: 'pages/subject/jiaoshouDetail',
   distribution: 'pages/subject/agricuDetail',
   loan: 'pages/subject/loanDetail',
+  disposal: 'pages/books/asset-detail',
 }
 
 /** The voucher a record posted, for the administrator; null while it has none, or for anyone else. */

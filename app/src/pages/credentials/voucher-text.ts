@@ -8,6 +8,7 @@ import { formatDate } from '../../common/date'
 const RECORD_NAMES: Record<string, string> = {
   sell: '交售', sale: '销售', distribution: '农资分配', expenditure: '支出', subsidy: '补贴', donation: '捐赠',
   contribution: '出资', surplus: '盈余分配', withdrawal: '公积金支出', loan: '贷款', settlement: '结息',
+  depreciation: '折旧', disposal: '资产清理',
 }
 export function originOf(v: { recordKind?: unknown; reversesId?: unknown; closesYear?: unknown; correctsId?: unknown; settlement?: unknown }): string {
   if (typeof v.recordKind === 'string') return `${RECORD_NAMES[v.recordKind] ?? ''}记录生成`

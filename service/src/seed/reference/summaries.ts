@@ -255,7 +255,23 @@ export const BILL_TYPES: readonly BillType[] = [
       { name: '公积金弥补亏损', accounts: [['322'], ['33202']] },
     ],
   },
-  // Last, so every summary before keeps its id: the opening voucher's own (see books/opening.ts).
+  // Appended, so the summaries before keep their ids.
+  {
+    billType: 12,
+    billName: '固定资产',
+    groups: [
+      {
+        name: '固定资产清理',
+        two: [
+          ['固定资产转入清理', ['154', '152'], ['151']],
+          ['收到清理价款', CASH, ['154']],
+          ['结转清理净收益', ['154'], ['502']],
+          ['结转清理净损失', ['529'], ['154']],
+        ],
+      },
+    ],
+  },
+  // After them, so every summary before keeps its id: the opening voucher's own (see books/opening.ts).
   {
     billType: OPENING_BILL_TYPE,
     billName: '建账',

@@ -26,7 +26,7 @@ describe('the bookkeeping menus', () => {
         ['销售', 'menu-xs.svg', 'pages/account/sale'],
         ['支出', 'menu-zc.svg', 'pages/account/spending'],
         ['农资分配', 'menu-nzfp.svg', 'pages/account/agricultzi'],
-        ['固定资产管理', 'menu-gdzcgl.svg', null],
+        ['固定资产管理', 'menu-gdzcgl.svg', 'pages/books/assets'],
       ]],
       ['审核', [
         ['交售审核', 'menu-jxsh.svg', 'pages/subject/jiaoshouList'],
@@ -78,9 +78,9 @@ describe('menuClick', () => {
     }
   })
 
-  it('toasts "固定资产管理" for the fixed assets entry', () => {
+  it('opens the register from "固定资产管理"', () => {
     const page = createBill()
     page.menuClick(page.menus[0].menus[4])
-    expect(fake.lastToast()).toBe('固定资产管理')
+    expect(fake.navigation).toEqual([{ op: 'open', url: 'pages/books/assets' }])
   })
 })

@@ -11,7 +11,7 @@ export const BILL_MENUS: readonly MenuGroup[] = [
       { ico: 'static/home/menu-xs.svg', text: '销售', url: 'pages/account/sale' },
       { ico: 'static/home/menu-zc.svg', text: '支出', url: 'pages/account/spending' },
       { ico: 'static/home/menu-nzfp.svg', text: '农资分配', url: 'pages/account/agricultzi' },
-      { ico: 'static/home/menu-gdzcgl.svg', text: '固定资产管理' },
+      { ico: 'static/home/menu-gdzcgl.svg', text: '固定资产管理', url: 'pages/books/assets' },
     ],
   },
   {

@@ -38,6 +38,7 @@ export const HOME_MENUS: readonly MenuGroup[] = [
     menus: [
       { ico: 'static/home/menu-mxz.svg', text: '明细账' },
       { ico: 'static/home/menu-kmye.svg', text: '科目余额表' },
+      { ico: 'static/home/menu-gdzcgl.svg', text: '固定资产管理', url: 'pages/books/assets' },
     ],
   },
 ]
