@@ -56,6 +56,17 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/books/exportBalanceSheet': ADMIN,
   '/acct-user/books/exportSurplusStatement': ADMIN,
   '/acct-user/books/exportEquityStatement': ADMIN,
+  // The journals and the prints: the administrator's, as the books they come from.
+  '/acct-user/books/journal': ADMIN,
+  '/acct-user/books/exportJournal': ADMIN,
+  '/acct-user/books/printVoucher': ADMIN,
+  '/acct-user/books/printVouchers': ADMIN,
+  '/acct-user/books/printTrialBalance': ADMIN,
+  '/acct-user/books/printLedger': ADMIN,
+  '/acct-user/books/printJournal': ADMIN,
+  '/acct-user/books/printBalanceSheet': ADMIN,
+  '/acct-user/books/printSurplusStatement': ADMIN,
+  '/acct-user/books/printEquityStatement': ADMIN,
 
   '/acct-user/rSubjectUserRole/getRoleBySubjectId': MEMBER,
   '/acct-user/user/getUserSubjectRole': SIGNED_IN,
@@ -216,6 +227,8 @@ export const foreignIds: { [P in EndpointPath]?: Record<string, readonly Foreign
   '/acct-user/books/withdrawRecord': { id: ['sale'] },
   '/acct-user/books/recordVoucher': { id: ['sale'] },
   '/acct-user/books/ledger': { memberId: ROSTER },
+  '/acct-user/books/printLedger': { memberId: ROSTER },
+  '/acct-user/books/printVoucher': { id: ['voucher'] },
   '/acct-user/memberAccount/account': { memberId: ROSTER },
 }
 

@@ -6,12 +6,6 @@ import { sideOf } from './ledger.ts'
 
 export const JOURNALS: Record<JournalAcct, string> = { '101': '现金日记账', '102': '银行日记账' }
 
-export const journalTexts = {
-  notJournal: '只有库存现金和银行存款登记日记账',
-} as const
-
-export const isJournalAcct = (acctNo: string): acctNo is JournalAcct => acctNo === '101' || acctNo === '102'
-
 /** A line of a voucher as the journal reads it. */
 export interface VoucherSide {
   direction: 'D' | 'C'

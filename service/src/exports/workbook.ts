@@ -123,16 +123,16 @@ class SheetWriter {
 }
 
 /**
- * The writer threads: started on the first export and kept for the next (loading the workbook
- * library takes a moment); as many as exports may run at once.
+ * The writer threads of `file` (the workbook writer unless told): started on the first export and
+ * kept for the next (loading the writer's libraries takes a moment); as many as exports may run at once.
  */
-export function writerPool() {
+export function writerPool(file: URL = WRITER_FILE) {
   const idle: Worker[] = []
   const busy = new Set<Worker>()
   let closed = false
   return {
     take(): Worker {
-      const w = idle.pop() ?? new Worker(WRITER_FILE, { execArgv: [] })
+      const w = idle.pop() ?? new Worker(file, { execArgv: [] })
       w.unref()
       busy.add(w)
       return w

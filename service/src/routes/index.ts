@@ -20,6 +20,8 @@ import { billSubsidyRoutes } from './billSubsidy.ts'
 import { booksRoutes } from './books.ts'
 import { bookStatementRoutes } from './books.statements.ts'
 import { booksStockRoutes } from './books.stock.ts'
+import { booksJournalRoutes } from './books.journal.ts'
+import { booksPrintRoutes } from './books.prints.ts'
 import { exportRoutes } from './exports.ts'
 import { imageRoutes } from './image.ts'
 import { licenceRoutes } from './licence.ts'
@@ -38,4 +40,4 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
   billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes,
-  memberAccountRoutes, bookStatementRoutes, booksStockRoutes]
+  memberAccountRoutes, bookStatementRoutes, booksStockRoutes, booksJournalRoutes, booksPrintRoutes]
