@@ -15,7 +15,7 @@ export const DOWNLOAD_TEXTS = {
 /** A print is a PDF downloaded to be printed from the device. */
 export const PRINT_TEXTS = {
   loading: '生成中',
-  done: '已生成打印文件',
+  done: '生成成功',
 } as const
 
 let busy = false
