@@ -3,12 +3,13 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the sixteen of the books.
-    expect(PAGES).toHaveLength(72)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(72)
-    expect(PAGES.slice(-16).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the seventeen of the books.
+    expect(PAGES).toHaveLength(73)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(73)
+    expect(PAGES.slice(-17).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
+      'pages/books/journal',
       'pages/books/closing',
       'pages/books/stock',
       'pages/books/stock-moves',
@@ -33,6 +34,7 @@ describe('page table', () => {
       whiteBar: true,
       button: { kind: 'text', text: '导出 ', fontSize: 14 },
       linkButton: { text: '账簿', fontSize: 14 },
+      printButton: { text: '打印', fontSize: 14 },
     })
     expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员', button: { kind: 'share' } })
     expect(pageRow('pages/account/gjj-add')).toMatchObject({ whiteBar: true, text: 'dark' })

@@ -91,7 +91,7 @@ export const PAGES: readonly PageRow[] = [
   row('pages/subject/loanCalc', 'own', '', 'dark', false,
     { controller: () => import('./pages/subject/loanCalc'), view: () => import('./pages/subject/loanCalc.vue') }),
   row('pages/credentials/list', 'standard', '凭证列表', 'dark', true,
-    { controller: () => import('./pages/credentials/list'), view: () => import('./pages/credentials/list.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出 ', fontSize: 14 }, linkButton: { text: '账簿', fontSize: 14 } }),
+    { controller: () => import('./pages/credentials/list'), view: () => import('./pages/credentials/list.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出 ', fontSize: 14 }, linkButton: { text: '账簿', fontSize: 14 }, printButton: { text: '打印', fontSize: 14 } }),
   row('pages/personal/fund', 'own', '', 'dark', true,
     { controller: () => import('./pages/personal/fund'), view: () => import('./pages/personal/fund.vue') }),
   row('pages/personal/fundadmin', 'own', '', 'dark', true,
@@ -120,9 +120,12 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/system/account'), view: () => import('./pages/system/account.vue') }),
   // The books, from the voucher list's title bar.
   row('pages/books/balance', 'standard', '科目余额表', 'dark', false,
-    { controller: () => import('./pages/books/balance'), view: () => import('./pages/books/balance.vue') }, { whiteBar: true }),
+    { controller: () => import('./pages/books/balance'), view: () => import('./pages/books/balance.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 } }),
   row('pages/books/ledger', 'standard', '明细账', 'dark', false,
-    { controller: () => import('./pages/books/ledger'), view: () => import('./pages/books/ledger.vue') }, { whiteBar: true }),
+    { controller: () => import('./pages/books/ledger'), view: () => import('./pages/books/ledger.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 } }),
+  // The cash and bank journals, from the trial balance; the title is the journal's.
+  row('pages/books/journal', 'standard', '日记账', 'dark', false,
+    { controller: () => import('./pages/books/journal'), view: () => import('./pages/books/journal.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 }, button: { kind: 'text', text: '导出', fontSize: 14 } }),
   row('pages/books/closing', 'standard', '结账', 'dark', false,
     { controller: () => import('./pages/books/closing'), view: () => import('./pages/books/closing.vue') }, { whiteBar: true }),
   row('pages/books/stock', 'standard', '库存', 'dark', false,
@@ -150,11 +153,11 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/settle'), view: () => import('./pages/books/settle.vue') }, { whiteBar: true }),
   // The year's three statements, from the closing page; 导出 on the bar saves the workbook.
   row('pages/books/balance-sheet', 'standard', '资产负债表', 'dark', false,
-    { controller: () => import('./pages/books/balance-sheet'), view: () => import('./pages/books/balance-sheet.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出', fontSize: 14 } }),
+    { controller: () => import('./pages/books/balance-sheet'), view: () => import('./pages/books/balance-sheet.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 }, button: { kind: 'text', text: '导出', fontSize: 14 } }),
   row('pages/books/surplus-statement', 'standard', '盈余及盈余分配表', 'dark', false,
-    { controller: () => import('./pages/books/surplus-statement'), view: () => import('./pages/books/surplus-statement.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出', fontSize: 14 } }),
+    { controller: () => import('./pages/books/surplus-statement'), view: () => import('./pages/books/surplus-statement.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 }, button: { kind: 'text', text: '导出', fontSize: 14 } }),
   row('pages/books/equity-statement', 'standard', '成员权益变动表', 'dark', false,
-    { controller: () => import('./pages/books/equity-statement'), view: () => import('./pages/books/equity-statement.vue') }, { whiteBar: true, button: { kind: 'text', text: '导出', fontSize: 14 } }),
+    { controller: () => import('./pages/books/equity-statement'), view: () => import('./pages/books/equity-statement.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 }, button: { kind: 'text', text: '导出', fontSize: 14 } }),
 ]
 
 const byPath = new Map(PAGES.map((r) => [r.path, r]))

@@ -14,8 +14,9 @@ export type Method = 'GET' | 'POST'
  *   parses the text itself.
  * - `file`: an Excel workbook (.xlsx) to save, named in Content-Disposition; a refusal is the
  *   envelope, with a failure code.
+ * - `pdf`: a PDF document to print, saved as `file` is; a refusal is the envelope too.
  */
-export type ReplyShape = 'envelope' | 'upload' | 'licence' | 'file'
+export type ReplyShape = 'envelope' | 'upload' | 'licence' | 'file' | 'pdf'
 
 /**
  * Where the values travel.
@@ -174,6 +175,20 @@ const table = [
   { method: 'GET', path: '/acct-user/books/exportBalanceSheet', success: 200, root: 'base', reply: 'file', body: 'query' },
   { method: 'GET', path: '/acct-user/books/exportSurplusStatement', success: 200, root: 'base', reply: 'file', body: 'query' },
   { method: 'GET', path: '/acct-user/books/exportEquityStatement', success: 200, root: 'base', reply: 'file', body: 'query' },
+
+  // The cash and bank journals (101 / 102) of a month or a year, and their workbooks.
+  { method: 'GET', path: '/acct-user/books/journal', success: 200, root: 'base', reply: 'envelope', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/exportJournal', success: 200, root: 'base', reply: 'file', body: 'query' },
+  // Printing: the PDFs of a voucher (its pictures after it), of a month's vouchers as the list
+  // filters them, of the trial balance, a ledger, a journal and the year's three statements.
+  { method: 'GET', path: '/acct-user/books/printVoucher', success: 200, root: 'base', reply: 'pdf', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/printVouchers', success: 200, root: 'base', reply: 'pdf', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/printTrialBalance', success: 200, root: 'base', reply: 'pdf', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/printLedger', success: 200, root: 'base', reply: 'pdf', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/printJournal', success: 200, root: 'base', reply: 'pdf', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/printBalanceSheet', success: 200, root: 'base', reply: 'pdf', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/printSurplusStatement', success: 200, root: 'base', reply: 'pdf', body: 'query' },
+  { method: 'GET', path: '/acct-user/books/printEquityStatement', success: 200, root: 'base', reply: 'pdf', body: 'query' },
 
   // Image service
   { method: 'POST', path: '/api-image/v1/uploadFileByH5Plus', success: 200, root: 'pn', reply: 'upload', body: 'multipart' },

@@ -431,6 +431,39 @@ export interface LedgerReply {
   total: number
 }
 
+/** The cash and bank journals (现金日记账, 银行日记账): the accounts they are kept for. */
+export type JournalAcct = '101' | '102'
+
+/** One audited line of a journal: its voucher, the accounts on the voucher's other side, the balance after it. */
+export interface JournalLineRecord extends SidedBalance {
+  voucherId: number
+  billDate: string
+  voucherType: VoucherType
+  serialNo: number
+  summary: string
+  /** The other side's accounts of the voucher ("经营收入、应交税费"). */
+  counterAccounts: string
+  debit: number
+  credit: number
+}
+
+/** A page of a journal over a month or a year: the opening balance, the lines, the period's totals and closing balance. */
+export interface JournalReply {
+  acctNo: JournalAcct
+  /** "现金日记账" or "银行日记账". */
+  title: string
+  acctName: string
+  from: string
+  to: string
+  opening: SidedBalance
+  /** Over the whole period, not the page. */
+  debit: number
+  credit: number
+  closing: SidedBalance
+  list: JournalLineRecord[]
+  total: number
+}
+
 /** One product's stock: members' produce held for them (128) or the cooperative's own (121, 141). */
 export interface StockRecord {
   pool: '128' | '121' | '141'

@@ -24,6 +24,7 @@ import { registerRoutes, type RouteTable } from './http/register.ts'
 import { sweepSaveKeys } from './http/saveKeys.ts'
 import { makeThrottles, type Throttles } from './http/throttles.ts'
 import { writerPool, type WriterPool } from './exports/workbook.ts'
+import { PDF_WRITER_FILE } from './prints/print.ts'
 import { sweepUnusedUploads } from './http/uploads.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { fileStore, type FileStore } from './lib/fileStore.ts'
@@ -100,6 +101,8 @@ declare module 'fastify' {
     workbookWriters: WriterPool
     /** The tags of the numbers signed in on a device (its cookie). */
     devices: DeviceKeys
+    /** The threads that draw printed PDFs. */
+    pdfWriters: WriterPool
     /** The endpoints this build serves. */
     served: Set<EndpointPath>
     /** Runs fn in one transaction: all of its writes, or none. */
@@ -167,6 +170,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('limits', appLimits)
   app.decorate('throttles', makeThrottles(clock, appLimits))
   app.decorate('workbookWriters', writerPool())
+  app.decorate('pdfWriters', writerPool(PDF_WRITER_FILE))
   limitConnections(app.server, appLimits)
   // A request that came on a refused connection is dropped before any hook or handler runs.
   app.addHook('onRequest', async (req, reply) => {
@@ -203,6 +207,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
     await app.workbookWriters.close()
+    await app.pdfWriters.close()
     stopCheckpoints()
     closeDatabase(db, { dropSchema })
     if (ownDir) rmSync(dataDir, { recursive: true, force: true })

@@ -63,6 +63,9 @@ describe.each(served.map((e) => [`${e.method} ${e.path}`, e] as const))('%s', (_
       expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
       // A zip archive, as every .xlsx is.
       expect(res.rawPayload.subarray(0, 2).toString()).toBe('PK')
+    } else if (e.reply === 'pdf') {
+      expect(res.headers['content-type']).toBe('application/pdf')
+      expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     } else {
       expect(res.json(), res.body).toMatchObject({ code: e.success })
       expect(res.json()).toHaveProperty('message')

@@ -27,7 +27,7 @@ let leaks = 0
 function check(res: { statusCode: number; body: string; headers: Record<string, unknown> }, what: string, reply: Endpoint['reply'] = 'envelope') {
   if (res.statusCode >= 500) fiveHundreds += 1
   // A download's success is its file; its refusals are the envelope like any other.
-  if (reply === 'file' && res.statusCode === 200 && !String(res.headers['content-type']).startsWith('application/json')) return
+  if ((reply === 'file' || reply === 'pdf') && res.statusCode === 200 && !String(res.headers['content-type']).startsWith('application/json')) return
   if (INTERNALS.test(res.body)) leaks += 1
   expect(res.statusCode, `${what}: ${res.body}`).toBeLessThan(500)
   expect(res.body, what).not.toMatch(INTERNALS)

@@ -95,6 +95,7 @@ export function succeeded(e: Endpoint, res: LightMyRequestResponse): boolean {
   if (res.statusCode !== 200) return false
   if (e.reply === 'licence') return res.body.includes('words_result')
   if (e.reply === 'file') return String(res.headers['content-type']).startsWith('application/vnd.openxmlformats')
+  if (e.reply === 'pdf') return String(res.headers['content-type']) === 'application/pdf'
   try {
     return (JSON.parse(res.body) as { code?: unknown }).code === e.success
   } catch {

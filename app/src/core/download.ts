@@ -1,4 +1,4 @@
-// Files from the service (the statements' workbooks): fetched with the session token through
+// Files from the service (the statements' workbooks, the prints' PDFs): fetched with the session token through
 // the host, which saves them on the device. A refusal comes back as the envelope and is shown
 // as the service's message.
 import { toast, showLoading, hideLoading } from './feedback'
@@ -12,22 +12,37 @@ export const DOWNLOAD_TEXTS = {
   done: '导出成功',
 } as const
 
+/** A print is a PDF downloaded to be printed from the device. */
+export const PRINT_TEXTS = {
+  loading: '生成中',
+  done: '生成成功',
+} as const
+
 let busy = false
+
+/** Downloads the PDF of `path` to print, as `exportFile` downloads a workbook. */
+export function printFile(path: string, query: Record<string, unknown>, fileName: string): Promise<string | null> {
+  return fetchFile(path, query, fileName, PRINT_TEXTS)
+}
 
 /**
  * Downloads the file of `path` with `query`: the loading indicator while it is on its way, then
  * "导出成功", the service's message for a refusal, or the network failure toast. One export at
  * a time: a second tap while one is out does nothing. Resolves with the saved name or null.
  */
-export async function exportFile(path: string, query: Record<string, unknown>, fileName: string): Promise<string | null> {
+export function exportFile(path: string, query: Record<string, unknown>, fileName: string): Promise<string | null> {
+  return fetchFile(path, query, fileName, DOWNLOAD_TEXTS)
+}
+
+async function fetchFile(path: string, query: Record<string, unknown>, fileName: string, texts: { loading: string; done: string }): Promise<string | null> {
   if (busy) return null
   busy = true
-  showLoading(DOWNLOAD_TEXTS.loading)
+  showLoading(texts.loading)
   try {
     const reply = await request.download(path, query, fileName)
     hideLoading()
     if (reply.saved !== null) {
-      toast(DOWNLOAD_TEXTS.done, { icon: 'success' })
+      toast(texts.done, { icon: 'success' })
       return reply.saved
     }
     toast(reply.envelope?.message || NETWORK_FAILURE)

@@ -33,12 +33,14 @@ export interface PageRow {
   button?: TitleButton
   /** A second text button before `button`, opening another page (heard as onTitleLink). */
   linkButton?: { text: string; fontSize: number }
+  /** A text button between `linkButton` and `button` that prints what the page shows (heard as onTitlePrint). */
+  printButton?: { text: string; fontSize: number }
   controller: () => Promise<PageModule>
   view: () => Promise<{ default: Component }>
 }
 
 type Loaders = Pick<PageRow, 'controller' | 'view'>
-type Extras = Partial<Pick<PageRow, 'whiteBar' | 'button' | 'linkButton'>>
+type Extras = Partial<Pick<PageRow, 'whiteBar' | 'button' | 'linkButton' | 'printButton'>>
 
 /** A row with the default window where the arguments leave it open. */
 export function row(

@@ -26,6 +26,8 @@ export interface PageEvents {
   onTitleButton?(): void | Promise<unknown>
   /** The row's `linkButton` was tapped. */
   onTitleLink?(): void | Promise<unknown>
+  /** The row's `printButton` (打印) was tapped. */
+  onTitlePrint?(): void | Promise<unknown>
 }
 
 export type PageController = PageEvents & object

@@ -165,8 +165,8 @@ describe('query plans of the books', () => {
 
   it('reads every ledger total, brought-forward sum and page from an index, in date order, without sorting', () => {
     const ledger = statements.filter((st) => st.sql.includes('FROM book_lines WHERE') && !st.sql.startsWith('SELECT acct_no'))
-    // The ledgers' six, the trial balance's opening two and the special funds.
-    expect(ledger).toHaveLength(9)
+    // The ledgers' eight (with the pages that follow the last line, for prints and workbooks), the trial balance's opening two and the special funds.
+    expect(ledger).toHaveLength(11)
     for (const st of ledger) {
       expect(st.plan).toMatch(/SEARCH book_lines USING COVERING INDEX book_lines_(detail \(subject_id=\? AND acct_no=\? AND member_id=\?|account \(subject_id=\? AND acct_no=\?) AND bill_date[<>]/)
       expect(st.plan).not.toMatch(/TEMP B-TREE/)

@@ -7,7 +7,7 @@ import { setPriority } from 'node:os'
 import { Writable } from 'node:stream'
 import { parentPort } from 'node:worker_threads'
 import ExcelJS from 'exceljs'
-import { PERCENT_FORMAT, type Cell, type Column, type RowStyle, type SheetHead } from './layout.ts'
+import { DATE_FORMAT, excelDate, PERCENT_FORMAT, type Cell, type Column, type RowStyle, type SheetHead } from './layout.ts'
 
 export type WriterRequest =
   | { kind: 'head'; head: SheetHead; moneyFormat: string }
@@ -40,9 +40,16 @@ function stylesOf(columns: Column[], moneyFormat: string) {
   }
   const formats = { money: moneyFormat, percent: PERCENT_FORMAT }
   const cache = new Map<string, Style>()
-  return (style: RowStyle, column: number, value: Cell): Style => {
+  return (style: RowStyle, column: number, value: Cell | Date): Style => {
     const kind = columns[column]?.kind
-    const numFmt = style !== 'heading' && typeof value === 'number' && (kind === 'money' || kind === 'percent') ? formats[kind] : undefined
+    const numFmt =
+      style === 'heading'
+        ? undefined
+        : value instanceof Date
+          ? DATE_FORMAT
+          : typeof value === 'number' && (kind === 'money' || kind === 'percent')
+            ? formats[kind]
+            : undefined
     if (!numFmt) return base[style]
     const key = `${style} ${numFmt}`
     let s = cache.get(key)
@@ -63,6 +70,9 @@ let book: ExcelJS.stream.xlsx.WorkbookWriter | undefined
 let sheet: ExcelJS.Worksheet | undefined
 let styleOf: ReturnType<typeof stylesOf> | undefined
 let width = 0
+let dateColumns: number[] = []
+/** The last row written and the last column, for the print area. */
+let lastRow = 0
 
 const post = (reply: WriterReply, transfer: ArrayBuffer[] = []) => parentPort!.postMessage(reply, transfer)
 
@@ -79,6 +89,8 @@ function start(head: SheetHead, moneyFormat: string): void {
   book.creator = '禾账宝'
   book.created = new Date()
   width = head.columns.length
+  lastRow = 0
+  dateColumns = head.columns.flatMap((c, i) => (c.kind === 'date' ? [i] : []))
   styleOf = stylesOf(head.columns, moneyFormat)
   const lines = [head.subjectName, ...head.lines, `导出时间：${head.exportedAt}`]
   const headings = lines.length + 2
@@ -111,15 +123,29 @@ function start(head: SheetHead, moneyFormat: string): void {
 }
 
 function addRow(values: Cell[], style: RowStyle): void {
-  const row = sheet!.addRow(values)
+  const cells: (Cell | Date)[] = values
+  if (style !== 'heading' && dateColumns.length > 0) {
+    for (const i of dateColumns) cells[i] = excelDate(values[i]) ?? values[i] ?? null
+  }
+  const row = sheet!.addRow(cells)
   for (let i = 0; i < width; i++) {
     const cell = row.getCell(i + 1)
-    cell.style = styleOf!(style, i, values[i] ?? null)
+    cell.style = styleOf!(style, i, cells[i] ?? null)
   }
+  lastRow = row.number
   row.commit()
 }
 
+/** The column's letters: 1 → A, 27 → AA. */
+function columnName(n: number): string {
+  let name = ''
+  for (let k = n; k > 0; k = Math.floor((k - 1) / 26)) name = String.fromCharCode(65 + ((k - 1) % 26)) + name
+  return name
+}
+
 async function end(): Promise<void> {
+  // What is printed: the head and every row written, nothing beyond (the workbook keeps it as its print area).
+  sheet!.pageSetup.printArea = `A1:${columnName(width)}${Math.max(lastRow, 1)}`
   sheet!.commit()
   await book!.commit()
   book = sheet = styleOf = undefined
@@ -130,7 +156,11 @@ parentPort?.on('message', async (m: WriterRequest) => {
     if (m.kind === 'head') start(m.head, m.moneyFormat)
     else if (m.kind === 'rows') {
       for (const r of m.rows) {
-        if (r === null) sheet!.addRow([]).commit()
+        if (r === null) {
+          const gap = sheet!.addRow([])
+          lastRow = gap.number
+          gap.commit()
+        }
         else addRow(r[0], r[1])
       }
       post({ kind: 'written' })

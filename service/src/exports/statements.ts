@@ -12,7 +12,7 @@ import { SHARE_RESERVE, SHARE_RETURN } from '../repos/money.ts'
 import type { ShareRow } from '../repos/moneyStatements.ts'
 import type { VoucherStatus } from '../books/voucher.ts'
 import type { SortField, SortOrder } from '../repos/vouchers.ts'
-import { PAGE_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, statementDate, StatementSheet, workbookName, yuan, type Column, type SheetBody } from './workbook.ts'
+import { PAGE_ROWS, MONEY_OR_DASH_FORMAT, runningNumber, StatementSheet, workbookName, yuan, type Column, type SheetBody } from './workbook.ts'
 
 /**
  * A sheet with its head, the name it is saved under, the rows it will hold (counted before
@@ -43,7 +43,7 @@ function context(req: FastifyRequest, subjectId: number) {
 const PERSON_COLUMNS = (first: string, date: string, type: string, amount: string): Column[] => [
   { header: first, width: 10 },
   { header: '姓名', width: 14 },
-  { header: date, width: 12 },
+  { header: date, width: 12, kind: 'date' },
   { header: type, width: 14 },
   { header: amount, width: 16, kind: 'money' },
   { header: '金额大写', width: 30 },
@@ -73,7 +73,7 @@ export function providentFundExport(req: FastifyRequest, subjectId: number): Exp
           sheet.addRow([runningNumber(i++), p.user_name, '', '公积金', yuan(p.fen), capitalWords(p.fen)], 'group')
           for (const moves of pages.movements(p.member_id, PAGE_ROWS)) {
             for (const m of moves) {
-              sheet.addRow(['', '', statementDate(m.move_date), m.in_out_type === 1 ? '支出' : m.in_out_type === 2 ? '增加' : '', yuan(m.amount), ''])
+              sheet.addRow(['', '', m.move_date, m.in_out_type === 1 ? '支出' : m.in_out_type === 2 ? '增加' : '', yuan(m.amount), ''])
             }
             await sheet.flush()
           }
@@ -111,7 +111,7 @@ export function contributionExport(req: FastifyRequest, subjectId: number): Expo
           let none = true
           for (const funds of pages.funds(m.id, PAGE_ROWS)) {
             none = false
-            for (const f of funds) sheet.addRow(['', '', statementDate(f.fund_date), f.fund_type, yuan(f.fund_amount), ''])
+            for (const f of funds) sheet.addRow(['', '', f.fund_date, f.fund_type, yuan(f.fund_amount), ''])
             await sheet.flush()
           }
           if (none) sheet.addRow(['', '', '该成员暂无相关出资记录', '', null, ''])
@@ -157,7 +157,7 @@ export function sellExport(req: FastifyRequest, subjectId: number, r: SellRange)
         for (const p of persons) {
           sheet.addRow([runningNumber(i++), p.user_name, '', '', yuan(p.fen), capitalWords(p.fen)], 'group')
           for (const sells of pages.sells(p.member_id, r.isMember, bounds, PAGE_ROWS)) {
-            for (const s of sells) sheet.addRow(['', '', statementDate(s.trade_date), s.sell_type, yuan(s.settle_amount), ''])
+            for (const s of sells) sheet.addRow(['', '', s.trade_date, s.sell_type, yuan(s.settle_amount), ''])
             await sheet.flush()
           }
         }
@@ -260,7 +260,7 @@ export function voucherExport(req: FastifyRequest, subjectId: number, f: Voucher
     columns: [
       { header: '序号', width: 8 },
       { header: '凭证字号', width: 12 },
-      { header: '日期', width: 12 },
+      { header: '日期', width: 12, kind: 'date' },
       { header: '摘要', width: 26 },
       { header: '金额（元）', width: 16, kind: 'money' },
       { header: '状态', width: 10 },
@@ -277,7 +277,7 @@ export function voucherExport(req: FastifyRequest, subjectId: number, f: Voucher
           sheet.addRow([
             ++i,
             `${WORDS[v.voucher_type] ?? ''}-${v.serial_no}`,
-            statementDate(v.bill_date),
+            v.bill_date,
             v.summary_name || v.parent_summary_name,
             yuan(v.amount_fen),
             STATUS_TEXTS[v.status] ?? '',

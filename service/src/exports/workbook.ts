@@ -15,7 +15,7 @@ import { fail, raw, type Raw } from '../http/envelope.ts'
 import { MONEY_FORMAT, type Cell, type RowStyle, type SheetHead } from './layout.ts'
 import type { WriterReply, WriterRequest } from './sheetWriter.ts'
 
-export { MONEY_FORMAT, MONEY_OR_DASH_FORMAT, PERCENT_FORMAT, type Cell, type Column, type ColumnKind, type RowStyle, type SheetHead } from './layout.ts'
+export { DATE_FORMAT, MONEY_FORMAT, MONEY_OR_DASH_FORMAT, PERCENT_FORMAT, type Cell, type Column, type ColumnKind, type RowStyle, type SheetHead } from './layout.ts'
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
@@ -123,16 +123,16 @@ class SheetWriter {
 }
 
 /**
- * The writer threads: started on the first export and kept for the next (loading the workbook
- * library takes a moment); as many as exports may run at once.
+ * The writer threads of `file` (the workbook writer unless told): started on the first export and
+ * kept for the next (loading the writer's libraries takes a moment); as many as exports may run at once.
  */
-export function writerPool() {
+export function writerPool(file: URL = WRITER_FILE) {
   const idle: Worker[] = []
   const busy = new Set<Worker>()
   let closed = false
   return {
     take(): Worker {
-      const w = idle.pop() ?? new Worker(WRITER_FILE, { execArgv: [] })
+      const w = idle.pop() ?? new Worker(file, { execArgv: [] })
       w.unref()
       busy.add(w)
       return w
@@ -268,12 +268,6 @@ export async function sendWorkbook(reply: FastifyReply, sheet: StatementSheet, f
 
 /** Fen as the number of yuan a money cell holds. */
 export const yuan = (fen: number): number => fen / 100
-
-/** Dates as the statements show them: 2020-06-01 → 2020.6.1. */
-export function statementDate(date: string | null | undefined): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date ?? '')
-  return m ? `${m[1]}.${Number(m[2])}.${Number(m[3])}` : ''
-}
 
 /** The member's running number of the statement pages: 001, 012, 123, 1234. */
 export function runningNumber(index: number): string {

@@ -348,6 +348,12 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
         `SELECT voucher_id, direction, amount_fen, member_id FROM book_lines WHERE ${where} AND bill_date BETWEEN @from AND @to
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       ),
+      // The whole period a page at a time for a workbook or a print: each page after the last line of the one before.
+      after: db.prepare<[Record<string, unknown>], { bill_date: string; voucher_id: number; direction: 'D' | 'C'; position: number; amount_fen: number; member_id: number }>(
+        `SELECT bill_date, voucher_id, direction, position, amount_fen, member_id FROM book_lines WHERE ${where} AND bill_date BETWEEN @from AND @to
+           AND (bill_date, voucher_id, direction, position) > (@lastDate, @lastVoucher, @lastDirection, @lastPosition)
+         ORDER BY ${order} LIMIT @limit`,
+      ),
     }
   }
   const ledgers = { detail: ledgerStatements(true), account: ledgerStatements(false) }
@@ -929,6 +935,30 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
         (no) => classify.accountName(no)!,
         userId,
       )
+    },
+
+    /**
+     * Every audited line of an account (or a detail account) in a date range, in date order, a
+     * page of `size` at a time, with the sums before the range and in it.
+     */
+    ledgerPages(q: Omit<LedgerQuery, 'offset' | 'limit'>, size: number) {
+      const s = q.memberId === undefined ? ledgers.account : ledgers.detail
+      const args: Record<string, unknown> = { subjectId: q.subjectId, acctNo: q.acctNo, from: q.from, to: q.to }
+      if (q.memberId !== undefined) args.memberId = q.memberId
+      const opening = s.opening.get(args)!
+      const period = s.period.get(args)!
+      function* pages(): Generator<LedgerLine[]> {
+        let last = { lastDate: '', lastVoucher: 0, lastDirection: '', lastPosition: 0 }
+        for (;;) {
+          const rows = s.after.all({ ...args, ...last, limit: size })
+          if (rows.length === 0) return
+          yield rows.map((l) => ({ voucher: vouchers.byId(l.voucher_id)!, direction: l.direction, amountFen: l.amount_fen, memberId: l.member_id }))
+          if (rows.length < size) return
+          const end = rows[rows.length - 1]
+          last = { lastDate: end.bill_date, lastVoucher: end.voucher_id, lastDirection: end.direction, lastPosition: end.position }
+        }
+      }
+      return { opening, period, pages: pages() }
     },
 
     /** One page of an account's (or a detail account's) audited lines in a date range, with the sums around it. */

@@ -43,19 +43,19 @@ function headOf(req: FastifyRequest, subjectId: number, year: number, form: Form
   }
 }
 
-function balanceReply(req: FastifyRequest, subjectId: number, year: number): BalanceSheetReply {
+export function balanceReply(req: FastifyRequest, subjectId: number, year: number): BalanceSheetReply {
   const bs = balanceSheet(req.server.repos.statutory.sums(subjectId, year))
   const notices = bs.unplaced.some((x) => x !== 0) ? [statutoryTexts.unplaced] : []
   return { ...headOf(req, subjectId, year, FORMS.balance, notices), columns: BALANCE_COLUMNS, assets: wire(bs.assets), claims: wire(bs.claims) }
 }
 
-function surplusReply(req: FastifyRequest, subjectId: number, year: number): StatutoryTableReply {
+export function surplusReply(req: FastifyRequest, subjectId: number, year: number): StatutoryTableReply {
   const { statutory } = req.server.repos
   const lines = surplusStatement(statutory.year(subjectId, year), statutory.year(subjectId, year - 1))
   return { ...headOf(req, subjectId, year, FORMS.surplus), columns: SURPLUS_COLUMNS, lines: wire(lines) }
 }
 
-function equityReply(req: FastifyRequest, subjectId: number, year: number): StatutoryTableReply {
+export function equityReply(req: FastifyRequest, subjectId: number, year: number): StatutoryTableReply {
   const st = equityStatement(req.server.repos.statutory.year(subjectId, year))
   return { ...headOf(req, subjectId, year, FORMS.equity), columns: st.columns, lines: wire(st.rows) }
 }

@@ -101,7 +101,7 @@ describe('lists longer than a page', () => {
     const { rows } = await rowsOf(await h.call({ method: 'GET', url: `/acct-user/billProvidentFund/exportProvidentFundDetails?subjectId=${hefeng}`, as: DEMO.zhang }))
     const moves = body(rows, '序号').filter((r) => r[0] === '').map((r) => [r[2], r[3], r[4]])
     const want = people.flatMap((p) =>
-      p.billProvidentFundList.map((m: any) => [m.createTime.split('-').map(Number).join('.'), m.inOutType === 1 ? '支出' : '增加', m.outAmount]),
+      p.billProvidentFundList.map((m: any) => [new Date(`${m.createTime.slice(0, 10)}T00:00:00Z`), m.inOutType === 1 ? '支出' : '增加', m.outAmount]),
     )
     expect(want.length).toBeGreaterThan(1100)
     expect(moves).toEqual(want)

@@ -66,6 +66,23 @@ function expectMoneyColumn(s: Sheet, col: number, from: number, format = '#,##0.
   })
 }
 
+/** A date cell as the sheet reads it back: the day itself (UTC midnight). */
+const day = (iso: string) => new Date(`${iso.slice(0, 10)}T00:00:00Z`)
+
+/** Every date cell is a real date, shown as yyyy-mm-dd. */
+function expectDateColumn(s: Sheet, col: number, from: number) {
+  let dates = 0
+  s.ws.eachRow((r, n) => {
+    const c = r.getCell(col)
+    if (n <= from || c.value === null || c.value === '') return
+    if (c.value instanceof Date) {
+      dates++
+      expect(c.numFmt, `row ${n}`).toBe('yyyy-mm-dd')
+    }
+  })
+  expect(dates).toBeGreaterThan(0)
+}
+
 const fileName = (res: LightMyRequestResponse) => decodeURIComponent(/filename\*=UTF-8''([^;]+)/.exec(String(res.headers['content-disposition']))![1])
 
 describe('the administrator statements as workbooks', () => {
@@ -82,14 +99,14 @@ describe('the administrator statements as workbooks', () => {
     list.forEach((p, i) => {
       want.push([String(i + 1).padStart(3, '0'), p.userName, '', '公积金', fen(p.amount) / 100, capitalWords(fen(p.amount))])
       for (const m of p.billProvidentFundList) {
-        const [y, mo, d] = m.createTime.split('-').map(Number)
-        want.push(['', '', `${y}.${mo}.${d}`, m.inOutType === 1 ? '支出' : '增加', m.outAmount, ''])
+        want.push(['', '', day(m.createTime), m.inOutType === 1 ? '支出' : '增加', m.outAmount, ''])
       }
     })
     want.push(['公积金合计', '', '', '', amount, capitalWords(fen(amount))])
     expect(list.length).toBeGreaterThan(1)
     expect(body(s, '序号')).toEqual(want)
     expectMoneyColumn(s, 5, 4)
+    expectDateColumn(s, 3, 4)
   })
 
   it('contributions: every member of the roster, one without contributions said so, and the total with its words', async () => {
@@ -120,7 +137,7 @@ describe('the administrator statements as workbooks', () => {
     const want: unknown[][] = []
     list.forEach((p, i) => {
       want.push([String(i + 1).padStart(3, '0'), p.userName, '', '', p.amount, capitalWords(fen(p.amount))])
-      for (const d of p.billSellList) want.push(['', '', d.tradeDate.replace(/-0?/g, '.'), d.sellType, d.settleAmount, ''])
+      for (const d of p.billSellList) want.push(['', '', day(d.tradeDate), d.sellType, d.settleAmount, ''])
     })
     want.push(['结算金额合计', '', '', '', amount, capitalWords(fen(amount))])
     expect(body(s, '序号')).toEqual(want)
@@ -179,10 +196,13 @@ describe('the voucher list as a workbook', () => {
     expect(s.rows[2][0]).toBe(`会计期间：${year}年${month}月`)
     expect(s.rows[3][0]).toBe(`状态：${statusName}　排序：${sortName}　共${list.length}张`)
     expect(fileName(res)).toBe(`凭证列表-${HEFENG}-${busiest}.xlsx`)
-    expect(body(s, '序号').map((r) => [r[0], r[1], r[3], r[4]])).toEqual(
-      list.map((v, i) => [i + 1, `${WORD[v.voucherType]}-${v.serialNo}`, v.summaryName || v.parentSummaryName, v.amount]),
+    expect(body(s, '序号').map((r) => [r[0], r[1], r[2], r[3], r[4]])).toEqual(
+      list.map((v, i) => [i + 1, `${WORD[v.voucherType]}-${v.serialNo}`, day(v.billDate), v.summaryName || v.parentSummaryName, v.amount]),
     )
     expectMoneyColumn(s, 5, 4)
+    expectDateColumn(s, 3, 4)
+    // Printed on A4, fitted to the page's width, over exactly the rows written, the head on every page.
+    expect(s.ws.pageSetup).toMatchObject({ paperSize: 9, fitToPage: true, fitToWidth: 1, fitToHeight: 0, printArea: `A1:F${s.rows.length}`, printTitlesRow: '1:6' })
   })
 })
 

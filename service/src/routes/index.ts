@@ -21,6 +21,8 @@ import { booksRoutes } from './books.ts'
 import { bookStatementRoutes } from './books.statements.ts'
 import { booksStockRoutes } from './books.stock.ts'
 import { booksOpeningRoutes } from './books.opening.ts'
+import { booksJournalRoutes } from './books.journal.ts'
+import { booksPrintRoutes } from './books.prints.ts'
 import { exportRoutes } from './exports.ts'
 import { fixedAssetRoutes } from './fixedAsset.ts'
 import { imageRoutes } from './image.ts'
@@ -40,4 +42,4 @@ export const routeTables: RouteTable[] = [acctClassifyRoutes, acctVoucherRoutes,
   billRoutes, billdataRoutes, billSellStatementRoutes, surplusDistributionStatementRoutes,
   billDonateRoutes, billProvidentFundRoutes, billLoanRoutes, surplusDistributionRoutes,
   billFundStatementRoutes, billProvidentFundStatementRoutes, subjectBillHomeRoutes, exportRoutes, booksRoutes,
-  memberAccountRoutes, bookStatementRoutes, booksStockRoutes, booksOpeningRoutes, fixedAssetRoutes]
+  memberAccountRoutes, bookStatementRoutes, booksStockRoutes, booksOpeningRoutes, fixedAssetRoutes, booksJournalRoutes, booksPrintRoutes]

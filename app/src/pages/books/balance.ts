@@ -6,13 +6,16 @@ import type { BalanceFigures, TrialBalanceReply, TrialBalanceRow } from '@hzb/co
 import { api } from '../../core/call'
 import { toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
+import { printFile } from '../../core/download'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { yearColumn } from '../credentials/list'
 
 export const BALANCE_PATH = '/acct-user/books/trialBalance'
+export const BALANCE_PRINT = '/acct-user/books/printTrialBalance'
 export const LEDGER = 'pages/books/ledger'
+export const JOURNAL = 'pages/books/journal'
 export const CLOSING = 'pages/books/closing'
 export const SETTINGS = 'pages/books/settings'
 export const OPENING = 'pages/books/opening'
@@ -132,6 +135,15 @@ export function createPage() {
     },
     openSettle(row: TrialBalanceRow): void {
       void nav.open(`${SETTLE}?memberId=${row.memberId}`)
+    },
+    /** 现金日记账 (101) or 银行日记账 (102) over the period shown. */
+    openJournal(acctNo: '101' | '102'): void {
+      void nav.open(`${JOURNAL}?acctNo=${acctNo}&year=${state.year}&month=${state.month}`)
+    },
+    /** 打印: the trial balance of the period shown, as a PDF. */
+    onTitlePrint(): Promise<string | null> {
+      const query = { subjectId: session.subject?.id, year: state.year, ...(state.month === 0 ? {} : { month: state.month }) }
+      return printFile(BALANCE_PRINT, query, `科目余额表-${state.month === 0 ? `${state.year}年` : `${state.year}年${state.month}月`}.pdf`)
     },
     /** The row's ledger over the period shown: the account's, or the member's detail account's. */
     openLedger(row: TrialBalanceRow): void {

@@ -6,6 +6,8 @@ import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
 import { flush } from '../../core/testing/replies'
 import { balanced, cell, createPage as balancePage, BALANCE_PATH } from './balance'
 import { createPage as ledgerPage, LEDGER_PATH, voucherNo } from './ledger'
+import { createPage as journalPage, JOURNAL_PATH, JOURNAL_PRINT, JOURNAL_EXPORT } from './journal'
+import { PRINT_TEXTS } from '../../core/download'
 import { createPage as voucherList } from '../credentials/list'
 import { ACCOUNTS_PATH, createPage as voucherPage, LOAD_PATH, resetVoucherGuard, SAVE_PATH as VOUCHER_SAVE } from '../credentials/addcredent'
 import { originOf } from '../credentials/voucher-text'
@@ -122,6 +124,44 @@ describe('明细账', () => {
     await page.onLoad({ acctNo: '102', year: '2024', month: '0' })
     expect(fake.replies.last('GET', LEDGER_PATH).query).toEqual({ subjectId: '11', acctNo: '102', year: '2024', pageNo: '1', pageSize: '50' })
     expect(voucherNo({ voucherType: 4, serialNo: 12 })).toBe('收-12')
+  })
+})
+
+describe('日记账', () => {
+  const line = (i: number) => ({ voucherId: i, billDate: '2024-03-05', voucherType: 4, serialNo: i, summary: '销售产品收款', counterAccounts: '经营收入', debit: 1, credit: 0, side: '借', balance: i })
+  const journal = (list: unknown[], total: number) => ({ acctNo: '101', title: '现金日记账', acctName: '库存现金', from: '2024-03-01', to: '2024-03-31', opening: { side: '平', balance: 0 }, debit: total, credit: 0, closing: { side: '借', balance: total }, list, total })
+
+  it('opens from the trial balance on the period shown, titled by its account, and pages on to its totals', async () => {
+    const balance = balancePage()
+    fake.replies.on('GET', BALANCE_PATH, { code: 200, data: { from: '', to: '', rows: [], total: null, detailTotal: null } })
+    await balance.onLoad({ year: '2024', month: '3' })
+    balance.openJournal('101')
+    expect(fake.navigation).toContainEqual({ op: 'open', url: 'pages/books/journal?acctNo=101&year=2024&month=3' })
+
+    fake.replies.once('GET', JOURNAL_PATH, { code: 200, data: journal(Array.from({ length: 50 }, (_, i) => line(i + 1)), 51) })
+    fake.replies.once('GET', JOURNAL_PATH, { code: 200, data: journal([line(51)], 51) })
+    const page = journalPage()
+    await page.onLoad({ acctNo: '101', year: '2024', month: '3' })
+    expect(fake.replies.last('GET', JOURNAL_PATH).query).toEqual({ subjectId: '11', acctNo: '101', year: '2024', month: '3', pageNo: '1', pageSize: '50' })
+    expect(fake.navigation).toContainEqual({ op: 'setTitle', title: '现金日记账' })
+    expect(page.complete).toBe(false)
+    await page.onReachBottom()
+    expect(page.state.list.map((l) => l.serialNo).slice(-2)).toEqual([50, 51])
+    expect(page.complete).toBe(true)
+  })
+
+  it('takes any account but 101 for the bank\'s, and exports and prints the period shown', async () => {
+    fake.replies.on('GET', JOURNAL_PATH, { code: 200, data: journal([], 0) })
+    fake.replies.on('GET', JOURNAL_EXPORT, 'PK', { headers: { 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' } })
+    fake.replies.on('GET', JOURNAL_PRINT, '%PDF-', { headers: { 'content-type': 'application/pdf' } })
+    const page = journalPage()
+    await page.onLoad({ acctNo: '114', year: '2024', month: '0' })
+    expect(fake.replies.last('GET', JOURNAL_PATH).query).toMatchObject({ acctNo: '102', year: '2024' })
+    expect(fake.replies.last('GET', JOURNAL_PATH).query).not.toHaveProperty('month')
+    expect(await page.onTitleButton()).toBe('银行日记账-2024年.xlsx')
+    expect(await page.onTitlePrint()).toBe('银行日记账-2024年.pdf')
+    expect(fake.replies.last('GET', JOURNAL_PRINT).query).toEqual({ subjectId: '11', acctNo: '102', year: '2024' })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: PRINT_TEXTS.done, icon: 'success' })
   })
 })
 

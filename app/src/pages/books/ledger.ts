@@ -6,6 +6,7 @@ import type { LedgerLineRecord, LedgerReply, SidedBalance } from '@hzb/contract'
 import { api } from '../../core/call'
 import { toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
+import { printFile } from '../../core/download'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
@@ -13,6 +14,7 @@ import { wordOf } from '../credentials/voucher-text'
 import { ENTRY } from '../credentials/list'
 
 export const LEDGER_PATH = '/acct-user/books/ledger'
+export const LEDGER_PRINT = '/acct-user/books/printLedger'
 export const PAGE_SIZE = 50
 
 /** "记-3": the voucher's word and serial. */
@@ -89,6 +91,17 @@ export function createPage() {
     },
     openVoucher(line: LedgerLineRecord): void {
       void nav.open(`${ENTRY}?id=${encodeURIComponent(String(line.voucherId))}`)
+    },
+    /** 打印: every line of the period, as a PDF. */
+    onTitlePrint(): Promise<string | null> {
+      const query = {
+        subjectId: session.subject?.id,
+        acctNo: state.acctNo,
+        ...(state.memberId === null ? {} : { memberId: state.memberId }),
+        year: state.year,
+        ...(state.month === 0 ? {} : { month: state.month }),
+      }
+      return printFile(LEDGER_PRINT, query, `明细账-${state.acctNo}-${state.month === 0 ? `${state.year}年` : `${state.year}年${state.month}月`}.pdf`)
     },
   })
 }

@@ -1,10 +1,10 @@
 // The three statements of a year (会农社01–03表), shared by their pages: the year picker, the
 // statement of the year chosen (a crossing reply of an older choice dropped), the notices the
-// service sends with it (the year not closed ...), and the title bar's 导出 for its workbook.
+// service sends with it (the year not closed ...), and the title bar's 导出 for its workbook and 打印 for its PDF.
 import { reactive } from 'vue'
 import type { StatutoryHead } from '@hzb/contract'
 import { api } from '../../core/call'
-import { exportFile } from '../../core/download'
+import { exportFile, printFile } from '../../core/download'
 import { toast } from '../../core/feedback'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
@@ -15,12 +15,13 @@ export interface StatementKind {
   title: string
   path: string
   exportPath: string
+  printPath: string
 }
 
 export const STATEMENTS = {
-  balance: { title: '资产负债表', path: '/acct-user/books/balanceSheet', exportPath: '/acct-user/books/exportBalanceSheet' },
-  surplus: { title: '盈余及盈余分配表', path: '/acct-user/books/surplusStatement', exportPath: '/acct-user/books/exportSurplusStatement' },
-  equity: { title: '成员权益变动表', path: '/acct-user/books/equityStatement', exportPath: '/acct-user/books/exportEquityStatement' },
+  balance: { title: '资产负债表', path: '/acct-user/books/balanceSheet', exportPath: '/acct-user/books/exportBalanceSheet', printPath: '/acct-user/books/printBalanceSheet' },
+  surplus: { title: '盈余及盈余分配表', path: '/acct-user/books/surplusStatement', exportPath: '/acct-user/books/exportSurplusStatement', printPath: '/acct-user/books/printSurplusStatement' },
+  equity: { title: '成员权益变动表', path: '/acct-user/books/equityStatement', exportPath: '/acct-user/books/exportEquityStatement', printPath: '/acct-user/books/printEquityStatement' },
 } as const satisfies Record<string, StatementKind>
 
 /** The pages of the statements, as the closing page lists them. */
@@ -79,6 +80,10 @@ export function statementPage<R extends StatutoryHead>(kind: StatementKind) {
     /** 导出: the workbook of the year shown. */
     onTitleButton(): Promise<string | null> {
       return exportFile(kind.exportPath, { subjectId: session.subject?.id, year: state.year }, `${kind.title}-${state.year}.xlsx`)
+    },
+    /** 打印: the form of the year shown, as a PDF. */
+    onTitlePrint(): Promise<string | null> {
+      return printFile(kind.printPath, { subjectId: session.subject?.id, year: state.year }, `${kind.title}-${state.year}.pdf`)
     },
   })
 }

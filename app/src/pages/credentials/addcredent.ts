@@ -7,6 +7,7 @@ import { formatDate } from '../../common/date'
 import { validate } from '../../common/validate'
 import { api } from '../../core/call'
 import { chooseImage, modal, pageScrollTo, previewImage, toast } from '../../core/feedback'
+import { printFile } from '../../core/download'
 import { createGuard } from '../../core/guard'
 import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
@@ -21,6 +22,7 @@ import { balanced, originOf, VOUCHER_WORDS } from './voucher-text'
 import { recordPageOf } from './record-link'
 
 export const LOAD_PATH = '/acct-user/acctVoucher/queryAcctVoucher'
+export const PRINT_PATH = '/acct-user/books/printVoucher'
 export const ACCOUNTS_PATH = '/acct-account/acctClasssifySummary/getSummary'
 export const SAVE_PATH = '/acct-user/acctVoucher/saveAcctVoucher'
 export const REVERSE_PATH = '/acct-user/books/reverseVoucher'
@@ -484,6 +486,11 @@ export function createPage() {
     correct(): void {
       if (!readOnly()) return
       void nav.open(`${VOUCHER_PAGE}?corrects=${state.id}`)
+    },
+    /** 打印: the saved voucher on its half sheet, its pictures after it, as a PDF. */
+    print(): Promise<string | null> | void {
+      if (state.id === '') return
+      return printFile(PRINT_PATH, { id: Number(state.id) }, `记账凭证-${state.id}.pdf`)
     },
     /** The reversal that cancels this voucher. */
     openReversal(): void {

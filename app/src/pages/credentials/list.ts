@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { api } from '../../core/call'
 import { toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
-import { exportFile } from '../../core/download'
+import { exportFile, printFile } from '../../core/download'
 import { definePage } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
@@ -156,6 +156,12 @@ export function createPage() {
     onTitleButton(): Promise<string | null> {
       const { status, sort, sortField, year, month } = state.query
       return exportFile('/api-acctaccount/acctVoucher/exportAll', { subjectId: session.subject?.id, status, sort, sortField, year, month }, '凭证列表.xlsx')
+    },
+
+    /** "打印" of the title bar: the month's vouchers with the filters shown, in the order shown, each with its pictures. */
+    onTitlePrint(): Promise<string | null> {
+      const { status, sort, sortField, year, month } = state.query
+      return printFile('/acct-user/books/printVouchers', { subjectId: session.subject?.id, status, sort, sortField, year, month }, `记账凭证-${year}-${String(month).padStart(2, '0')}.pdf`)
     },
 
     open(id: number): void {
