@@ -53,6 +53,7 @@ const writes = Object.keys(calls).filter((p) => {
 /** Optional fields an endpoint takes as its own: an id to edit, the person found by the lookup. */
 const OWN_FIELDS: { [P in EndpointPath]?: string[] } = {
   '/acct-user/acctVoucher/saveAcctVoucher': ['id', 'status'],
+  '/acct-user/fixedAsset/save': ['id'],
   '/acct-user/subjectMember/insert': ['userId'],
 }
 
