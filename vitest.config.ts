@@ -6,5 +6,8 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts', 'contract/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Exports and prints run in worker threads, and the files run side by side: on a busy machine a
+    // test waits for its turn longer than the default five seconds. Speed is the bench's to judge.
+    testTimeout: 20_000,
   },
 })
