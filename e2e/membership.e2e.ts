@@ -97,7 +97,7 @@ test('the administrator promotes a member, changes his position, makes him a non
   await expect(roleOf(card)).toHaveText('管理员')
 
   await card.getByRole('button', { name: '更多' }).click()
-  await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['调整职位', '转非成员'])
+  await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['调整职位', '转非成员', '调整入社日期'])
   await sheet(page).getByText('调整职位', { exact: true }).click()
   await sheet(page).getByText('理事', { exact: true }).click()
   await expect(toast(page, '调整为理事')).toBeVisible()
