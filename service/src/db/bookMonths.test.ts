@@ -26,7 +26,8 @@ let li = 0
 let serial = 0
 
 beforeEach(() => {
-  db.exec('DELETE FROM subjects')
+  // Vouchers first: PostgreSQL checks a member's detail lines before the cascade from the cooperative reaches them.
+  db.exec('DELETE FROM vouchers; DELETE FROM subjects')
   subject = db.prepare("INSERT INTO subjects (subject_name, created_at, updated_at) VALUES ('甲社', 0, 0) RETURNING id").pluck().get() as number
   const member = db.prepare(
     "INSERT INTO subject_members (subject_id, user_name, contact, role_id, is_member, status, created_at, updated_at) VALUES (?, ?, '', 2, 0, 1, 0, 0) RETURNING id",
