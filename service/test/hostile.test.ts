@@ -99,6 +99,21 @@ describe('the books after it all', () => {
       other.close()
     }
   })
+
+  it('would tell a kept month that drifted from its lines, or a month kept for no lines', async () => {
+    const other = await loggedHarness()
+    try {
+      const db = other.app.db
+      expect(db.prepare('SELECT count(*) FROM book_months').pluck().get()).toBeGreaterThan(0)
+      db.prepare('UPDATE book_months SET debit_fen = debit_fen + 1 WHERE (subject_id, acct_no, member_id, period) = (SELECT subject_id, acct_no, member_id, period FROM book_months ORDER BY 1, 2, 3, 4 LIMIT 1)').run()
+      db.prepare("INSERT INTO book_months (subject_id, acct_no, member_id, period, debit_fen, credit_fen) VALUES (1, '101', 0, '1999-01', 5, 0)").run()
+      const broken = brokenInvariants(other)
+      expect(broken).toHaveLength(2)
+      expect(broken).toEqual(expect.arrayContaining([expect.stringMatching(/^month \d+\/\w+\/\d+\/\d{4}-\d{2}: kept \d+ \/ \d+, lines \d+ \/ \d+$/), 'month 1/101/0/1999-01: kept 5 / 0, lines 0 / 0']))
+    } finally {
+      other.close()
+    }
+  })
 })
 
 itKeepsTheLogClean(h, 'hostile input')

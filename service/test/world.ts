@@ -121,8 +121,9 @@ export function booksHash(h: Harness): string {
 /**
  * The books' invariants; returns what is broken (empty when all hold): every voucher balances,
  * voucher serials are unique and gap-free per cooperative, period and kind, a distribution's
- * shares add up to its surplus return, no provident fund balance is below zero, and every
- * statement's total equals the entries it stands for.
+ * shares add up to its surplus return, no provident fund balance is below zero, every
+ * statement's total equals the entries it stands for, and each month's kept balances equal the
+ * sums of its audited lines.
  */
 export function brokenInvariants(h: Harness): string[] {
   const db = h.app.db
@@ -159,7 +160,31 @@ export function brokenInvariants(h: Harness): string[] {
     .all()
   if (negative.length) broken.push(`provident fund below zero: ${negative.join(', ')}`)
   broken.push(...statementsOffTheirEntries(h))
+  broken.push(...monthsOffTheirLines(h))
   return broken
+}
+
+/** Every kept month (book_months) equals its audited lines summed afresh; a month without lines, or netting to nothing, has no row. */
+export function monthsOffTheirLines(h: Harness): string[] {
+  const db = h.app.db
+  type Month = { subject_id: number; acct_no: string; member_id: number; period: string; d: number; c: number }
+  const key = (m: Month) => `${m.subject_id}/${m.acct_no}/${m.member_id}/${m.period}`
+  const summed = db
+    .prepare(
+      `SELECT subject_id, acct_no, member_id, substr(bill_date, 1, 7) period,
+         sum(CASE WHEN direction = 'D' THEN amount_fen ELSE 0 END) d, sum(CASE WHEN direction = 'C' THEN amount_fen ELSE 0 END) c
+       FROM book_lines GROUP BY subject_id, acct_no, member_id, substr(bill_date, 1, 7)`,
+    )
+    .all() as Month[]
+  const lines = new Map(summed.filter((m) => m.d !== 0 || m.c !== 0).map((m) => [key(m), m]))
+  const off: string[] = []
+  for (const k of db.prepare('SELECT subject_id, acct_no, member_id, period, debit_fen d, credit_fen c FROM book_months').all() as Month[]) {
+    const l = lines.get(key(k)) ?? { d: 0, c: 0 }
+    lines.delete(key(k))
+    if (l.d !== k.d || l.c !== k.c) off.push(`month ${key(k)}: kept ${k.d} / ${k.c}, lines ${l.d} / ${l.c}`)
+  }
+  for (const [k, l] of lines) off.push(`month ${k}: no kept balance for lines ${l.d} / ${l.c}`)
+  return off
 }
 
 // What each statement's total stands for, counted afresh from the entries themselves.

@@ -158,9 +158,22 @@ describe('query plans of the exports', () => {
 })
 
 describe('query plans of the books', () => {
-  it('sums the trial balance of every account and detail from one index, in its order', () => {
-    const plan = planFor('SELECT acct_no, member_id, coalesce(sum(CASE WHEN bill_date < @from')
-    expect(plan).toBe('SEARCH book_lines USING COVERING INDEX book_lines_detail (subject_id=?)')
+  it('sums the trial balance of every account and detail from the kept months, in their key order', () => {
+    const plan = planFor('SELECT acct_no, member_id, coalesce(sum(CASE WHEN period < @from')
+    expect(plan).toBe('SEARCH book_months USING PRIMARY KEY (subject_id=?)')
+  })
+
+  it('keeps each line\'s month by its key', () => {
+    const triggers = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'book_lines' ORDER BY name").all() as { name: string; sql: string }[]
+    expect(triggers.map((t) => t.name)).toEqual(['book_lines_month_in', 'book_lines_month_moved', 'book_lines_month_out'])
+    for (const t of triggers) {
+      for (const step of t.sql.slice(t.sql.indexOf('BEGIN') + 5, t.sql.lastIndexOf('END')).split(';').filter((x) => x.trim() !== '')) {
+        const bound = step.replace(/\b(NEW|OLD)\.\w+/g, 'NULL')
+        const plan = (db.prepare(`EXPLAIN QUERY PLAN ${bound}`).all() as { detail: string }[]).map((r) => r.detail).join(' | ')
+        if (/^\s*DELETE/.test(step)) expect(plan).toBe('SEARCH book_months USING PRIMARY KEY (subject_id=? AND acct_no=? AND member_id=? AND period=?)')
+        else expect(plan).toBe('')
+      }
+    }
   })
 
   it('reads every ledger total, brought-forward sum and page from an index, in date order, without sorting', () => {
@@ -204,7 +217,7 @@ describe('query plans of the review lists', () => {
 })
 
 describe('query plans of the year\'s statements', () => {
-  it('reads the lines of the vouchers moving equity, income or expense through the account index, then each voucher by its key', () => {
+  it('reads the lines of the vouchers moving equity through the account index, then each voucher by its key', () => {
     expect(planFor('SELECT l.voucher_id, l.acct_no, l.direction, l.amount_fen FROM book_lines l')).toBe(
       'SEARCH l USING PRIMARY KEY (voucher_id=?) | LIST SUBQUERY 1 | SEARCH m USING COVERING INDEX book_lines_account (subject_id=? AND acct_no=? AND bill_date>? AND bill_date<?)',
     )

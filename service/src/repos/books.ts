@@ -318,15 +318,22 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
   }
 
   // ---- The ledgers ----
+  // From the kept months (book_months): every month before the first is the opening, so a month
+  // late in a long history costs its months, not its lines.
   const balances = db.prepare<[{ subjectId: number; from: string; to: string }], BalanceRow>(
     `SELECT acct_no, member_id,
-       coalesce(sum(CASE WHEN bill_date < @from AND direction = 'D' THEN amount_fen END), 0) AS open_d,
-       coalesce(sum(CASE WHEN bill_date < @from AND direction = 'C' THEN amount_fen END), 0) AS open_c,
-       coalesce(sum(CASE WHEN bill_date >= @from AND direction = 'D' THEN amount_fen END), 0) AS d,
-       coalesce(sum(CASE WHEN bill_date >= @from AND direction = 'C' THEN amount_fen END), 0) AS c
-     FROM book_lines WHERE subject_id = @subjectId AND bill_date <= @to
+       coalesce(sum(CASE WHEN period < @from THEN debit_fen END), 0) AS open_d,
+       coalesce(sum(CASE WHEN period < @from THEN credit_fen END), 0) AS open_c,
+       coalesce(sum(CASE WHEN period >= @from THEN debit_fen END), 0) AS d,
+       coalesce(sum(CASE WHEN period >= @from THEN credit_fen END), 0) AS c
+     FROM book_months WHERE subject_id = @subjectId AND period <= @to
      GROUP BY acct_no, member_id`,
   )
+  /** The months (YYYY-MM) a range of whole months covers; a range cut inside a month is a fault of the caller. */
+  const monthsOf = (from: string, to: string): { from: string; to: string } => {
+    if (!/^\d{4}-\d{2}-01$/.test(from) || !/^\d{4}-\d{2}-31$/.test(to)) throw new Error(`balances of whole months only: ${from}..${to}`)
+    return { from: from.slice(0, 7), to: to.slice(0, 7) }
+  }
   const memberName = db.prepare<[number], string>('SELECT user_name FROM subject_members WHERE id = ?').pluck()
   const setJoinDate = db.prepare<[string, number, number]>('UPDATE subject_members SET join_date = ?, updated_at = ? WHERE id = ?')
 
@@ -679,9 +686,12 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
       return voucherId
     },
 
-    /** Each account's (and member detail account's) sums: before `from`, and from `from` to `to`. */
+    /**
+     * Each account's (and member detail account's) sums: before `from`, and from `from` to `to`,
+     * a range of whole months (the first day of one, the 31st of one, as `periodRange` gives).
+     */
     balances: (subjectId: number, from: string, to: string): Sums[] =>
-      balances.all({ subjectId, from, to }).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c })),
+      balances.all({ subjectId, ...monthsOf(from, to) }).map((r) => ({ acctNo: r.acct_no, memberId: r.member_id, openD: r.open_d, openC: r.open_c, d: r.d, c: r.c })),
     memberName: (memberId: number): string | undefined => memberName.get(memberId),
     loanOfSettlement: (settlementId: number): number | undefined => loanOfSettlement.get(settlementId),
 
@@ -847,7 +857,8 @@ export function booksRepo(db: Db, clock: Clock, vouchers: VouchersRepo, classify
     yearNets(subjectId: number, year: number): Map<string, number> {
       const wanted = new Set<string>([...INCOME_ACCOUNTS, ...EXPENSE_ACCOUNTS])
       const nets = new Map<string, number>()
-      for (const r of balances.all({ subjectId, ...periodRange(year) })) {
+      const { from, to } = periodRange(year)
+      for (const r of balances.all({ subjectId, ...monthsOf(from, to) })) {
         if (wanted.has(r.acct_no)) nets.set(r.acct_no, (nets.get(r.acct_no) ?? 0) + r.d - r.c)
         if (r.acct_no === SURPLUS_ALLOCATIONS) nets.set(r.acct_no, (nets.get(r.acct_no) ?? 0) + r.open_d - r.open_c + r.d - r.c)
       }
