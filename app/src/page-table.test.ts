@@ -3,10 +3,10 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the twelve of the books.
-    expect(PAGES).toHaveLength(68)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(68)
-    expect(PAGES.slice(-12).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the thirteen of the books.
+    expect(PAGES).toHaveLength(69)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(69)
+    expect(PAGES.slice(-13).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/closing',
@@ -19,6 +19,7 @@ describe('page table', () => {
       'pages/books/balance-sheet',
       'pages/books/surplus-statement',
       'pages/books/equity-statement',
+      'pages/books/summary',
     ])
     expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
     expect(pageRow('pages/credentials/list')).toMatchObject({
@@ -30,7 +31,9 @@ describe('page table', () => {
       button: { kind: 'text', text: '导出 ', fontSize: 14 },
       linkButton: { text: '账簿', fontSize: 14 },
     })
-    expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员', button: { kind: 'share' } })
+    // Its share button had nothing behind it: the bar draws none.
+    expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员' })
+    expect(pageRow('pages/my/memberadd')?.button).toBeUndefined()
     expect(pageRow('pages/account/gjj-add')).toMatchObject({ whiteBar: true, text: 'dark' })
     expect(PAGES.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
       'pages/subject/jiaoshouList',
