@@ -11,14 +11,14 @@ export const BILL_MENUS: readonly MenuGroup[] = [
       { ico: 'static/home/menu-xs.svg', text: '销售', url: 'pages/account/sale' },
       { ico: 'static/home/menu-zc.svg', text: '支出', url: 'pages/account/spending' },
       { ico: 'static/home/menu-nzfp.svg', text: '农资分配', url: 'pages/account/agricultzi' },
-      { ico: 'static/home/menu-gdzcgl.svg', text: '固定资产管理' },
     ],
   },
   {
     title: '审核',
     menus: [
       { ico: 'static/home/menu-jxsh.svg', text: '交售审核', url: 'pages/subject/jiaoshouList' },
-      { ico: 'static/home/menu-nzlyb.svg', text: '农资领用' },
+      // The inputs handed out to members, each with its state; a waiting one opens for review.
+      { ico: 'static/home/menu-nzlyb.svg', text: '农资领用', url: 'pages/subject/agricuList' },
     ],
   },
   {
