@@ -151,6 +151,7 @@ export function createPage() {
   const unsaved = unsavedInput(() => [state.form, state.pictures])
 
   const readOnly = () => state.status === 1
+  let asking = false
 
   function joinPictures(): void {
     state.form.fileUrl = state.pictures.join(',')
@@ -501,8 +502,13 @@ export function createPage() {
       state.auditOpen = false
     },
     async audit(status: 1 | 2): Promise<void> {
-      if (guard.busy) return
-      if (status === 2 && !(await modal({ title: TEXTS.rejectTitle, content: TEXTS.rejectAsk, confirmText: '拒绝' }))) return
+      // One question at a time: taps while it is open ask nothing more.
+      if (guard.busy || asking) return
+      if (status === 2) {
+        asking = true
+        const confirmed = await modal({ title: TEXTS.rejectTitle, content: TEXTS.rejectAsk, confirmText: '拒绝' }).finally(() => (asking = false))
+        if (!confirmed) return
+      }
       if (scope.closed || !guard.take()) return
       const sending = api.post(SAVE_PATH, { id: Number(state.id), status })
       const reply = await whileSlow(sending, (on) => (state.saving = on ? (status === 1 ? 'pass' : 'reject') : ''))

@@ -59,6 +59,7 @@ export function loanRows(loan: LoanView): [string, string][] {
 export function createPage() {
   const scope = pageScope()
   /** voucherId: the voucher the loan posted, asked for on the administrator's page. */
+  let asking = false
   const state = reactive({ id: '', loan: { status: 1 } as LoanView, admin: false, voucherId: null as number | null, saving: false })
 
   return definePage({
@@ -86,9 +87,11 @@ export function createPage() {
       if (state.voucherId !== null) openVoucher(state.voucherId)
     },
     async finish(): Promise<void> {
-      if (guard.busy) return
-      if (!(await modal(FINISH_ASK))) return
-      if (scope.closed || !guard.take()) return
+      // One question at a time: taps while it is open ask nothing more.
+      if (guard.busy || asking) return
+      asking = true
+      const confirmed = await modal(FINISH_ASK).finally(() => (asking = false))
+      if (!confirmed || scope.closed || !guard.take()) return
       const reply = await whileSlow(api.post(LOAN_UPDATE_PATH, { id: state.id, status: 1 }), (on) => (state.saving = on))
       if (!reply || reply.code !== 200) {
         guard.release()

@@ -54,6 +54,7 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   // Sent once, when the timer fires or, if the page goes before that, as it closes: the
   // decision is taken, and the card beneath must not keep showing the old state.
   let pending: StatusChange | null = null
+  let asking = false
   const tell = () => {
     if (!pending) return
     const change = pending
@@ -63,8 +64,13 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   scope.onClose(tell)
 
   async function decide(status: Decision): Promise<void> {
-    if (guard.busy) return
-    if (status === 2 && !(await modal(REFUSE_ASK[o.kind]))) return
+    // One question at a time: taps while it is open ask nothing more.
+    if (guard.busy || asking) return
+    if (status === 2) {
+      asking = true
+      const confirmed = await modal(REFUSE_ASK[o.kind]).finally(() => (asking = false))
+      if (!confirmed) return
+    }
     if (scope.closed || !guard.take()) return
     const sending = api.post<Envelope<unknown>>(
       o.decidePath,
