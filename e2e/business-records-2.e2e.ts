@@ -130,8 +130,10 @@ test('a loan is registered, opened from the list, settled twice and finished; th
   const entry = () => top(page).locator('.loan-item').filter({ hasText: 'HT-E2E-01' })
   await expect(entry()).toContainText('执行中')
 
+  // Each settlement goes back to its loan; the phone's back then leaves the loan for the list,
+  // never back into the filled form (a second "结息" there would post the interest twice).
+  await entry().click()
   for (const interest of ['1087.5', '0']) {
-    await entry().click()
     await expect.poll(() => pagePath(page)).toBe('pages/subject/loanDetail')
     await expect(row(page, '贷款金额(元)')).toContainText('300,000')
     await button(page, '结息').click()
@@ -140,12 +142,25 @@ test('a loan is registered, opened from the list, settled twice and finished; th
     await row(page, '本期利息(元)').locator('input').fill(interest)
     await button(page, '结息').click()
     await expect(toast(page, '操作成功')).toBeVisible()
-    await expect.poll(() => pagePath(page)).toBe('pages/subject/loanList')
+    await expect.poll(() => pagePath(page)).toBe('pages/subject/loanDetail')
   }
+  await page.goBack()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/loanList')
+  await page.goForward()
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/loanList')
+  await page.waitForTimeout(300)
+  await expect.poll(() => pagePath(page)).toBe('pages/subject/loanList')
 
+  // "执行完毕" says what it does and waits for the answer: cancelled, nothing changes.
   await entry().click()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/loanDetail')
   await button(page, '执行完毕').click()
+  await expect(page.locator('.van-dialog')).toContainText('不能恢复为执行中')
+  await page.locator('.van-dialog__cancel').click()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  expect(query<{ status: number }>(service, "SELECT status FROM bill_loans WHERE contract_no = 'HT-E2E-01'")[0].status).toBe(0)
+  await button(page, '执行完毕').click()
+  await page.locator('.van-dialog__confirm').click()
   await expect(toast(page, '操作成功')).toBeVisible()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/loanList')
   const status = entry().locator('.loan-item__status')

@@ -52,13 +52,13 @@ test('the voucher list\'s "导出 " downloads the month shown, in the order show
   const errors = collectConsoleErrors(page)
   await signIn(page, DEMO.admin)
   await page.getByRole('tab', { name: '凭证', exact: true }).click()
-  const newest = (await content(page).locator('.voucher-row .voucher-row__sub span').first().textContent())!
+  const newest = (await content(page).locator('.voucher-row .voucher-row__sub > span').first().textContent())!
   const [year, month] = newest.split('.').map(Number)
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
   await pickVoucherMonth(page, year, month)
   await expect(page.locator('.vlist .voucher-row').first()).toBeVisible()
-  const shown = await page.locator('.vlist .voucher-row .voucher-row__sub span:last-child').allTextContents()
+  const shown = await page.locator('.vlist .voucher-row .voucher-row__no').allTextContents()
 
   const downloading = page.waitForEvent('download')
   await page.getByRole('button', { name: '导出', exact: true }).click()

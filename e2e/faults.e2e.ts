@@ -117,8 +117,10 @@ test('a save whose reply never comes waits 60 s, then asks the user to look and 
   await expect.poll(() => held !== undefined).toBe(true)
   await page.clock.runFor(59_900)
   await expect(toast(page, SAVE_UNSURE)).toHaveCount(0)
-  // A tap while it waits sends nothing more.
-  await save.click()
+  // It says what is happening on the button; a tap while it waits sends nothing more.
+  const saving = top(page).getByRole('button', { name: '保存中…' })
+  await expect(saving).toBeVisible()
+  await saving.click()
   expect(sent).toHaveLength(1)
   await page.clock.runFor(100)
   await expect(toast(page, SAVE_UNSURE)).toBeVisible()
@@ -468,7 +470,12 @@ const BURSTS: [string, (page: Page) => Promise<void>, string, (page: Page) => Pr
     await pickDate(page, '日期')
     await row(page, '本期利息(元)').locator('input').fill('1087.5')
   }, '/acct-user/billLoan/update', (page) => tenTaps(page, '结息'), '操作成功'],
-  ['a loan\'s "执行完毕"', (page) => openNewLoan(page, 'HT-TAPS-03'), '/acct-user/billLoan/update', (page) => tenTaps(page, '执行完毕'), '操作成功'],
+  // Ten taps open its one question; confirmed once, it finishes once.
+  ['a loan\'s "执行完毕"', (page) => openNewLoan(page, 'HT-TAPS-03'), '/acct-user/billLoan/update', async (page) => {
+    await tenTaps(page, '执行完毕')
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+    await page.locator('.van-dialog__confirm').click()
+  }, '操作成功'],
 ]
 
 for (const [control, reach, endpoint, taps, success] of BURSTS) {

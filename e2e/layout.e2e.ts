@@ -109,7 +109,10 @@ for (const width of [320, 375]) {
         expect(await value(title).evaluate(lineCount), title).toBe(1)
       }
 
+      // The form holds what was chosen: back asks first, and giving it up leaves.
       await page.goBack()
+      await expect(page.locator('.van-dialog')).toContainText('放弃编辑？')
+      await page.locator('.van-dialog__confirm').click()
       await page.getByRole('tab', { name: '首页', exact: true }).click()
       await top(page).getByText('非成员交售', { exact: true }).click()
       const head = top(page).locator('.member-block__head').filter({ hasText: '寿光市绿源农资有限公司' })

@@ -26,12 +26,11 @@ test('the administrator of one cooperative and member of another gets each role\
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   await expect(content(page).getByRole('button', { name: HEFENG })).toBeVisible()
 
-  // The bookkeeping menu of an administrator; an entry without a page tells its name.
+  // The bookkeeping menu of an administrator: every entry has its page, none only a name.
   await tab(page, '记账').click()
   await expect(page).toHaveTitle('记账')
   await expect(menuEntries(page)).toHaveCount(13)
-  await menuEntries(page).filter({ hasText: '农资领用' }).click()
-  await expect(page.locator('.van-toast').filter({ hasText: '农资领用' })).toBeVisible()
+  await expect(menuEntries(page).filter({ hasText: '固定资产管理' })).toHaveCount(1)
 
   // A form opens on top of the frame; going back finds the bookkeeping tab as it was.
   await menuEntries(page).filter({ hasText: '销售' }).click()
@@ -39,7 +38,7 @@ test('the administrator of one cooperative and member of another gets each role\
   await page.goBack()
   await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
   await expect(tab(page, '记账')).toHaveAttribute('aria-selected', 'true')
-  await expect(menuEntries(page)).toHaveCount(13)
+  await expect(menuEntries(page)).toHaveCount(12)
 
   // A tap on the title of the open list closes it, and asks for the list again.
   const listCalls: string[] = []
@@ -69,7 +68,7 @@ test('the administrator of one cooperative and member of another gets each role\
   await expect(content(page).getByRole('button', { name: HEFENG })).toBeVisible()
   await expect(tabs(page)).toHaveText(['首页', '凭证', '记账', '我的'])
   await expect(tab(page, '记账')).toHaveAttribute('aria-selected', 'true')
-  await expect(menuEntries(page)).toHaveCount(13)
+  await expect(menuEntries(page)).toHaveCount(12)
 
   // The choice survives a restart of the app.
   await switchCooperative(page, HEFENG, QINGSHAN)
@@ -85,7 +84,7 @@ test('a tab content built anew starts at its top', async ({ page }) => {
   const area = page.locator('.tab-frame__content')
   const scrollTop = () => area.evaluate((el) => el.scrollTop)
   await tab(page, '记账').click()
-  await expect(menuEntries(page)).toHaveCount(13)
+  await expect(menuEntries(page)).toHaveCount(12)
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(scrollTop).toBeGreaterThan(0)
   await tab(page, '我的').click()

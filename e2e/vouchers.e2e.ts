@@ -94,9 +94,11 @@ test('the administrator enters a voucher, corrects it, audits it and finds it re
   await expect(mine).toHaveCount(1)
   await expect(mine).toContainText('待审核')
   // The month's records posted their own 记 vouchers before it: it takes the next serial, which no other row of the month holds.
-  await expect(mine).toContainText(/记-\d+$/)
-  const serial = (await mine.innerText()).match(/记-\d+$/)![0]
-  await expect(page.locator('.vlist .voucher-row').filter({ hasText: new RegExp(`${serial}$`) })).toHaveCount(1)
+  await expect(mine.locator('.voucher-row__no')).toHaveText(/^记-\d+$/)
+  const serial = await mine.locator('.voucher-row__no').innerText()
+  await expect(page.locator('.vlist .voucher-row__no').filter({ hasText: new RegExp(`^${serial}$`) })).toHaveCount(1)
+  // Its row shows the voucher's amount.
+  await expect(mine.locator('.voucher-row__amount')).toHaveText('￥1,250.50')
   await mine.click()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/addcredent')
   await expect(amountField(page, '借(元)')).toHaveValue('1250.5')
@@ -148,7 +150,9 @@ test('the list filters by month and status and pages on scrolling', async ({ pag
   await page.getByRole('tab', { name: '凭证', exact: true }).click()
   await content(page).getByRole('button', { name: '更多' }).click()
   await expect(page.locator('.vlist__filter').first()).toHaveText('按时间倒序')
-  await expect(page.locator('.vlist__filter').nth(1)).toHaveText('2020.6')
+  // It opens on the month kept now.
+  const now = chinaMonth()
+  await expect(page.locator('.vlist__filter').nth(1)).toHaveText(`${now.year}.${now.month}`)
   await pickVoucherMonth(page, next.year, next.month)
   const rows = page.locator('.vlist .voucher-row')
   await expect(rows).toHaveCount(10)

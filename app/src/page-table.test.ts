@@ -3,10 +3,10 @@ import { PAGES, pageRow } from './page-table'
 
 describe('page table', () => {
   it('holds the 56 pages once each, the entry page first, with the rows the title bars need', () => {
-    // The 56 pages of the app and the seventeen of the books.
-    expect(PAGES).toHaveLength(73)
-    expect(new Set(PAGES.map((r) => r.path)).size).toBe(73)
-    expect(PAGES.slice(-17).map((r) => r.path)).toEqual([
+    // The 56 pages of the app and the eighteen of the books.
+    expect(PAGES).toHaveLength(74)
+    expect(new Set(PAGES.map((r) => r.path)).size).toBe(74)
+    expect(PAGES.slice(-18).map((r) => r.path)).toEqual([
       'pages/books/balance',
       'pages/books/ledger',
       'pages/books/journal',
@@ -24,6 +24,7 @@ describe('page table', () => {
       'pages/books/balance-sheet',
       'pages/books/surplus-statement',
       'pages/books/equity-statement',
+      'pages/books/summary',
     ])
     expect(PAGES[0]).toMatchObject({ path: 'pages/index/index', titleBar: 'standard', title: '禾账宝', text: 'light', pullDown: false })
     expect(pageRow('pages/credentials/list')).toMatchObject({
@@ -36,7 +37,9 @@ describe('page table', () => {
       linkButton: { text: '账簿', fontSize: 14 },
       printButton: { text: '打印', fontSize: 14 },
     })
-    expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员', button: { kind: 'share' } })
+    // Its share button had nothing behind it: the bar draws none.
+    expect(pageRow('pages/my/memberadd')).toMatchObject({ title: '添加成员' })
+    expect(pageRow('pages/my/memberadd')?.button).toBeUndefined()
     expect(pageRow('pages/account/gjj-add')).toMatchObject({ whiteBar: true, text: 'dark' })
     expect(PAGES.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
       'pages/subject/jiaoshouList',

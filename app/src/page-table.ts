@@ -73,7 +73,7 @@ export const PAGES: readonly PageRow[] = [
   row('pages/tabbar/my-nor/my-nor', 'own', '', 'light', false,
     { controller: () => import('./pages/tabbar/my-nor/my-nor'), view: () => import('./pages/tabbar/my-nor/my-nor.vue') }),
   row('pages/my/memberadd', 'standard', '添加成员', 'light', false,
-    { controller: () => import('./pages/my/memberadd'), view: () => import('./pages/my/memberadd.vue') }, { button: { kind: 'share' } }),
+    { controller: () => import('./pages/my/memberadd'), view: () => import('./pages/my/memberadd.vue') }),
   row('pages/my/nomemberadd', 'standard', '添加非成员', 'light', false,
     { controller: () => import('./pages/my/nomemberadd'), view: () => import('./pages/my/nomemberadd.vue') }),
   row('pages/account/gjj-add', 'standard', '公积金提现', 'dark', false,
@@ -158,6 +158,9 @@ export const PAGES: readonly PageRow[] = [
     { controller: () => import('./pages/books/surplus-statement'), view: () => import('./pages/books/surplus-statement.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 }, button: { kind: 'text', text: '导出', fontSize: 14 } }),
   row('pages/books/equity-statement', 'standard', '成员权益变动表', 'dark', false,
     { controller: () => import('./pages/books/equity-statement'), view: () => import('./pages/books/equity-statement.vue') }, { whiteBar: true, printButton: { text: '打印', fontSize: 14 }, button: { kind: 'text', text: '导出', fontSize: 14 } }),
+  // "凭证汇总" of the voucher tab: a month's audited vouchers summed per account.
+  row('pages/books/summary', 'standard', '凭证汇总', 'dark', false,
+    { controller: () => import('./pages/books/summary'), view: () => import('./pages/books/summary.vue') }, { whiteBar: true }),
 ]
 
 const byPath = new Map(PAGES.map((r) => [r.path, r]))

@@ -135,6 +135,7 @@ const table = [
   { method: 'GET', path: '/acct-user/subjectBillHome/exportFundList', success: 200, root: 'base', reply: 'file', body: 'query' },
   { method: 'GET', path: '/acct-user/billSell/exportSellDetails', success: 200, root: 'base', reply: 'file', body: 'query' },
   { method: 'GET', path: '/api-acctbill/surplusDistribution/exportAllDetail', success: 200, root: 'base', reply: 'file', body: 'query' },
+  { method: 'GET', path: '/api-acctbill/surplusDistribution/exportList', success: 200, root: 'base', reply: 'file', body: 'query' },
   { method: 'GET', path: '/api-acctaccount/acctVoucher/exportAll', success: 200, root: 'base', reply: 'file', body: 'query' },
 
   // The books kept from the records

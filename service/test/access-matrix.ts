@@ -28,6 +28,7 @@ export const accessMatrix: Partial<Record<EndpointPath, Cells>> = {
   '/acct-user/subjectBillHome/exportFundList': ADMIN,
   '/acct-user/billSell/exportSellDetails': ADMIN,
   '/api-acctbill/surplusDistribution/exportAllDetail': ADMIN,
+  '/api-acctbill/surplusDistribution/exportList': ADMIN,
   '/api-acctaccount/acctVoucher/exportAll': ADMIN,
 
   // The books kept from the records: the administrator's.

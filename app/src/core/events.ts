@@ -3,7 +3,7 @@
 // from one page to the page beneath only this way.
 import { host } from './host'
 
-export type AppEventName = 'setabstract' | 'switchSubject' | 'setMemberInfo' | 'changeStatus' | 'handOver'
+export type AppEventName = 'setabstract' | 'switchSubject' | 'setMemberInfo' | 'changeStatus' | 'handOver' | 'vouchersChanged'
 
 export type EventHandler<T = unknown> = (payload: T) => void
 

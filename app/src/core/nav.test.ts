@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
-import { createNavHost, type NavHost } from './nav'
+import { installHost } from './host'
+import { createNavHost, LEAVE_TITLE, type NavHost } from './nav'
 import type { PageController, PageParams } from './page'
 import type { PageRow } from './page-row'
 import { createFakeHost, type FakeHost } from './testing/fake-host'
@@ -235,5 +236,63 @@ describe('navigation host', () => {
     expect(navHost.top()!.title).toBe('记账')
     expect(navHost.stack[0].title).toBe('frame')
     rows.delete('pages/t/frame')
+  })
+})
+
+describe('the user going back from a form', () => {
+  let unsaved: boolean
+  const form: PageRow = {
+    ...testRow('form'),
+    path: 'pages/t/form',
+    controller: async () => ({ createPage: (): PageController => ({ hasUnsavedInput: () => unsaved }) }),
+  }
+  beforeEach(() => {
+    unsaved = true
+    rows.set('pages/t/form', form)
+    installHost(fake)
+  })
+  afterEach(() => void rows.delete('pages/t/form'))
+
+  const cases = [
+    { name: 'typed input, the user stays', unsaved: true, answer: false, asked: 1, stack: ['a', 'form'] },
+    { name: 'typed input, the user gives it up', unsaved: true, answer: true, asked: 1, stack: ['a'] },
+    { name: 'nothing typed: back at once', unsaved: false, answer: true, asked: 0, stack: ['a'] },
+  ]
+
+  it.each(cases)('back arrow — $name', async (c) => {
+    unsaved = c.unsaved
+    fake.modalAnswers.push(c.answer)
+    await navHost.open('pages/t/a')
+    await navHost.open('pages/t/form')
+    await navHost.leave()
+    await navHost.settled()
+    expect(fake.modals.map((m) => m.title)).toEqual(Array(c.asked).fill(LEAVE_TITLE))
+    expect(paths()).toEqual(c.stack)
+  })
+
+  it.each(cases)("phone's back — $name; staying takes the history entry back", async (c) => {
+    unsaved = c.unsaved
+    fake.modalAnswers.push(c.answer)
+    await navHost.open('pages/t/a')
+    await navHost.open('pages/t/form')
+    const before = fake.historyCalls.length
+    fake.pressBack()
+    await flush()
+    await navHost.settled()
+    expect(fake.modals).toHaveLength(c.asked)
+    expect(paths()).toEqual(c.stack)
+    const after = fake.historyCalls.slice(before)
+    // Asked: the entry the platform dropped is pushed again, and given up it is left again.
+    if (c.asked) expect(after[0]).toEqual({ op: 'push', url: 'pages/t/form' })
+    if (c.asked && c.answer) expect(after[1]).toEqual({ op: 'back', levels: 1 })
+    if (!c.asked) expect(after).toEqual([])
+  })
+
+  it('a page that goes back by itself (after its save) is not asked about', async () => {
+    await navHost.open('pages/t/a')
+    await navHost.open('pages/t/form')
+    await navHost.back()
+    expect(fake.modals).toEqual([])
+    expect(paths()).toEqual(['a'])
   })
 })

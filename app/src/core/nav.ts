@@ -4,6 +4,7 @@
 // adapter's history reports the platform's back gesture.
 import { markRaw, shallowReactive } from 'vue'
 import type { HostHistory } from './host'
+import { modal } from './feedback'
 import { parsePageUrl, type PageController, type PageEvents, type PageParams } from './page'
 import type { PageRow } from './page-row'
 import { createScope, setStandaloneMoves, setTopScope, withOpeningScope, type ScopeHandle } from './page-scope'
@@ -18,6 +19,11 @@ export interface Navigator {
   restart(url: string): Promise<void>
   /** Closes the current page (or `levels` pages) and shows the one beneath. The first page stays. */
   back(levels?: number): Promise<void>
+  /**
+   * The user's own back (a back arrow): like `back()`, but a page holding typed input that was
+   * not saved (`hasUnsavedInput`) asks "放弃编辑？" first and stays unless he confirms.
+   */
+  leave(): Promise<void>
   /** Inside the main frame: shows tab `key` without changing the stack. */
   switchTab(key: string): void
   /** Changes the title text of the current page's window. */
@@ -103,6 +109,22 @@ export function createNavHost(options: NavHostOptions): NavHost {
   }
 
   const top = () => stack[stack.length - 1]
+
+  /** Whether the user lets the top page go: asked only where it holds unsaved input. */
+  const mayLeave = async (): Promise<boolean> => {
+    const page = top()
+    if (!page || stack.length < 2) return true
+    let unsaved = false
+    try {
+      unsaved = page.controller.hasUnsavedInput?.() === true
+    } catch (e) {
+      log(`${page.path} hasUnsavedInput failed:`, e)
+    }
+    if (!unsaved) return true
+    const confirmed = await modal({ title: LEAVE_TITLE, content: LEAVE_TEXT, confirmText: '放弃', cancelText: '继续编辑' })
+    // The page may have gone meanwhile (a save's timer took it back): nothing more to close.
+    return confirmed && top() === page
+  }
   // A save belongs to the page it is sent from (its form keeps the save's key).
   setTopScope(() => {
     const page = top()
@@ -203,13 +225,27 @@ export function createNavHost(options: NavHostOptions): NavHost {
         if (n > 0) history?.back(n)
       }),
 
+    async leave() {
+      await self.settled()
+      if (await mayLeave()) await self.back()
+    },
+
     resume(urls) {
       resuming = urls.length > 1 ? [...urls] : null
     },
 
     // Not queued: the platform has already moved, and a page still loading opens on what is left.
+    // A form with unsaved input takes its entry back at once and asks; confirmed, it goes back
+    // as any back does.
     platformBack(levels) {
-      pop(Math.max(1, Math.floor(levels)))
+      const page = top()
+      const n = Math.max(1, Math.floor(levels))
+      if (n === 1 && page && stack.length > 1 && page.controller.hasUnsavedInput?.() === true) {
+        history?.push(page.url)
+        void mayLeave().then((go) => (go ? self.back() : undefined))
+        return
+      }
+      pop(n)
     },
 
     switchTab(key) {
@@ -272,6 +308,9 @@ export function createNavHost(options: NavHostOptions): NavHost {
   return self
 }
 
+export const LEAVE_TITLE = '放弃编辑？'
+export const LEAVE_TEXT = '已填写的内容尚未保存，返回后将不再保留。'
+
 let current: Navigator | null = null
 
 /** Makes `n` the navigator behind `nav` (the app's navigation host, or a recorder in tests). */
@@ -290,6 +329,7 @@ export const nav: Navigator = {
   replace: (url) => navigator().replace(url),
   restart: (url) => navigator().restart(url),
   back: (levels) => navigator().back(levels),
+  leave: () => navigator().leave(),
   switchTab: (key) => navigator().switchTab(key),
   setTitle: (title) => navigator().setTitle(title),
   stopPullDown: () => navigator().stopPullDown(),

@@ -24,6 +24,11 @@ export interface PageEvents {
   onSwitchTab?(key: string): void
   /** The button of the standard title bar (a row with `button`) was tapped. */
   onTitleButton?(): void | Promise<unknown>
+  /**
+   * The user is about to go back: true while the page holds typed input not saved, and he is
+   * asked "放弃编辑？" first. A page leaving by itself after a save is never asked about.
+   */
+  hasUnsavedInput?(): boolean
   /** The row's `linkButton` was tapped. */
   onTitleLink?(): void | Promise<unknown>
   /** The row's `printButton` (打印) was tapped. */

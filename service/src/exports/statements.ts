@@ -223,6 +223,46 @@ export function surplusExport(req: FastifyRequest, subjectId: number, distribute
   }
 }
 
+/** 盈余分配表 as its list shows it: every distribution of the cooperative by date, with its amounts. */
+export function surplusListExport(req: FastifyRequest, subjectId: number): Export {
+  const c = context(req, subjectId)
+  const money = req.server.repos.moneyStatements
+  const dates = money.distributions(subjectId).map((d) => d.distribute_date)
+  const sheet = new StatementSheet(
+    {
+      title: '盈余分配表',
+      subjectName: c.subjectName,
+      lines: [`共${dates.length}次分配`],
+      exportedAt: c.exportedAt,
+      columns: [
+        { header: '序号', width: 8 },
+        { header: '分配日期', width: 14, kind: 'date' },
+        { header: '盈余年度', width: 10 },
+        { header: '可分配盈余（元）', width: 18, kind: 'money' },
+        { header: '提取盈余公积（元）', width: 18, kind: 'money' },
+        { header: '盈余返还（元）', width: 18, kind: 'money' },
+        { header: '剩余盈余分配（元）', width: 18, kind: 'money' },
+        { header: '未分配盈余（元）', width: 18, kind: 'money' },
+      ],
+    },
+    MONEY_OR_DASH_FORMAT,
+  )
+  return {
+    sheet,
+    fileName: workbookName('盈余分配表', c.subjectName, c.today),
+    rows: Math.max(1, dates.length),
+    async body(sheet) {
+      if (dates.length === 0) sheet.addRow(['', '', '', '暂无数据', null, null, null, null])
+      for (const [i, date] of dates.entries()) {
+        const d = money.distribution(subjectId, date)
+        if (!d) continue
+        sheet.addRow([i + 1, d.distribute_date, d.surplus_year, yuan(d.assignable_surplus), yuan(d.surplus_reserve), yuan(d.surplus_return), yuan(d.remainder_shared), yuan(d.undistributed_surplus)])
+        if ((i + 1) % PAGE_ROWS === 0) await sheet.flush()
+      }
+    },
+  }
+}
+
 export interface VoucherFilter {
   year: number
   month: number

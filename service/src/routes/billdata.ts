@@ -5,6 +5,7 @@ import { S } from '../http/schema.ts'
 import { fenToYuan } from '../lib/amounts.ts'
 import { milliToQuantity } from '../books/forms.ts'
 import type { FundRow, MovementRow } from '../repos/moneyStatements.ts'
+import type { SellReviewRow } from '../repos/reviews.ts'
 import type { SellStatementRow } from '../repos/statements.ts'
 
 type OwnPage = { Querystring: { subjectId: number; pageNo: number; pageSize: number } }
@@ -13,6 +14,11 @@ const ownPage = { querystring: S.object({ subjectId: S.id('合作社'), ...S.pag
 /** A delivery as the statements show it. */
 export function sellEntry(r: SellStatementRow) {
   return { id: r.id, sellType: r.sell_type, tradeDate: r.trade_date, quantity: milliToQuantity(r.quantity_milli), unit: r.unit, settleAmount: fenToYuan(r.settle_amount) }
+}
+
+/** One of his own deliveries of any state, with it: 0 waiting for review, 1 confirmed, 2 refused. */
+function ownSellEntry(r: SellReviewRow) {
+  return { ...sellEntry(r), status: r.status }
 }
 
 /** A capital contribution as the statements show it. */
@@ -27,12 +33,23 @@ export function movementEntry(r: MovementRow) {
 
 /** The signed-in person's own statements: whatever else is sent, only his records are read. */
 export const billdataRoutes: RouteTable = {
-  /** His confirmed deliveries, newest first. */
-  '/acct-user/billdata/queryBillSell': route<OwnPage>({
-    schema: { querystring: ownPage.querystring },
+  /**
+   * His confirmed deliveries, newest first; with `allStates` 1, every delivery of his (waiting,
+   * confirmed and refused, each with its `status`), so he sees what he recorded at once. The
+   * cooperative's statements stay on confirmed deliveries.
+   */
+  '/acct-user/billdata/queryBillSell': route<{ Querystring: OwnPage['Querystring'] & { allStates: 0 | 1 } }>({
+    schema: {
+      querystring: S.object({ subjectId: S.id('合作社'), ...S.paging(), allStates: { ...S.oneOf('交售范围', [0, 1]), default: 0 } }, ['subjectId']),
+    },
     handler(req) {
-      const me = requireMember(req, req.query.subjectId)
-      const { rows, total } = req.server.repos.statements.ownSells(me.id, req.query)
+      const { subjectId, pageNo, pageSize, allStates } = req.query
+      const me = requireMember(req, subjectId)
+      if (allStates === 1) {
+        const { rows, total } = req.server.repos.reviews.sells.page({ memberId: me.id }, { pageNo, pageSize })
+        return ok({ list: rows.map(ownSellEntry), total })
+      }
+      const { rows, total } = req.server.repos.statements.ownSells(me.id, { pageNo, pageSize })
       return ok({ list: rows.map(sellEntry), total })
     },
   }),

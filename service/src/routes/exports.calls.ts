@@ -11,5 +11,6 @@ export const calls: ContractCalls = {
       distributeDate: h.app.db.prepare('SELECT min(distribute_date) FROM surplus_distributions WHERE subject_id = ?').pluck().get(subjectId(h, HEFENG)) as string,
     },
   }),
+  '/api-acctbill/surplusDistribution/exportList': (h) => ({ query: { subjectId: subjectId(h, HEFENG) } }),
   '/api-acctaccount/acctVoucher/exportAll': (h) => ({ query: { subjectId: subjectId(h, HEFENG), status: 0, sort: 'desc', sortField: 'createTime', year: 2024, month: 1 } }),
 }

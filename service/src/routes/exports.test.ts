@@ -171,6 +171,19 @@ describe('the surplus report as a workbook', () => {
     expectMoneyColumn(s, 3, 4, '#,##0.00;-#,##0.00;"-"')
   })
 
+  it('the list\'s workbook holds every distribution by date with the amounts its report shows', async () => {
+    const dates = (await get('/api-acctbill/surplusDistribution/list', { subjectId: hefeng })).json().data.map((d: any) => d.distributeDate)
+    expect(dates.length).toBeGreaterThan(0)
+    const s = await sheetOf(await get('/api-acctbill/surplusDistribution/exportList', { subjectId: hefeng }))
+    expect(s.rows[2][0]).toBe(`共${dates.length}次分配`)
+    const want = []
+    for (const [i, date] of dates.entries()) {
+      const r = (await get('/api-acctbill/surplusDistribution/allDetail', { subjectId: hefeng, distributeDate: date })).json().data
+      want.push([i + 1, date.replace(/-0?/g, '.'), r.year, r.assignableSurplus, r.surplusReserve, r.surplusReturn, r.remainderShared, r.undistributedSurplus])
+    }
+    expect(body(s, '序号')).toEqual(want)
+  })
+
   it('refuses a date without a distribution', async () => {
     const res = await get('/api-acctbill/surplusDistribution/exportAllDetail', { subjectId: hefeng, distributeDate: '1999-01-01' })
     expect(res.json()).toMatchObject({ code: failureCodes.refused, message: '记录不存在' })
@@ -212,6 +225,7 @@ describe('who may export', () => {
     ['/acct-user/subjectBillHome/exportFundList', (subjectId) => ({ subjectId })],
     ['/acct-user/billSell/exportSellDetails', (subjectId) => ({ subjectId, isMember: 0 })],
     ['/api-acctbill/surplusDistribution/exportAllDetail', (subjectId) => ({ subjectId, distributeDate: '2024-12-31' })],
+    ['/api-acctbill/surplusDistribution/exportList', (subjectId) => ({ subjectId })],
     ['/api-acctaccount/acctVoucher/exportAll', (subjectId) => ({ subjectId, year: 2024, month: 1 })],
   ]
 

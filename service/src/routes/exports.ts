@@ -3,7 +3,7 @@
 import { requireAdmin } from '../http/access.ts'
 import { route, type RouteTable } from '../http/register.ts'
 import { S } from '../http/schema.ts'
-import { contributionExport, providentFundExport, sellExport, surplusExport, voucherExport, type SellRange, type VoucherFilter } from '../exports/statements.ts'
+import { contributionExport, providentFundExport, sellExport, surplusExport, surplusListExport, voucherExport, type SellRange, type VoucherFilter } from '../exports/statements.ts'
 import { sendWorkbook } from '../exports/workbook.ts'
 
 type BySubject = { Querystring: { subjectId: number } }
@@ -48,6 +48,16 @@ export const exportRoutes: RouteTable = {
     handler(req, reply) {
       requireAdmin(req, req.query.subjectId)
       const e = surplusExport(req, req.query.subjectId, req.query.distributeDate)
+      return sendWorkbook(reply, e.sheet, e.fileName, e)
+    },
+  }),
+
+  /** The 盈余分配表 list's 导出: every distribution with its amounts. */
+  '/api-acctbill/surplusDistribution/exportList': route<BySubject>({
+    schema: bySubject,
+    handler(req, reply) {
+      requireAdmin(req, req.query.subjectId)
+      const e = surplusListExport(req, req.query.subjectId)
       return sendWorkbook(reply, e.sheet, e.fileName, e)
     },
   }),

@@ -72,8 +72,32 @@ describe('a member\'s own deliveries', () => {
     expect(first.data.list[0]).toMatchObject({ id, tradeDate: '2024-01-11', settleAmount: 0.01, sellType: '水果类', quantity: 10 })
   })
 
+  it('with allStates=1 lists every delivery of his, waiting and refused too, each with its state', async () => {
+    const li = recordOf(h, DEMO.li, HEFENG)
+    const waiting = await delivery('31.20', '2024-02-01', 0)
+    const refused = await delivery('12', '2024-02-02', 2)
+    const { list, total } = await allPages(`/acct-user/billdata/queryBillSell?subjectId=${hefeng}&allStates=1`, 'pageNo', DEMO.li)
+    const all = h.app.db.prepare('SELECT id, status FROM bill_sells WHERE member_id = ?').all(li.id) as { id: number; status: number }[]
+    expect(total).toBe(all.length)
+    expect(new Map(list.map((e) => [e.id, e.status]))).toEqual(new Map(all.map((r) => [r.id, r.status])))
+    expect(list.find((e) => e.id === waiting)).toMatchObject({ status: 0, settleAmount: 31.2, tradeDate: '2024-02-01', sellType: '水果类' })
+    expect(list.find((e) => e.id === refused)).toMatchObject({ status: 2, settleAmount: 12 })
+    expect(new Set(list.map((e) => e.status))).toEqual(new Set([0, 1, 2]))
+    // Without it, and for the cooperative's figures, only the confirmed ones count.
+    const confirmed = await allPages(`/acct-user/billdata/queryBillSell?subjectId=${hefeng}`, 'pageNo', DEMO.li)
+    expect(confirmed.total).toBe(confirmedOf(li.id).n)
+    expect(confirmed.list.map((e) => e.id)).not.toContain(waiting)
+  })
+
+  it.each(['2', 'yes', '-1'])('refuses allStates=%s with a message, not a 500', async (value) => {
+    const body = await get(`/acct-user/billdata/queryBillSell?subjectId=${hefeng}&pageNo=1&pageSize=5&allStates=${value}`, DEMO.li)
+    expect(body.code).toBe(-1)
+    expect(body.message).toMatch(/^交售范围/)
+  })
+
   it.each([
     ['his statement', '/acct-user/billdata/queryBillSell?pageNo=1&pageSize=5&subjectId='],
+    ['all his deliveries', '/acct-user/billdata/queryBillSell?pageNo=1&pageSize=5&allStates=1&subjectId='],
     ['his total', '/acct-user/billSell/countSettleAmount?subjectId='],
   ])('refuses %s of a cooperative he does not belong to', async (_name, url) => {
     const body = await get(url + qingshan, DEMO.li)

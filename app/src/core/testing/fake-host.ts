@@ -10,6 +10,7 @@ import { createReplies, type ScriptedTransport } from './replies'
 export type NavCall =
   | { op: 'open' | 'replace' | 'restart'; url: string }
   | { op: 'back'; levels: number }
+  | { op: 'leave' }
   | { op: 'switchTab'; key: string }
   | { op: 'setTitle'; title: string }
   | { op: 'stopPullDown' }
@@ -146,6 +147,7 @@ export function recordingNavigator(calls: NavCall[]): Navigator {
     replace: (url) => (calls.push({ op: 'replace', url }), Promise.resolve()),
     restart: (url) => (calls.push({ op: 'restart', url }), Promise.resolve()),
     back: (levels = 1) => (calls.push({ op: 'back', levels }), Promise.resolve()),
+    leave: () => (calls.push({ op: 'leave' }), Promise.resolve()),
     switchTab: (key) => void calls.push({ op: 'switchTab', key }),
     setTitle: (title) => void calls.push({ op: 'setTitle', title }),
     stopPullDown: () => void calls.push({ op: 'stopPullDown' }),

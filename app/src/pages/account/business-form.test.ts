@@ -3,7 +3,8 @@
 // the unit list. Each form runs through the same cases.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_FAILURE, SAVE_UNCERTAIN } from '../../core/call'
-import { createNavHost, installNavigator, type NavHost } from '../../core/nav'
+import { createNavHost, installNavigator, LEAVE_TITLE, type NavHost } from '../../core/nav'
+import { SLOW_MS } from '../../core/slow'
 import { pageRow } from '../../page-table'
 import { session } from '../../core/session'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
@@ -16,7 +17,7 @@ import * as spending from './spending'
 import * as subsidies from './subsidies'
 
 interface FormPage {
-  state: { form: Record<string, unknown>; units: { name: string }[]; permitted: boolean }
+  state: { form: Record<string, unknown>; units: { name: string }[]; permitted: boolean; saving: string }
   onLoad(params?: Record<string, string>): void
 }
 
@@ -260,6 +261,52 @@ describe.each(CASES)('$page', (c) => {
     Object.assign(next.state.form, c.filled)
     await c.save(next)
     expect(fake.replies.sent('POST', c.path)).toHaveLength(2)
+  })
+})
+
+describe.each(CASES)('$page going back', (c) => {
+  async function formOnTop() {
+    const navHost: NavHost = createNavHost({ rows: pageRow, history: fake.history })
+    installNavigator(navHost)
+    await navHost.restart('pages/tabbar/bill/bill')
+    await navHost.open(c.page)
+    await flush()
+    return { navHost, p: navHost.top()!.controller as unknown as FormPage }
+  }
+
+  it('leaves an untouched form at once; typed input asks "放弃编辑？" and stays unless given up', async () => {
+    const { navHost, p } = await formOnTop()
+    await navHost.leave()
+    expect([fake.modals, navHost.stack.length]).toEqual([[], 1])
+
+    await navHost.open(c.page)
+    const typed = navHost.top()!.controller as unknown as FormPage
+    Object.assign(typed.state.form, c.filled)
+    fake.modalAnswers.push(false, true)
+    await navHost.leave()
+    expect(fake.modals.map((m) => m.title)).toEqual([LEAVE_TITLE])
+    expect(navHost.stack.length).toBe(2)
+    await navHost.leave()
+    expect(navHost.stack.length).toBe(1)
+    expect(p).not.toBe(typed)
+  })
+
+  it('shows "保存中…" on the tapped button once the save is slow; after it, leaving asks nothing', async () => {
+    vi.useFakeTimers()
+    const { navHost, p } = await formOnTop()
+    Object.assign(p.state.form, c.filled)
+    const held = fake.replies.hold('POST', c.path)
+    const saving = c.save(p)
+    await vi.advanceTimersByTimeAsync(SLOW_MS - 1)
+    expect(p.state.saving).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.state.saving).toBe('close')
+    held.reply({ code: 200, message: '保存成功' })
+    await saving
+    expect(p.state.saving).toBe('')
+    await navHost.leave()
+    expect(fake.modals).toEqual([])
+    expect(navHost.stack.length).toBe(1)
   })
 })
 

@@ -10,6 +10,8 @@ import type { Guard } from '../../core/guard'
 import { pageScope, type PageScope } from '../../core/page-scope'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
+import { unsavedInput } from '../../core/unsaved'
 
 export const UNIT_PATH = '/api-acctbill/billFund/getByType'
 export const NO_PERMISSION = '您没有管理员权限'
@@ -61,6 +63,8 @@ export interface FormState<F> {
   units: UnitEntry[]
   /** The bottom panel open now (a field name, or "unit"); "" when none. */
   panel: string
+  /** The button whose save is out and slow ("保存中…" on it); "" otherwise. */
+  saving: '' | SaveMode
 }
 
 /** The ordered rule list over the form record's current values: no field may be the empty text. */
@@ -82,9 +86,11 @@ export function isEmpty(value: unknown): boolean {
 export function businessForm<F extends FormRecord>(options: BusinessFormOptions<F>) {
   const scope: PageScope = pageScope()
   const { guard } = options
-  const raw: FormState<F> = { form: options.blank(), permitted: true, units: [], panel: '' }
+  const raw: FormState<F> = { form: options.blank(), permitted: true, units: [], panel: '', saving: '' }
   // The record holds no refs, so the reactive proxy has the plain record's type.
   const state = reactive(raw) as FormState<F>
+  // What the form held before the user typed: leaving with anything else asks first.
+  const unsaved = unsavedInput(() => state.form)
 
   function bodyOf(form: F): Record<string, unknown> {
     const subject = session.subject
@@ -105,12 +111,18 @@ export function businessForm<F extends FormRecord>(options: BusinessFormOptions<
     scope.later(RETURN_MS, () => {
       free()
       state.form = options.blank()
+      unsaved.markClean()
     })
   }
 
   const form = {
     state,
     scope,
+
+    /** Whether going back would drop typed input (the navigation asks "放弃编辑？"). */
+    hasUnsavedInput: unsaved.has,
+    /** What the form holds now is its starting point (the defaults a page sets on load). */
+    markClean: unsaved.markClean,
 
     /** The unit list, appended in the service's order. */
     async getUnitList(): Promise<void> {
@@ -156,7 +168,7 @@ export function businessForm<F extends FormRecord>(options: BusinessFormOptions<
 
     /** The request and its reply; the guard is already set. */
     async submitForm(mode: SaveMode): Promise<void> {
-      const reply = await api.post(options.path, bodyOf(state.form))
+      const reply = await whileSlow(api.post(options.path, bodyOf(state.form)), (on) => (state.saving = on ? mode : ''))
       if (!reply) return guard.release()
       if (reply.code !== 200) {
         guard.release()
@@ -164,6 +176,7 @@ export function businessForm<F extends FormRecord>(options: BusinessFormOptions<
       }
       toast(options.successText ? options.successText(reply) : SAVED, { icon: 'success', duration: SAVED_MS })
       if (mode === 'continue') return releaseAfterContinue()
+      unsaved.markSaved()
       guard.holdUntilGone(scope)
       scope.later(RETURN_MS, () => scope.back())
     },

@@ -11,6 +11,8 @@ import { definePage } from '../../core/page'
 import { pageScope } from '../../core/page-scope'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
+import { unsavedInput } from '../../core/unsaved'
 import { memberPickerUrl, personOf, type ChosenMember, type UserIdValue } from './member-choice'
 
 export const BALANCE_PATH = '/api-acctbill/billProvidentFund/getBillProvidentFund'
@@ -34,7 +36,10 @@ export function createPage() {
     balance: '' as number | string,
     amount: '',
     remark: '',
+    /** The save is out and slow: "保存中…" on its button. */
+    saving: false,
   })
+  const unsaved = unsavedInput(() => [state.userId, state.amount, state.remark])
 
   async function lookUpBalance(userId: UserIdValue): Promise<void> {
     const reply = await api.get<Envelope<number | string>>(BALANCE_PATH, { userId, subjectId: session.subject?.id })
@@ -56,6 +61,7 @@ export function createPage() {
 
   return definePage({
     state,
+    hasUnsavedInput: unsaved.has,
     onLoad(): void {
       on('setMemberInfo', takeMember)
     },
@@ -84,7 +90,7 @@ export function createPage() {
       if (Number(state.amount) > Number(state.balance)) return refuse('支出金额不能大于账户余额')
       state.busy = true
       const subject = session.subject
-      const reply = await api.post(WITHDRAW_PATH, {
+      const sending = api.post(WITHDRAW_PATH, {
         inOutType: 1,
         outAmount: state.amount,
         remark: state.remark,
@@ -92,6 +98,7 @@ export function createPage() {
         subjectName: subject?.name,
         userId: state.userId,
       })
+      const reply = await whileSlow(sending, (on) => (state.saving = on))
       if (!reply || reply.code !== 200) {
         state.busy = false
         if (reply) toast(reply.message ?? '')
@@ -99,6 +106,7 @@ export function createPage() {
       }
       // Still busy until the page has gone: a tap during the success toast records nothing more.
       toast('添加成功', { icon: 'success' })
+      unsaved.markSaved()
       scope.later(BACK_MS, () => scope.back())
       return true
     },

@@ -130,6 +130,7 @@ export function createPage() {
         state.form.isMember = 0
         startingType = 0
       }
+      form.markClean()
     },
     onUnload(): void {
       off('setMemberInfo', takeMember)

@@ -9,6 +9,8 @@ import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
 import { pageScope } from '../../core/page-scope'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
+import { unsavedInput } from '../../core/unsaved'
 
 export const LOAN_PATH = '/acct-user/billLoan/insert'
 export const LOAN_LIST_PAGE = 'pages/subject/loanList'
@@ -59,11 +61,14 @@ export function loanRefusal(f: LoanForm): string | null {
 
 export function createPage() {
   const scope = pageScope()
-  const state = reactive({ form: blankLoan(), busy: false, panel: false })
+  /** saving: the save is out and slow ("保存中…" on its button). */
+  const state = reactive({ form: blankLoan(), busy: false, panel: false, saving: false })
+  const unsaved = unsavedInput(() => state.form)
 
   return definePage({
     state,
     loanTypes: LOAN_TYPES,
+    hasUnsavedInput: unsaved.has,
     openTypes(): void {
       state.panel = true
     },
@@ -91,7 +96,7 @@ export function createPage() {
       state.busy = true
       const { loanTypeName: _shownOnly, ...fields } = state.form
       const subject = session.subject
-      const reply = await api.post(LOAN_PATH, { ...fields, subjectId: subject?.id, subjectName: subject?.name })
+      const reply = await whileSlow(api.post(LOAN_PATH, { ...fields, subjectId: subject?.id, subjectName: subject?.name }), (on) => (state.saving = on))
       if (!reply || reply.code !== 200) {
         state.busy = false
         if (reply) toast(reply.message ?? '')
@@ -99,6 +104,7 @@ export function createPage() {
       }
       // Still busy until the page has gone: a tap during the success toast registers nothing more.
       toast('添加成功', { icon: 'success' })
+      unsaved.markSaved()
       scope.later(BACK_MS, () => scope.back())
       return true
     },

@@ -11,6 +11,8 @@ import { modal, toast } from '../../core/feedback'
 import { createGuard } from '../../core/guard'
 import { definePage } from '../../core/page'
 import { pageScope } from '../../core/page-scope'
+import { whileSlow } from '../../core/slow'
+import { unsavedInput } from '../../core/unsaved'
 import { session } from '../../core/session'
 
 export const SURPLUS_PATH = '/acct-user/surplusDistribution/save'
@@ -36,10 +38,18 @@ export function createPage() {
     form: { assignableSurplus: 0, surplusReserve: '', surplusReturn: '', remainderShared: '', undistributedSurplus: '', distributeDate: '', remark: '' },
     /** The year distributed, once the service has said which. */
     year: 0,
+    /** The distribution is out and slow: "保存中…" on its button. */
+    saving: false,
+  })
+  // What the accountant types; the distributable surplus comes from the books.
+  const unsaved = unsavedInput(() => {
+    const { assignableSurplus: _fromBooks, ...typed } = state.form
+    return typed
   })
 
   return definePage({
     state,
+    hasUnsavedInput: unsaved.has,
     /** The year and its distributable surplus from the books; a cooperative with no year carried is told why. */
     async onLoad(): Promise<void> {
       const reply = await api.get<Envelope<{ year: number; distributable: number } | null>>(DISTRIBUTABLE_PATH, { subjectId: session.subject?.id })
@@ -60,10 +70,11 @@ export function createPage() {
       if (!guard.take()) return
       const subject = session.subject
       const { distributeDate, ...form } = state.form
-      const reply = await api.post(SURPLUS_PATH, {
+      const sending = api.post(SURPLUS_PATH, {
         ...form, subjectId: subject?.id, subjectName: subject?.name,
         ...(state.year ? { year: state.year } : {}), ...(distributeDate ? { distributeDate } : {}),
       })
+      const reply = await whileSlow(sending, (on) => (state.saving = on))
       if (!reply) return guard.release()
       // A refusal keeps the values, and says why (the return below the legal share, a second
       // distribution of the day): a silent refusal would read as a distribution that went through.
@@ -72,6 +83,7 @@ export function createPage() {
         return toast(reply.message ?? '')
       }
       toast(reply.message ?? '')
+      unsaved.markSaved()
       guard.holdUntilGone(scope)
       scope.later(BACK_MS, () => scope.back())
     },

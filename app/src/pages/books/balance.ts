@@ -1,6 +1,7 @@
 // 科目余额表: the trial balance of the current cooperative for a month or a whole year, from its
 // audited vouchers: each account's opening balance, the period's debits and credits and the
 // closing balance, its members' detail accounts under it; a tap on a row opens its ledger.
+// Opened as "明细账" (`for=ledger`), the same table is the ledger's account picker.
 import { reactive } from 'vue'
 import type { BalanceFigures, TrialBalanceReply, TrialBalanceRow } from '@hzb/contract'
 import { api } from '../../core/call'
@@ -10,6 +11,7 @@ import { printFile } from '../../core/download'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
 import { yearColumn } from '../credentials/list'
 
 export const BALANCE_PATH = '/acct-user/books/trialBalance'
@@ -66,13 +68,17 @@ export function createPage() {
     rows: [] as TrialBalanceRow[],
     total: null as BalanceFigures | null,
     loaded: false,
+    /** Opened to choose an account for its ledger. */
+    picking: false,
+    /** A reading is on its way and slow: the table's place shows the loading state. */
+    slow: false,
   })
   let generation = 0
 
   async function load(): Promise<void> {
     const mine = ++generation
     const query = { subjectId: session.subject?.id, year: state.year, ...(state.month === 0 ? {} : { month: state.month }) }
-    const reply = await api.get<Envelope<TrialBalanceReply | null>>(BALANCE_PATH, query)
+    const reply = await whileSlow(api.get<Envelope<TrialBalanceReply | null>>(BALANCE_PATH, query), (slow) => (state.slow = slow && mine === generation))
     if (mine !== generation || !reply) return
     if (reply.code !== 200 || !reply.data) {
       toast(reply.message ?? '')
@@ -89,7 +95,15 @@ export function createPage() {
     onLoad(params: PageParams) {
       state.year = whole(params.year, 1900, 9999) ?? state.year
       state.month = whole(params.month, 0, 12) ?? state.month
+      if (params.for === 'ledger') {
+        state.picking = true
+        nav.setTitle('明细账')
+      }
       return load()
+    },
+    /** The line above the table: what it is, or what to do with it. */
+    get note(): string {
+      return state.picking ? '选择科目查看明细账（已审核凭证）' : '已审核凭证汇总，点击科目查看明细账'
     },
     get periodText(): string {
       return state.month === 0 ? `${state.year}年` : `${state.year}年${state.month}月`

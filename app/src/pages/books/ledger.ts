@@ -10,6 +10,7 @@ import { printFile } from '../../core/download'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
 import { wordOf } from '../credentials/voucher-text'
 import { ENTRY } from '../credentials/list'
 
@@ -35,13 +36,15 @@ export function createPage() {
     total: 0,
     pageNo: 1,
     loading: false,
+    /** The first page is on its way and slow: the table's place shows the loading state. */
+    slow: false,
   })
   let generation = 0
 
   async function load(pageNo: number): Promise<void> {
     const mine = pageNo === 1 ? ++generation : generation
     state.loading = true
-    const reply = await api.get<Envelope<LedgerReply | null>>(LEDGER_PATH, {
+    const sending = api.get<Envelope<LedgerReply | null>>(LEDGER_PATH, {
       subjectId: session.subject?.id,
       acctNo: state.acctNo,
       ...(state.memberId === null ? {} : { memberId: state.memberId }),
@@ -50,6 +53,7 @@ export function createPage() {
       pageNo,
       pageSize: PAGE_SIZE,
     })
+    const reply = pageNo === 1 ? await whileSlow(sending, (slow) => (state.slow = slow && mine === generation)) : await sending
     if (mine !== generation || !reply) return
     state.loading = false
     if (reply.code !== 200 || !reply.data) {

@@ -11,6 +11,7 @@ import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
 import { yearColumn } from '../credentials/list'
 import { cell, whole } from './balance'
 
@@ -66,6 +67,8 @@ export function createPage() {
     year: now.getFullYear(),
     years: yearColumn(now),
     account: null as MemberAccountReply | null,
+    /** The account is on its way and slow: its place shows the loading state. */
+    slow: false,
   })
   let generation = 0
   const products = (): AccountProduct[] => (Array.isArray(state.account?.products) ? state.account.products : [])
@@ -73,7 +76,7 @@ export function createPage() {
   async function load(): Promise<void> {
     const mine = ++generation
     const query = { subjectId: session.subject?.id, year: state.year, ...(state.memberId === null ? {} : { memberId: state.memberId }) }
-    const reply = await api.get<Envelope<MemberAccountReply | null>>(ACCOUNT_PATH, query)
+    const reply = await whileSlow(api.get<Envelope<MemberAccountReply | null>>(ACCOUNT_PATH, query), (slow) => (state.slow = slow && mine === generation))
     if (mine !== generation || !reply) return
     if (reply.code !== 200 || !reply.data) {
       toast(reply.message ?? '')

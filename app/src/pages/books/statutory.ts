@@ -9,6 +9,7 @@ import { toast } from '../../core/feedback'
 import { definePage, type PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
 import { yearColumn } from '../credentials/list'
 
 export interface StatementKind {
@@ -42,12 +43,15 @@ export function statementPage<R extends StatutoryHead>(kind: StatementKind) {
     year: defaultYear(now),
     years: yearColumn(now),
     report: null as R | null,
+    /** The statement is on its way and slow: its place shows the loading state. */
+    slow: false,
   })
   let generation = 0
 
   async function load(): Promise<void> {
     const mine = ++generation
-    const reply = await api.get<Envelope<R | null>>(kind.path, { subjectId: session.subject?.id, year: state.year })
+    const sending = api.get<Envelope<R | null>>(kind.path, { subjectId: session.subject?.id, year: state.year })
+    const reply = await whileSlow(sending, (slow) => (state.slow = slow && mine === generation))
     if (mine !== generation || !reply) return
     if (reply.code !== 200 || !reply.data) {
       toast(reply.message ?? '')

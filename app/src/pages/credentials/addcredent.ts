@@ -13,12 +13,14 @@ import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
 import { pageScope } from '../../core/page-scope'
 import { pagePictures } from '../../core/pictures'
-import { off, on } from '../../core/events'
+import { emit, off, on } from '../../core/events'
 import { upfile, type Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
+import { unsavedInput } from '../../core/unsaved'
 import { lacksAdminRole } from '../account/business-form'
 import { memberPickerUrl, type ChosenMember } from '../account/member-choice'
-import { balanced, originOf, VOUCHER_WORDS } from './voucher-text'
+import { balanced, originOf, VOUCHER_WORDS, VOUCHERS_CHANGED } from './voucher-text'
 import { recordPageOf } from './record-link'
 
 export const LOAD_PATH = '/acct-user/acctVoucher/queryAcctVoucher'
@@ -45,6 +47,8 @@ export const TEXTS = {
   reverseTitle: '冲销凭证',
   reverseAsk: '该凭证所在月份已结账。冲销将在今天生成一张借贷相反的凭证，待审核后抵消原凭证。确定冲销？',
   reversed: '冲销成功',
+  rejectTitle: '拒绝',
+  rejectAsk: '确定拒绝该凭证？拒绝后凭证作废，不再记入账簿，也不能再审核。',
 } as const
 
 export const isMemberAccount = (acctNo: unknown): boolean => typeof acctNo === 'string' && MEMBER_ACCOUNTS.includes(acctNo)
@@ -143,7 +147,11 @@ export function createPage() {
     /** A saved voucher: whether its month is closed, and the reversal that cancels it. */
     periodClosed: false,
     reversedBy: null as number | null,
+    /** The save or audit that is out and slow ("保存中…" on its button): a save mode, "pass" or "reject". */
+    saving: '' as '' | SaveMode | 'pass' | 'reject',
   })
+  // What the user typed or picked: a loaded voucher starts from what it holds once it has come.
+  const unsaved = unsavedInput(() => [state.form, state.pictures])
 
   const readOnly = () => state.status === 1
   const shown = pagePictures(scope)
@@ -161,6 +169,7 @@ export function createPage() {
     state.previews.push('')
     void show(stored)
   }
+  let asking = false
 
   function joinPictures(): void {
     state.form.fileUrl = state.pictures.join(',')
@@ -211,6 +220,7 @@ export function createPage() {
     state.form.acctBookListD = lines(v.acctBookListD).map((l) => ({ ...l, ctype: l.ctype === 2 ? 2 : 1 }))
     state.form.acctBookListC = lines(v.acctBookListC).map((l) => ({ ...l, ctype: 1 }))
     state.workingSummaryId = state.form.summaryId !== '' ? state.form.summaryId : state.form.parentSummaryId
+    unsaved.markClean()
     await loadAccounts()
   }
 
@@ -256,6 +266,7 @@ export function createPage() {
     state.previews = []
     state.form = blankVoucher()
     state.label = NO_SUMMARY_LABEL
+    unsaved.markClean()
     pageScrollTo(0)
   }
 
@@ -324,6 +335,11 @@ export function createPage() {
       return readOnly() && state.periodClosed && state.reversedBy === null
     },
     isMemberAccount,
+
+    /** Typed input of a voucher that can still be changed; an audited one holds none. */
+    hasUnsavedInput(): boolean {
+      return !readOnly() && state.permitted && unsaved.has()
+    },
 
     onLoad(params: PageParams): void {
       if (lacksAdminRole()) {
@@ -446,19 +462,23 @@ export function createPage() {
         ...(state.id !== '' ? { id: Number(state.id) } : {}),
         ...(state.id === '' && state.correctsId !== null ? { correctsId: state.correctsId } : {}),
       }
-      const reply = await api.post(SAVE_PATH, body)
+      const reply = await whileSlow(api.post(SAVE_PATH, body), (on) => (state.saving = on ? mode : ''))
       if (!reply) return guard.release()
       if (reply.code !== 200) {
         guard.release()
         return toast(reply.message ?? '')
       }
       toast(SAVED[mode], { icon: 'success', duration: SUCCESS_MS })
+      emit(VOUCHERS_CHANGED, null)
       if (mode === 'close') {
+        unsaved.markSaved()
         guard.holdUntilGone(scope)
         scope.later(AFTER_MS, () => scope.back())
       } else if (mode === 'continue') {
+        unsaved.markSaved()
         afterStaying(startAfresh)
       } else {
+        unsaved.markClean()
         afterStaying(() => pageScrollTo(0))
       }
     },
@@ -478,6 +498,7 @@ export function createPage() {
         return
       }
       toast(TEXTS.reversed, { icon: 'success', duration: SUCCESS_MS })
+      emit(VOUCHERS_CHANGED, null)
       const reversal = reply.data
       guard.holdUntilGone(scope)
       scope.later(AFTER_MS, () => void nav.replace(`${VOUCHER_PAGE}?id=${reversal}`))
@@ -504,8 +525,16 @@ export function createPage() {
       state.auditOpen = false
     },
     async audit(status: 1 | 2): Promise<void> {
-      if (!guard.take()) return
-      const reply = await api.post(SAVE_PATH, { id: Number(state.id), status })
+      // One question at a time: taps while it is open ask nothing more.
+      if (guard.busy || asking) return
+      if (status === 2) {
+        asking = true
+        const confirmed = await modal({ title: TEXTS.rejectTitle, content: TEXTS.rejectAsk, confirmText: '拒绝' }).finally(() => (asking = false))
+        if (!confirmed) return
+      }
+      if (scope.closed || !guard.take()) return
+      const sending = api.post(SAVE_PATH, { id: Number(state.id), status })
+      const reply = await whileSlow(sending, (on) => (state.saving = on ? (status === 1 ? 'pass' : 'reject') : ''))
       state.auditOpen = false
       if (!reply) return guard.release()
       if (reply.code !== 200) {
@@ -513,6 +542,7 @@ export function createPage() {
         return toast(reply.message ?? '')
       }
       toast('操作成功', { icon: 'success', duration: SUCCESS_MS })
+      emit(VOUCHERS_CHANGED, null)
       // Held until the page has gone, so a tap during the toast audits nothing a second time.
       guard.holdUntilGone(scope)
       scope.later(AFTER_MS, () => scope.back())

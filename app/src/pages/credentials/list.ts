@@ -3,13 +3,15 @@
 // fresh first page (pull-down, a filter) are dropped.
 import { reactive } from 'vue'
 import { api } from '../../core/call'
+import { off, on } from '../../core/events'
 import { toast } from '../../core/feedback'
 import { nav } from '../../core/nav'
 import { exportFile, printFile } from '../../core/download'
 import { definePage } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
-import { rowView, type VoucherRow } from './voucher-text'
+import { whileSlow } from '../../core/slow'
+import { rowView, VOUCHERS_CHANGED, type VoucherRow } from './voucher-text'
 
 export const LIST_PATH = '/api-acctaccount/acctVoucher/queryAll'
 export const ENTRY = 'pages/credentials/addcredent'
@@ -43,6 +45,8 @@ export function yearColumn(now: Date = new Date()): number[] {
 }
 
 export function createPage() {
+  // It opens on the month the accountant keeps now.
+  const now = new Date()
   const state = reactive({
     rows: [] as VoucherRow[],
     query: {
@@ -54,10 +58,12 @@ export function createPage() {
       sortField: 'createTime',
       // Names what is sent before a choice: the newest first.
       sortName: '按时间倒序',
-      year: 2020,
-      month: 6,
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
     },
     load: 'more' as LoadState,
+    /** A first page is on its way and slow: its rows' place shows the loading state. */
+    slow: false,
     years: [] as number[],
     panel: '' as '' | 'sort' | 'status',
   })
@@ -68,7 +74,8 @@ export function createPage() {
     if (pageNo === 1) generation += 1
     const mine = generation
     if (pageNo > 1) state.load = 'loading'
-    const reply = await api.get<Envelope<{ list?: VoucherRow[] | null } | null>>(LIST_PATH, { subjectId: session.subject?.id, ...state.query, pageNo })
+    const sending = api.get<Envelope<{ list?: VoucherRow[] | null } | null>>(LIST_PATH, { subjectId: session.subject?.id, ...state.query, pageNo })
+    const reply = pageNo === 1 ? await whileSlow(sending, (slow) => (state.slow = slow && mine === generation)) : await sending
     nav.stopPullDown()
     if (mine !== generation) return
     if (!reply) {
@@ -93,6 +100,12 @@ export function createPage() {
     return load()
   }
 
+  // A voucher saved, audited or reversed above: the rows read again, no pull needed.
+  const refresh = () => {
+    state.load = 'more'
+    void first()
+  }
+
   return definePage({
     state,
     sorts: SORTS,
@@ -108,7 +121,11 @@ export function createPage() {
 
     onLoad(): Promise<void> {
       state.years = yearColumn()
+      on(VOUCHERS_CHANGED, refresh)
       return first()
+    },
+    onUnload(): void {
+      off(VOUCHERS_CHANGED, refresh)
     },
     onPullDown(): Promise<void> {
       state.load = 'more'

@@ -1,13 +1,14 @@
 // The summary picker, the voucher list and the voucher tab.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { on } from '../../core/events'
+import { emit, on } from '../../core/events'
+import { SLOW_MS } from '../../core/slow'
 import { session } from '../../core/session'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
 import { flush } from '../../core/testing/replies'
 import * as manage from '../tabbar/manage/manage'
 import * as picker from './abstractlist'
 import * as list from './list'
-import { rowView } from './voucher-text'
+import { rowView, VOUCHERS_CHANGED } from './voucher-text'
 
 const SUBJECT = { id: 7, name: '禾丰果蔬专业合作社', role: 1 }
 let fake: FakeHost
@@ -89,11 +90,38 @@ describe('the voucher list', () => {
     return page
   }
 
-  it('asks for the first ten of 2020.6, newest first, with the whole query record', async () => {
-    await openList()
+  it('asks for the first ten of the current month, newest first, with the whole query record', async () => {
+    vi.setSystemTime(new Date(2027, 2, 31, 23, 55))
+    const page = await openList()
     expect(fake.replies.last('GET', list.LIST_PATH).query).toEqual({
-      subjectId: '7', pageNo: '1', pageSize: '10', status: '0', statusName: '全部', sort: 'desc', sortField: 'createTime', sortName: '按时间倒序', year: '2020', month: '6',
+      subjectId: '7', pageNo: '1', pageSize: '10', status: '0', statusName: '全部', sort: 'desc', sortField: 'createTime', sortName: '按时间倒序', year: '2027', month: '3',
     })
+    expect(page.monthIndexes).toEqual([20, 2])
+  })
+
+  it('reads its first page again when a voucher is saved or audited above it, without a pull', async () => {
+    const page = await openList()
+    fake.replies.once('GET', list.LIST_PATH, { code: 200, data: { list: rows(2, 50) } })
+    emit(VOUCHERS_CHANGED, null)
+    await flush()
+    expect(page.state.rows.map((r) => r.id)).toEqual([50, 51])
+    page.onUnload()
+    emit(VOUCHERS_CHANGED, null)
+    await flush()
+    expect(fake.replies.sent().filter((r) => r.path === list.LIST_PATH)).toHaveLength(2)
+  })
+
+  it('shows its loading state only once the first page has taken longer than 300 ms', async () => {
+    const held = fake.replies.hold('GET', list.LIST_PATH)
+    const page = list.createPage()
+    const loading = page.onLoad()
+    await vi.advanceTimersByTimeAsync(SLOW_MS - 1)
+    expect(page.state.slow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.state.slow).toBe(true)
+    held.reply({ code: 200, data: { list: rows(3) } })
+    await loading
+    expect([page.state.slow, page.state.rows.length]).toEqual([false, 3])
   })
 
   it('a full first page leaves more; an empty page 2 ends the list; the bottom then asks nothing', async () => {
@@ -170,6 +198,17 @@ describe('a voucher row', () => {
   ])('shows %o as %o', (fields, shown) => {
     expect(rowView({ id: 1, billDate: '2024-03-05', voucherType: 4, serialNo: 12, ...fields })).toMatchObject({ ...shown, date: '2024.3.5', number: '收-12' })
   })
+
+  it.each([
+    [1234567.5, '1,234,567.50'],
+    ['0.1', '0.10'],
+    [0, '0.00'],
+    [null, ''],
+    [undefined, ''],
+    ['abc', ''],
+  ])('shows the amount %j as %j', (amount, text) => {
+    expect(rowView({ id: 1, status: 0, billDate: '2024-03-05', voucherType: 1, serialNo: 1, amount }).amount).toBe(text)
+  })
 })
 
 describe('the voucher tab', () => {
@@ -185,7 +224,22 @@ describe('the voucher tab', () => {
     expect(fake.navigation).toEqual([
       { op: 'open', url: 'pages/credentials/list' },
       { op: 'open', url: 'pages/credentials/addcredent' },
+      { op: 'open', url: 'pages/books/summary' },
     ])
+  })
+
+  it('reads the latest again after a voucher was saved or audited, until the tab is dropped', async () => {
+    fake.replies.on('GET', manage.LATEST_PATH, { code: 200, data: { list: rows(1) } })
+    const page = manage.createPage()
+    await page.onReady()
+    fake.replies.on('GET', manage.LATEST_PATH, { code: 200, data: { list: rows(3, 7) } })
+    emit(VOUCHERS_CHANGED, null)
+    await flush()
+    expect(page.rowsShown.map((r) => r.id)).toEqual([7, 8, 9])
+    page.onUnload()
+    emit(VOUCHERS_CHANGED, null)
+    await flush()
+    expect(fake.replies.sent()).toHaveLength(2)
   })
 
   it('tells a failure code and shows no rows', async () => {

@@ -1,9 +1,12 @@
 // What the voucher pages share: the voucher words, the status texts and colours of the rows, the
 // row's date and number, and the exact balance of a voucher's lines.
 import Big from 'big.js'
+import { commafy } from '../../common/amount'
 import { formatDate } from '../../common/date'
 
-/** The voucher words by `voucherType`, in the panel's order. */
+/** Told after every save, audit and reversal of a voucher, so the lists beneath read themselves again. */
+export const VOUCHERS_CHANGED = 'vouchersChanged' as const
+
 /** What a voucher the books made stands on instead of a picture: its record, or what it corrects or closes. */
 const RECORD_NAMES: Record<string, string> = {
   sell: '交售', sale: '销售', distribution: '农资分配', expenditure: '支出', subsidy: '补贴', donation: '捐赠',
@@ -19,6 +22,7 @@ export function originOf(v: { recordKind?: unknown; reversesId?: unknown; closes
   return ''
 }
 
+/** The voucher words by `voucherType`, in the panel's order. */
 export const VOUCHER_WORDS = [
   { value: 1, text: '记' },
   { value: 2, text: '付' },
@@ -47,6 +51,18 @@ export interface VoucherRow {
   serialNo: number | string
   summaryName?: string
   parentSummaryName?: string
+  /** The voucher's amount (its debit side), yuan. */
+  amount?: number | string | null
+}
+
+/** A voucher's amount as its row shows it: two decimals with thousands separators; "" for none. */
+export function rowAmount(amount: unknown): string {
+  if (amount === null || amount === undefined || amount === '') return ''
+  try {
+    return commafy(new Big(typeof amount === 'number' ? amount : String(amount)).toFixed(2))
+  } catch {
+    return ''
+  }
 }
 
 /** What a row shows: summary, status, date as YYYY.M.D and word-serial. */
@@ -58,6 +74,7 @@ export function rowView(v: VoucherRow) {
     statusColor: look.color,
     date: formatDate(5, v.billDate),
     number: `${wordOf(v.voucherType)}-${v.serialNo}`,
+    amount: rowAmount(v.amount),
   }
 }
 

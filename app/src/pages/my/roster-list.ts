@@ -8,6 +8,7 @@ import { toast } from '../../core/feedback'
 import { api } from '../../core/call'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
 
 export const PAGE_SIZE = 10
 
@@ -26,10 +27,12 @@ export interface ListState<T> {
   loadMore: boolean
   loadText: string
   noData: boolean
+  /** A first page is on its way and slow: the list's place shows the loading state. */
+  slow: boolean
 }
 
 export function listState<T>(): ListState<T> {
-  return { list: [], total: 0, pageNo: 1, loadMore: false, loadText: LOAD_TEXTS.loading, noData: false }
+  return { list: [], total: 0, pageNo: 1, loadMore: false, loadText: LOAD_TEXTS.loading, noData: false, slow: false }
 }
 
 /** Back to an empty list, as after a cooperative switch or when the page closes. */
@@ -68,8 +71,9 @@ export function rosterLoader<T, D = RosterPage<T>>(
 
   async function request(): Promise<void> {
     const mine = generation
+    const sending = fetch(state.pageNo)
     // null: the call failed, and the call helper has said so.
-    const reply = await fetch(state.pageNo)
+    const reply = state.pageNo === 1 ? await whileSlow(sending, (slow) => (state.slow = slow && mine === generation)) : await sending
     nav.stopPullDown()
     if (mine !== generation || !reply) return
     if (reply.code !== success) {

@@ -1,6 +1,7 @@
 // The six statement pages on their shared list: the query, paging by total, the summary figure,
 // failures, crossing replies, and each page's own rules.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { SLOW_MS } from '../../core/slow'
 import { session } from '../../core/session'
 import { installFakeHost, type FakeHost } from '../../core/testing/fake-host'
 import { flush } from '../../core/testing/replies'
@@ -75,6 +76,19 @@ describe.each(PAGES)('the statement %s', (_title, create, path, pageField, succe
     expect(fake.navigation.filter((n) => n.op === 'stopPullDown')).toHaveLength(2)
   })
 
+  it('shows its loading state only while a slow first page is out', async () => {
+    vi.useFakeTimers()
+    const held = fake.replies.hold('GET', path)
+    const page = create()
+    page.onLoad({ isMember: '0' })
+    await vi.advanceTimersByTimeAsync(SLOW_MS)
+    expect(page.state.slow).toBe(true)
+    held.reply({ code: success, data: wrap(entries(1), 1) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([page.state.slow, page.state.list.length]).toEqual([false, 1])
+    vi.useRealTimers()
+  })
+
   it('drops a late reply of a load sent before a fresh first page', async () => {
     const old = fake.replies.hold('GET', path)
     const page = create()
@@ -87,6 +101,18 @@ describe.each(PAGES)('the statement %s', (_title, create, path, pageField, succe
     await flush()
     expect(page.state.list.map((e) => (e as { id: number }).id)).toEqual([101, 102])
     expect(page.state.total).toBe(2)
+  })
+})
+
+describe('我的交售', () => {
+  it('asks for his deliveries of every state, not only the confirmed ones', async () => {
+    standingTotals()
+    fake.replies.on('GET', '/acct-user/billdata/queryBillSell', { code: 0, data: { list: [{ id: 1, status: 0 }, { id: 2, status: 2 }], total: 2 } })
+    const page = jiaoshou()
+    page.onLoad()
+    await flush()
+    expect(fake.replies.last('GET', '/acct-user/billdata/queryBillSell').query).toMatchObject({ allStates: '1', pageNo: '1' })
+    expect(page.state.list.map((e) => e.status)).toEqual([0, 2])
   })
 })
 

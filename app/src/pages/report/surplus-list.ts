@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { hideLoading, showLoading, toast } from '../../core/feedback'
 import { api } from '../../core/call'
+import { exportFile } from '../../core/download'
 import { nav } from '../../core/nav'
 import { definePage } from '../../core/page'
 import type { Envelope } from '../../core/request'
@@ -19,6 +20,10 @@ export function createPage() {
       if (!reply) return
       if (reply.code !== 200) return toast(reply.message ?? '')
       state.groups = yearGroups(Array.isArray(reply.data) ? reply.data : [])
+    },
+    /** 导出: every distribution of the list, with its amounts, as a workbook. */
+    exportSheet() {
+      return exportFile('/api-acctbill/surplusDistribution/exportList', { subjectId: session.subject?.id }, '盈余分配表.xlsx')
     },
     open(record: DistributionRecord) {
       void nav.open(`pages/report/surplus-detail?date=${encodeURIComponent(record.distributeDate ?? '')}`)

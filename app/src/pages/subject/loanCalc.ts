@@ -1,16 +1,17 @@
 // One interest settlement of a loan: the date and the interest of the period, both as entered.
-// After success a new loan list opens on top; the detail and this page stay beneath it.
+// After success the page goes back to the loan's detail: the filled form is gone, so the back
+// button can never bring it (and a second settlement) back.
 import { reactive } from 'vue'
 import { validate } from '../../common/validate'
 import { api } from '../../core/call'
 import { toast } from '../../core/feedback'
 import { createGuard } from '../../core/guard'
-import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
 import { pageScope } from '../../core/page-scope'
+import { whileSlow } from '../../core/slow'
+import { unsavedInput } from '../../core/unsaved'
 import { LOAN_UPDATE_PATH } from './loanDetail'
 
-export const LOAN_LIST_PAGE = 'pages/subject/loanList'
 export const DONE_MS = 2000
 
 const guard = createGuard() // shared by every opening of the settlement page
@@ -22,10 +23,13 @@ export function resetLoanCalcGuard(): void {
 
 export function createPage() {
   const scope = pageScope()
-  const state = reactive({ form: { id: '', status: 0, settleDate: '', settleInterest: '' } })
+  /** saving: the settlement is out and slow ("保存中…" on its button). */
+  const state = reactive({ form: { id: '', status: 0, settleDate: '', settleInterest: '' }, saving: false })
+  const unsaved = unsavedInput(() => [state.form.settleDate, state.form.settleInterest])
 
   return definePage({
     state,
+    hasUnsavedInput: unsaved.has,
     onLoad(params: PageParams = {}): void {
       state.form.id = params.id ?? ''
     },
@@ -38,20 +42,17 @@ export function createPage() {
         { value: state.form.settleInterest, message: '请输入本期利息', validate: ['emptyString'] },
       ])
       if (failed || !guard.take()) return
-      const reply = await api.post(LOAN_UPDATE_PATH, { ...state.form })
+      const reply = await whileSlow(api.post(LOAN_UPDATE_PATH, { ...state.form }), (on) => (state.saving = on))
       if (!reply || reply.code !== 200) {
         guard.release()
         if (reply) toast(reply.message ?? '')
         return
       }
       toast('操作成功', { icon: 'success' })
-      // Held until the list has opened (or this page has gone): a tap during the toast records
-      // no second settlement.
+      unsaved.markSaved()
+      // Held until this page has gone: a tap during the toast records no second settlement.
       guard.holdUntilGone(scope)
-      scope.later(DONE_MS, () => {
-        guard.release()
-        void nav.open(LOAN_LIST_PAGE)
-      })
+      scope.later(DONE_MS, () => scope.back())
     },
   })
 }

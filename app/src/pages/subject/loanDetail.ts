@@ -5,13 +5,14 @@ import { reactive } from 'vue'
 import type { LoanRecord } from '@hzb/contract'
 import { api } from '../../core/call'
 import { emit } from '../../core/events'
-import { toast } from '../../core/feedback'
+import { modal, toast } from '../../core/feedback'
 import { createGuard } from '../../core/guard'
 import { nav } from '../../core/nav'
 import { definePage, type PageParams } from '../../core/page'
 import { pageScope } from '../../core/page-scope'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
 import { commafy } from '../../common/amount'
 import { formatDate } from '../../common/date'
 import { openVoucher, voucherOfRecord } from '../credentials/record-link'
@@ -20,6 +21,12 @@ export const LOAN_PATH = '/acct-user/billLoan/queryById'
 export const LOAN_UPDATE_PATH = '/acct-user/billLoan/update'
 export const LOAN_CALC_PAGE = 'pages/subject/loanCalc'
 export const DONE_MS = 2000
+/** "执行完毕" is for good: no page returns a loan to 执行中, so it is asked first. */
+export const FINISH_ASK = {
+  title: '执行完毕',
+  content: '确定该贷款已执行完毕？确定后将生成还款凭证（归还本金），贷款不能再结息，也不能恢复为执行中。',
+  confirmText: '执行完毕',
+}
 
 const LOAN_TYPE_NAMES: Record<string, string> = { 1: '固定资产贷款', 2: '流动资产贷款' }
 
@@ -52,7 +59,8 @@ export function loanRows(loan: LoanView): [string, string][] {
 export function createPage() {
   const scope = pageScope()
   /** voucherId: the voucher the loan posted, asked for on the administrator's page. */
-  const state = reactive({ id: '', loan: { status: 1 } as LoanView, admin: false, voucherId: null as number | null })
+  let asking = false
+  const state = reactive({ id: '', loan: { status: 1 } as LoanView, admin: false, voucherId: null as number | null, saving: false })
 
   return definePage({
     state,
@@ -79,8 +87,12 @@ export function createPage() {
       if (state.voucherId !== null) openVoucher(state.voucherId)
     },
     async finish(): Promise<void> {
-      if (!guard.take()) return
-      const reply = await api.post(LOAN_UPDATE_PATH, { id: state.id, status: 1 })
+      // One question at a time: taps while it is open ask nothing more.
+      if (guard.busy || asking) return
+      asking = true
+      const confirmed = await modal(FINISH_ASK).finally(() => (asking = false))
+      if (!confirmed || scope.closed || !guard.take()) return
+      const reply = await whileSlow(api.post(LOAN_UPDATE_PATH, { id: state.id, status: 1 }), (on) => (state.saving = on))
       if (!reply || reply.code !== 200) {
         guard.release()
         if (reply) toast(reply.message ?? '')

@@ -104,6 +104,7 @@ describe('the loan detail', () => {
     const page = detail.createPage()
     await page.onLoad({ id: '7' })
     await Promise.all([page.finish(), page.finish()])
+    expect(fake.modals[0]).toMatchObject(detail.FINISH_ASK)
     expect(fake.replies.sent('POST', detail.LOAN_UPDATE_PATH).map((r) => r.body)).toEqual([{ id: '7', status: 1 }])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1999)
@@ -111,6 +112,17 @@ describe('the loan detail', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(heard).toEqual([{ id: '7', status: 1 }])
     expect(fake.navigation).toEqual([{ op: 'back', levels: 1 }])
+  })
+
+  it('"执行完毕" says what it does first; cancelled, it sends nothing', async () => {
+    fake.replies.on('GET', detail.LOAN_PATH, { code: 200, data: loanOf(7) })
+    fake.modalAnswers.push(false)
+    const page = detail.createPage()
+    await page.onLoad({ id: '7' })
+    await page.finish()
+    expect(fake.modals.map((m) => m.content)).toEqual([detail.FINISH_ASK.content])
+    expect(fake.replies.sent('POST', detail.LOAN_UPDATE_PATH)).toEqual([])
+    expect([fake.toasts, fake.navigation]).toEqual([[], []])
   })
 
   it('opens the settlement with its id, and loads nothing without one', async () => {
@@ -124,7 +136,7 @@ describe('the loan detail', () => {
 })
 
 describe('the interest settlement', () => {
-  it('checks the date then the interest, sends 0 as typed, and opens a new loan list 2000 ms after success', async () => {
+  it('checks the date then the interest, sends 0 as typed, and goes back to the loan 2000 ms after success', async () => {
     vi.useFakeTimers()
     fake.replies.on('POST', detail.LOAN_UPDATE_PATH, { code: 200 })
     const page = calc.createPage()
@@ -137,6 +149,24 @@ describe('the interest settlement', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['请选择日期', '请输入本期利息', '操作成功'])
     expect(fake.replies.sent('POST', detail.LOAN_UPDATE_PATH).map((r) => r.body)).toEqual([{ id: '7', status: 0, settleDate: '2024-06-20', settleInterest: '0' }])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.navigation).toEqual([{ op: 'open', url: 'pages/subject/loanList' }])
+    // Back, not a new list on top: the filled form is gone, and no back reopens it for a second settlement.
+    expect(fake.navigation).toEqual([{ op: 'back', levels: 1 }])
+  })
+
+  it('asks before leaving typed input, never after its save, and says "保存中…" while a slow save is out', async () => {
+    vi.useFakeTimers()
+    const page = calc.createPage()
+    page.onLoad({ id: '7' })
+    expect(page.hasUnsavedInput()).toBe(false)
+    page.setDate('2024-06-20')
+    page.state.form.settleInterest = '12.5'
+    expect(page.hasUnsavedInput()).toBe(true)
+    const held = fake.replies.hold('POST', detail.LOAN_UPDATE_PATH)
+    const saving = page.settle()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.state.saving).toBe(true)
+    held.reply({ code: 200 })
+    await saving
+    expect([page.state.saving, page.hasUnsavedInput()]).toEqual([false, false])
   })
 })

@@ -6,16 +6,23 @@
 import { reactive } from 'vue'
 import { api } from '../../core/call'
 import { emit } from '../../core/events'
-import { toast } from '../../core/feedback'
+import { modal, toast } from '../../core/feedback'
 import { createGuard } from '../../core/guard'
 import { pageScope } from '../../core/page-scope'
 import type { PageParams } from '../../core/page'
 import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
+import { whileSlow } from '../../core/slow'
 import { openVoucher, voucherOfRecord } from '../credentials/record-link'
 import type { Decision, ReviewKind, StatusChange } from './review-status'
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/** A refusal is final (a refused record is never decided again): it is asked first. */
+export const REFUSE_ASK: Record<ReviewKind, { title: string; content: string; confirmText: string }> = {
+  sell: { title: '拒绝', content: '确定拒绝这条交售记录？拒绝后不能再审核，也不会记入账簿。', confirmText: '拒绝' },
+  distribution: { title: '拒绝', content: '确定拒绝这条农资分配记录？拒绝后不能再审核，也不会记入账簿。', confirmText: '拒绝' },
+}
 
 export interface ReviewRecordOptions {
   kind: ReviewKind
@@ -29,7 +36,8 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   const scope = pageScope()
   const guard = createGuard()
   /** voucherId: the voucher the record posted, once the administrator's page has asked for it. */
-  const raw = { id: '', record: {} as Partial<T>, loaded: false, voucherId: null as number | null }
+  /** deciding: the decision that is out and slow ("保存中…" on its button), 0 for none. */
+  const raw = { id: '', record: {} as Partial<T>, loaded: false, voucherId: null as number | null, deciding: 0 as 0 | Decision }
   // Plain records only (no refs), so the reactive proxy has the plain record's type.
   const state = reactive(raw) as typeof raw
 
@@ -46,6 +54,7 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   // Sent once, when the timer fires or, if the page goes before that, as it closes: the
   // decision is taken, and the card beneath must not keep showing the old state.
   let pending: StatusChange | null = null
+  let asking = false
   const tell = () => {
     if (!pending) return
     const change = pending
@@ -55,13 +64,21 @@ export function reviewRecordPage<T extends object>(o: ReviewRecordOptions) {
   scope.onClose(tell)
 
   async function decide(status: Decision): Promise<void> {
-    if (!guard.take()) return
-    const reply = await api.post<Envelope<unknown>>(
+    // One question at a time: taps while it is open ask nothing more.
+    if (guard.busy || asking) return
+    if (status === 2) {
+      asking = true
+      const confirmed = await modal(REFUSE_ASK[o.kind]).finally(() => (asking = false))
+      if (!confirmed) return
+    }
+    if (scope.closed || !guard.take()) return
+    const sending = api.post<Envelope<unknown>>(
       o.decidePath,
       { id: state.id, status, subjectId: session.subject?.id },
       undefined,
       { header: FORM_HEADER },
     )
+    const reply = await whileSlow(sending, (on) => (state.deciding = on ? status : 0))
     if (!reply) return guard.release()
     if (reply.code !== 200) {
       guard.release()

@@ -12,6 +12,7 @@ import { createPage as createAgricuList, DISTRIBUTION_LIST_PATH, distributionFig
 import { createPage as createAudit, SELL_AUDIT_PATH, SELL_PATH, sellRows } from './jiaoshouAudit'
 import { createPage as createSellList, SELL_LIST_PATH, sellFigure } from './jiaoshouList'
 import { cardDate, isWaiting, pageDate, reviewState } from './review-status'
+import { REFUSE_ASK } from './review-record'
 import { RECORD_VOUCHER_PATH } from '../credentials/record-link'
 
 let fake: FakeHost
@@ -174,6 +175,20 @@ describe.each(RECORDS)('%s', (_name, create, readPath, decidePath, kind) => {
     vi.advanceTimersByTime(1)
     expect(heard).toEqual([{ id: '7', status, kind }])
     expect(fake.navigation.filter((n) => n.op === 'back')).toHaveLength(1)
+  })
+
+  it('"拒绝" asks first, saying what it does; cancelled, nothing is sent; "通过" asks nothing', async () => {
+    fake.replies.on('GET', readPath, { code: -1, message: '记录不存在' })
+    fake.replies.on('POST', decidePath, { code: 200, message: '审核成功' })
+    fake.modalAnswers.push(false)
+    const page = create()
+    page.onLoad({ id: '7' })
+    await page.refuse()
+    expect(fake.modals).toEqual([REFUSE_ASK[kind]])
+    expect(fake.replies.sent('POST', decidePath)).toEqual([])
+    await page.pass()
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.replies.sent('POST', decidePath)).toHaveLength(1)
   })
 
   it('a tap after the decision was taken, while "审核成功" shows, sends nothing and covers no toast', async () => {

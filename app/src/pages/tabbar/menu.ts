@@ -1,15 +1,15 @@
 // The menu table of the bookkeeping tabs and the administrator's home: groups of entries, each
-// opening its page or, without one, showing its own text.
-import { toast } from '../../core/feedback'
+// opening its page. An entry with no page behind it is not drawn at all: a tile that only
+// repeats its own name is a dead end.
 import { nav } from '../../core/nav'
 
 export interface MenuEntry {
   /** Picture under static/home/. */
   ico: string
-  /** The label under the icon; also the toast of an entry without a page. */
+  /** The label under the icon. */
   text: string
   /** The page the entry opens, with its page parameters. */
-  url?: string
+  url: string
 }
 
 export interface MenuGroup {
@@ -19,6 +19,5 @@ export interface MenuGroup {
 }
 
 export function menuClick(entry: MenuEntry): void {
-  if (entry.url) void nav.open(entry.url)
-  else toast(entry.text)
+  void nav.open(entry.url)
 }

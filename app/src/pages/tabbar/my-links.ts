@@ -41,7 +41,5 @@ export function myTabOperations() {
     openSetting(): void {
       void nav.open(SETTING_PAGE)
     },
-    /** The information icon has no action. */
-    tapInfo(): void {},
   }
 }

@@ -5,7 +5,8 @@ import { menuClick, type MenuGroup } from '../menu'
 
 export const BILL_NOR_MENUS: readonly MenuGroup[] = [
   { title: '业务管理', menus: [{ ico: 'static/home/menu-jx.svg', text: '交售', url: 'pages/account/jiaoshou' }] },
-  { title: '审核', menus: [{ ico: 'static/home/menu-nzly.svg', text: '农资领用' }] },
+  // The inputs he received, each with its state (the list shows a member only his own).
+  { title: '审核', menus: [{ ico: 'static/home/menu-nzly.svg', text: '农资领用', url: 'pages/subject/agricuList' }] },
 ]
 
 export function createPage() {

@@ -19,7 +19,7 @@ const layout = (groups: readonly MenuGroup[]) =>
   groups.map((g) => [g.title, g.menus.map((m) => [m.text, m.ico.replace('static/home/', ''), m.url ?? null])])
 
 describe('the bookkeeping menus', () => {
-  it('give the administrator thirteen entries in three groups', () => {
+  it('give the administrator twelve entries in three groups, each with a page behind it', () => {
     expect(layout(BILL_MENUS)).toEqual([
       ['业务管理', [
         ['交售', 'menu-jx.svg', 'pages/account/jiaoshou'],
@@ -30,7 +30,7 @@ describe('the bookkeeping menus', () => {
       ]],
       ['审核', [
         ['交售审核', 'menu-jxsh.svg', 'pages/subject/jiaoshouList'],
-        ['农资领用', 'menu-nzlyb.svg', null],
+        ['农资领用', 'menu-nzlyb.svg', 'pages/subject/agricuList'],
       ]],
       ['资金管理', [
         ['盈余分配', 'menu-yyfpb.svg', 'pages/account/surplus'],
@@ -46,13 +46,13 @@ describe('the bookkeeping menus', () => {
   it('give the ordinary member two entries in two groups, with his own 农资领用 icon', () => {
     expect(layout(BILL_NOR_MENUS)).toEqual([
       ['业务管理', [['交售', 'menu-jx.svg', 'pages/account/jiaoshou']]],
-      ['审核', [['农资领用', 'menu-nzly.svg', null]]],
+      ['审核', [['农资领用', 'menu-nzly.svg', 'pages/subject/agricuList']]],
     ])
   })
 
   it('name pages of the page table and pictures that exist', () => {
     for (const entry of [...BILL_MENUS, ...BILL_NOR_MENUS].flatMap((g) => g.menus)) {
-      if (entry.url) expect(pageRow(parsePageUrl(entry.url).path), entry.url).toBeDefined()
+      expect(pageRow(parsePageUrl(entry.url).path), entry.url).toBeDefined()
       expect(existsSync(SRC + entry.ico), entry.ico).toBe(true)
     }
   })
@@ -62,20 +62,14 @@ describe('menuClick', () => {
   it.each([
     ['bill', createBill],
     ['billNor', createBillNor],
-  ])('on %s opens the entry\'s page, or toasts its text without icon', (_name, create) => {
+  ])('on %s opens the entry\'s page and says nothing', (_name, create) => {
     const page = create()
     for (const entry of page.menus.flatMap((g) => g.menus)) {
       fake.navigation.length = 0
-      fake.toasts.length = 0
       page.menuClick(entry)
-      if (entry.url) {
-        expect(fake.navigation).toEqual([{ op: 'open', url: entry.url }])
-        expect(fake.toasts).toEqual([])
-      } else {
-        expect(fake.navigation).toEqual([])
-        expect(fake.toasts).toEqual([{ title: entry.text, icon: 'none' }])
-      }
+      expect(fake.navigation).toEqual([{ op: 'open', url: entry.url }])
     }
+    expect(fake.toasts).toEqual([])
   })
 
   it('opens the register from "固定资产管理"', () => {

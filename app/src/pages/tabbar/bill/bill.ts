@@ -18,7 +18,8 @@ export const BILL_MENUS: readonly MenuGroup[] = [
     title: '审核',
     menus: [
       { ico: 'static/home/menu-jxsh.svg', text: '交售审核', url: 'pages/subject/jiaoshouList' },
-      { ico: 'static/home/menu-nzlyb.svg', text: '农资领用' },
+      // The inputs handed out to members, each with its state; a waiting one opens for review.
+      { ico: 'static/home/menu-nzlyb.svg', text: '农资领用', url: 'pages/subject/agricuList' },
     ],
   },
   {

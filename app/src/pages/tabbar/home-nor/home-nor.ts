@@ -13,7 +13,8 @@ import { accDiv, type AmountInput } from '../../../common/amount'
 import { formatDate } from '../../../common/date'
 import type { ContributionEntry } from '../../personal/contribution'
 import type { FundEntry } from '../../personal/fund'
-import type { SellEntry } from '../../personal/jiaoshou'
+import { OWN_SELLS_QUERY, type SellEntry } from '../../personal/jiaoshou'
+import { reviewState } from '../../subject/review-status'
 
 /** Amounts on the member's home: in 万元 with every decimal of the quotient, "0万元" for none. */
 export function tenThousand(amount: AmountInput): string {
@@ -33,8 +34,8 @@ export function createPage() {
     sells: [] as SellEntry[],
   })
 
-  async function load<D>(path: string, take: (data: D) => unknown[] | null | undefined, set: (list: never[]) => void) {
-    const reply = await api.get<Envelope<D | null>>(path, { subjectId: session.subject?.id, pageNo: 1, pageSize: 5 })
+  async function load<D>(path: string, take: (data: D) => unknown[] | null | undefined, set: (list: never[]) => void, query: object = {}) {
+    const reply = await api.get<Envelope<D | null>>(path, { subjectId: session.subject?.id, pageNo: 1, pageSize: 5, ...query })
     if (!reply) return
     if (reply.code !== 0) return toast(reply.message ?? '')
     const list = reply.data ? take(reply.data) : null
@@ -48,8 +49,13 @@ export function createPage() {
       void Promise.allSettled([
         load<Listed<ContributionEntry>>('/acct-user/billdata/getSubjectMemberBySubjectId', (d) => d?.list, (l) => (state.funds = l)),
         load<{ pageInfo?: Listed<FundEntry> }>('/acct-user/billdata/queryBillProvidentFund', (d) => d.pageInfo?.list, (l) => (state.providentFunds = l)),
-        load<Listed<SellEntry>>('/acct-user/billdata/queryBillSell', (d) => d?.list, (l) => (state.sells = l)),
+        load<Listed<SellEntry>>('/acct-user/billdata/queryBillSell', (d) => d?.list, (l) => (state.sells = l), OWN_SELLS_QUERY),
       ]).then(markAppReady)
+    },
+    /** A delivery's review state as its cell shows it: text and tone. */
+    sellState(e: SellEntry): { text: string; tone: string } {
+      const s = reviewState(e.status)
+      return s ? { text: s.text, tone: s.tone } : { text: '', tone: 'plain' }
     },
     more(url: 'pages/personal/contribution' | 'pages/personal/fund' | 'pages/personal/jiaoshou') {
       void nav.open(url)

@@ -6,7 +6,7 @@ import { installFakeHost, type FakeHost } from '../../../core/testing/fake-host'
 import { flush } from '../../../core/testing/replies'
 import { labelStep, tooltipLines } from '../../../components/area-chart/area-chart'
 import { createPage as memberHome, homeDate, tenThousand } from '../home-nor/home-nor'
-import { chartData, createPage, tileFigure } from './home'
+import { chartData, createPage, HOME_MENUS, tileFigure, todayText } from './home'
 
 const SURPLUS = '/api-acctbill/surplusDistribution/getBillSurplusDistributionBySubjectId'
 const YEAR_SURPLUS = '/acct-user/books/surplusStatement'
@@ -107,12 +107,20 @@ describe('the administrator\'s home', () => {
     expect(page.state.series.map((s) => s.name)).toEqual(['非成员', '成员', '总销售'])
   })
 
-  it('shows the date chosen, changing nothing else', async () => {
+  it.each([
+    [new Date(2028, 0, 2, 0, 30), '2028-01-02'],
+    [new Date(2028, 11, 31, 23, 59), '2028-12-31'],
+    [new Date(2028, 1, 29, 12), '2028-02-29'],
+  ])('writes the phone\'s day %s as %s', (now, text) => {
+    expect(todayText(now)).toBe(text)
+  })
+
+  it('starts the date field today and shows the date chosen, changing nothing else', async () => {
     fake.replies.on('GET', MEMBER_SELLS, { code: 200, data: { amount: 1 } })
     fake.replies.on('GET', SURPLUS, { code: 0, data: [] })
     fake.replies.on('GET', YEAR_SURPLUS, { code: 200, data: { lines: [] } })
     const page = createPage()
-    expect(page.state.date).toBe('2020-06-03')
+    expect(page.state.date).toBe(todayText(new Date()))
     page.onLoad()
     await flush()
     page.chooseDate('2021-01-02')
@@ -121,7 +129,32 @@ describe('the administrator\'s home', () => {
   })
 })
 
+describe('the books entries of the home menu', () => {
+  it('open the trial balance, and for 明细账 the same table as the ledger\'s account picker', () => {
+    const books = HOME_MENUS.find((g) => g.title === '账簿')!.menus
+    expect(books.map((m) => [m.text, m.url])).toEqual([
+      ['明细账', 'pages/books/balance?for=ledger'],
+      ['科目余额表', 'pages/books/balance'],
+      ['固定资产管理', 'pages/books/assets'],
+    ])
+    const page = createPage()
+    for (const m of books) page.menuClick(m)
+    expect(fake.navigation).toEqual(books.map((m) => ({ op: 'open', url: m.url })))
+    expect(fake.toasts).toEqual([])
+  })
+})
+
 describe('the member\'s home', () => {
+  it('shows each delivery\'s review state', () => {
+    const page = memberHome()
+    expect([0, 1, 2, undefined].map((status) => page.sellState({ status }))).toEqual([
+      { text: '待审核', tone: 'plain' },
+      { text: '已确认', tone: 'pass' },
+      { text: '已拒绝', tone: 'refuse' },
+      { text: '', tone: 'plain' },
+    ])
+  })
+
   it.each([
     [0, '0万元'],
     [null, '0万元'],
@@ -151,7 +184,11 @@ describe('the member\'s home', () => {
     const page = memberHome()
     page.onLoad()
     await flush()
-    for (const r of fake.replies.sent()) expect(r.query).toEqual({ subjectId: '11', pageNo: '1', pageSize: '5' })
+    // His deliveries of every state: what he recorded shows at once, waiting or refused too.
+    for (const r of fake.replies.sent()) {
+      const extra = r.path === '/acct-user/billdata/queryBillSell' ? { allStates: '1' } : {}
+      expect(r.query).toEqual({ subjectId: '11', pageNo: '1', pageSize: '5', ...extra })
+    }
     expect(fake.replies.sent()).toHaveLength(3)
     expect(page.state.funds).toHaveLength(1)
     expect(page.state.providentFunds).toEqual([])

@@ -36,12 +36,19 @@ export const HOME_MENUS: readonly MenuGroup[] = [
   {
     title: '账簿',
     menus: [
-      { ico: 'static/home/menu-mxz.svg', text: '明细账' },
-      { ico: 'static/home/menu-kmye.svg', text: '科目余额表' },
+      // A ledger is of one account: the trial balance, opened to choose it, is its picker.
+      { ico: 'static/home/menu-mxz.svg', text: '明细账', url: 'pages/books/balance?for=ledger' },
+      { ico: 'static/home/menu-kmye.svg', text: '科目余额表', url: 'pages/books/balance' },
       { ico: 'static/home/menu-gdzcgl.svg', text: '固定资产管理', url: 'pages/books/assets' },
     ],
   },
 ]
+
+/** Today on the phone's calendar as YYYY-MM-DD: the date field starts there (no date library on the first screen). */
+export function todayText(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+}
 
 export type ChartKind = 1 | 2
 
@@ -102,7 +109,7 @@ export function createPage() {
     series: [] as ChartSeries[],
     /** Bumped on every drawing of new data, so the chart knows to update. */
     drawn: 0,
-    date: '2020-06-03',
+    date: todayText(),
     memberSell: null as number | string | null,
     surplus: null as string | null,
   })

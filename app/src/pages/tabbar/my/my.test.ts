@@ -49,12 +49,11 @@ describe('the "my" tabs', () => {
   it.each([
     ['my', createMy],
     ['myNor', createMyNor],
-  ])('on %s open each row\'s page, the user centre and the settings; the information icon does nothing', (_name, create) => {
+  ])('on %s open each row\'s page, the user centre and the settings', (_name, create) => {
     const page = create()
     for (const row of [...page.memberLinks, ...page.subjectLinks]) page.openLink(row)
     page.openUser()
     page.openSetting()
-    page.tapInfo()
     const opened = fake.navigation.map((c) => (c.op === 'open' ? c.url : c.op))
     expect(opened).toEqual([...[...page.memberLinks, ...page.subjectLinks].map((r) => r.url), 'pages/system/user', 'pages/system/setting'])
     for (const url of opened) expect(pageRow(parsePageUrl(url).path), url).toBeDefined()
