@@ -233,10 +233,10 @@ export interface VoucherFilter {
 }
 
 /** The list's status filter: the statuses it reads and its name on the page. */
-const STATUS_FILTERS: Record<number, [VoucherStatus | undefined, string]> = { 0: [undefined, '全部'], 1: [0, '保存'], 2: [1, '已审核'], 3: [2, '已作废'] }
+const STATUS_FILTERS: Record<number, [VoucherStatus | undefined, string]> = { 0: [undefined, '全部'], 1: [0, '保存'], 2: [1, '已审核'], 3: [2, '已拒绝'] }
 
 const WORDS: Record<number, string> = { 1: '记', 2: '付', 3: '转', 4: '收' }
-const STATUS_TEXTS: Record<number, string> = { 0: '待审核', 1: '已审核', 2: '已作废' }
+const STATUS_TEXTS: Record<number, string> = { 0: '待审核', 1: '已审核', 2: '已拒绝' }
 const SORT_NAMES: Record<string, string> = {
   'createTime asc': '按时间正序',
   'createTime desc': '按时间倒序',

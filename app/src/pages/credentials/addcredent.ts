@@ -142,7 +142,9 @@ export function createPage() {
     reversedBy: null as number | null,
   })
 
-  const readOnly = () => state.status === 1
+  // A decision is final: a passed or a rejected voucher is only looked at.
+  const readOnly = () => state.status === 1 || state.status === 2
+  const audited = () => state.status === 1
 
   function joinPictures(): void {
     state.form.fileUrl = state.pictures.join(',')
@@ -295,14 +297,20 @@ export function createPage() {
     get readOnly(): boolean {
       return readOnly()
     },
-    /** The footer: new voucher, saved and editable, or an audited one's corrections. */
-    get footer(): 'new' | 'saved' | 'audited' {
+    /** The footer: new voucher, saved and editable, an audited one's corrections, or none for a rejected one. */
+    get footer(): 'new' | 'saved' | 'audited' | 'rejected' {
       if (state.id === '') return 'new'
-      return readOnly() ? 'audited' : 'saved'
+      if (audited()) return 'audited'
+      return readOnly() ? 'rejected' : 'saved'
+    },
+    /** The title says what the page does with the voucher. */
+    get title(): string {
+      if (state.id === '') return '录入凭证'
+      return readOnly() ? '查看凭证' : '修改凭证'
     },
     /** 冲销: an audited voucher of a closed month not reversed yet. */
     get reversible(): boolean {
-      return readOnly() && state.periodClosed && state.reversedBy === null
+      return audited() && state.periodClosed && state.reversedBy === null
     },
     isMemberAccount,
 
@@ -466,7 +474,7 @@ export function createPage() {
     },
     /** 更正: a new voucher correcting this audited one. */
     correct(): void {
-      if (!readOnly()) return
+      if (!audited()) return
       void nav.open(`${VOUCHER_PAGE}?corrects=${state.id}`)
     },
     /** The reversal that cancels this voucher. */
@@ -475,6 +483,7 @@ export function createPage() {
     },
 
     openAudit(): void {
+      if (readOnly()) return
       state.auditOpen = true
     },
     closeAudit(): void {

@@ -33,7 +33,7 @@ export function wordOf(voucherType: unknown): string {
 export const STATUS_LOOK: Record<number, { text: string; color: string }> = {
   0: { text: '待审核', color: '#feb737' },
   1: { text: '已审核', color: '#23bb78' },
-  2: { text: '已作废', color: '#9dacb6' },
+  2: { text: '已拒绝', color: '#9dacb6' },
   3: { text: '', color: '#ff502d' },
 }
 
