@@ -163,10 +163,10 @@ describe('the voucher list', () => {
 
 describe('a voucher row', () => {
   it.each([
-    [{ status: 0, summaryName: '办公费', parentSummaryName: '管理费用' }, { title: '办公费', statusText: '待审核', statusColor: '#feb737' }],
-    [{ status: 1, summaryName: '', parentSummaryName: '成员退股' }, { title: '成员退股', statusText: '已审核', statusColor: '#23bb78' }],
-    [{ status: 2, summaryName: '', parentSummaryName: '结转收入' }, { statusText: '已拒绝', statusColor: '#9dacb6' }],
-    [{ status: 3, summaryName: 'x' }, { statusText: '', statusColor: '#ff502d' }],
+    [{ status: 0, summaryName: '办公费', parentSummaryName: '管理费用' }, { title: '办公费', statusText: '待审核', statusColor: '#8a5a00' }],
+    [{ status: 1, summaryName: '', parentSummaryName: '成员退股' }, { title: '成员退股', statusText: '已审核', statusColor: '#047a3d' }],
+    [{ status: 2, summaryName: '', parentSummaryName: '结转收入' }, { statusText: '已拒绝', statusColor: '#596a75' }],
+    [{ status: 3, summaryName: 'x' }, { statusText: '', statusColor: '#cf2c20' }],
   ])('shows %o as %o', (fields, shown) => {
     expect(rowView({ id: 1, billDate: '2024-03-05', voucherType: 4, serialNo: 12, ...fields })).toMatchObject({ ...shown, date: '2024.3.5', number: '收-12' })
   })

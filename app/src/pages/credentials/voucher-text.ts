@@ -31,10 +31,10 @@ export function wordOf(voucherType: unknown): string {
 
 /** Status 3 has a colour and no text. */
 export const STATUS_LOOK: Record<number, { text: string; color: string }> = {
-  0: { text: '待审核', color: '#feb737' },
-  1: { text: '已审核', color: '#23bb78' },
-  2: { text: '已拒绝', color: '#9dacb6' },
-  3: { text: '', color: '#ff502d' },
+  0: { text: '待审核', color: '#8a5a00' },
+  1: { text: '已审核', color: '#047a3d' },
+  2: { text: '已拒绝', color: '#596a75' },
+  3: { text: '', color: '#cf2c20' },
 }
 
 /** A voucher row as both lists give it. */
