@@ -86,7 +86,7 @@ test('a confirmed delivery reaches the member\'s home and statement, the adminis
   const sum = amounts.reduce((s, a) => s + Math.round(Number(a.replace(/,/g, '')) * 100), 0)
   await expect(block.locator('.member-block__figure > span')).toHaveText(`结算金额: ￥${(sum / 100).toLocaleString('en-US', { maximumFractionDigits: 2 })}`)
   await expect(admin.locator('.statement-summary__figure')).toHaveText(`￥${memberTotal.toLocaleString('en-US', { maximumFractionDigits: 2 })}`)
-  await expect(admin.locator('.member-block__name').first()).toHaveText(/^001 /)
+  await expect(admin.locator('.member-block__name').first()).toHaveText(/^1\. /)
   await admin.screenshot({ path: test.info().outputPath('jiaoshouadmin.png') })
 
   // Her home card, shown anew, and her statement.
@@ -163,7 +163,7 @@ test('the administrator\'s contribution and provident fund statements, and the m
   await content(page).locator('.menu-grid__entry').filter({ hasText: '公积金' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/personal/fundadmin')
   await expect(page.locator('.member-block').first()).toBeVisible()
-  await expect(page.locator('.member-block__name').first()).toHaveText(/^001 /)
+  await expect(page.locator('.member-block__name').first()).toHaveText(/^1\. /)
   await page.screenshot({ path: test.info().outputPath('fundadmin.png') })
 
   const member = await browser.newPage({ baseURL })

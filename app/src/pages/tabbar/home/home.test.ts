@@ -123,13 +123,14 @@ describe('the administrator\'s home', () => {
 
 describe('the member\'s home', () => {
   it.each([
-    [0, '0万元'],
-    [null, '0万元'],
-    [undefined, '0万元'],
-    ['', '0万元'],
-    [12345, '1.2345万元'],
-    [3000, '0.3万元'],
-    ['1234.56', '0.123456万元'],
+    [0, '0.00万元'],
+    [null, '0.00万元'],
+    [undefined, '0.00万元'],
+    ['', '0.00万元'],
+    [12345, '1.23万元'],
+    [3000, '0.30万元'],
+    ['525.13', '0.05万元'],
+    [123456789, '12,345.68万元'],
   ])('writes the amount %j as %j', (amount, text) => {
     expect(tenThousand(amount)).toBe(text)
   })
