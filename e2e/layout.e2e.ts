@@ -73,7 +73,7 @@ for (const width of [320, 375]) {
       await signIn(page, DEMO.admin)
       await page.getByRole('tab', { name: '我的', exact: true }).click()
       await top(page).getByText('添加成员', { exact: true }).click()
-      await top(page).getByPlaceholder('输入项').fill(DEMO.member)
+      await top(page).getByPlaceholder('请输入手机号码').fill(DEMO.member)
       await top(page).locator('.van-field__right-icon').click()
       const toast = page.locator('.van-toast').filter({ hasText: text })
       await expect(toast).toBeVisible()

@@ -275,10 +275,10 @@ export function statementDate(date: string | null | undefined): string {
   return m ? `${m[1]}.${Number(m[2])}.${Number(m[3])}` : ''
 }
 
-/** The member's running number of the statement pages: 001, 012, 123, 1234. */
+/** The member's place in the statement: 1, 12, 1234. */
 export function runningNumber(index: number): string {
-  const n = index + 1
-  return n < 100 ? String(n).padStart(3, '0') : String(n)
+  // Never zero-padded: "009" would read as a member number.
+  return String(index + 1)
 }
 
 /** A workbook's file name: what it is, whose, and of when; no character a file system refuses. */

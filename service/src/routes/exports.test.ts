@@ -80,7 +80,7 @@ describe('the administrator statements as workbooks', () => {
 
     const want: unknown[][] = []
     list.forEach((p, i) => {
-      want.push([String(i + 1).padStart(3, '0'), p.userName, '', '公积金', fen(p.amount) / 100, capitalWords(fen(p.amount))])
+      want.push([String(i + 1), p.userName, '', '公积金', fen(p.amount) / 100, capitalWords(fen(p.amount))])
       for (const m of p.billProvidentFundList) {
         const [y, mo, d] = m.createTime.split('-').map(Number)
         want.push(['', '', `${y}.${mo}.${d}`, m.inOutType === 1 ? '支出' : '增加', m.outAmount, ''])
@@ -119,7 +119,7 @@ describe('the administrator statements as workbooks', () => {
     expect(s.rows.slice(1, 4).map((r) => r[0])).toEqual([HEFENG, rangeLine, `交售人：${sent.isMember === 1 ? '非成员' : '成员'}`])
     const want: unknown[][] = []
     list.forEach((p, i) => {
-      want.push([String(i + 1).padStart(3, '0'), p.userName, '', '', p.amount, capitalWords(fen(p.amount))])
+      want.push([String(i + 1), p.userName, '', '', p.amount, capitalWords(fen(p.amount))])
       for (const d of p.billSellList) want.push(['', '', d.tradeDate.replace(/-0?/g, '.'), d.sellType, d.settleAmount, ''])
     })
     want.push(['结算金额合计', '', '', '', amount, capitalWords(fen(amount))])

@@ -294,7 +294,7 @@ describe('one 理事长', () => {
     expect(await operate(x, { type: 2, id: li, memberPosition: '理事长' })).toMatchObject({ code: 0 })
     expect(await operate(x, { type: 2, id: zhang, memberPosition: '理事长' })).toMatchObject({ code: -1, message: chairmanTaken('李秀英') })
     // Another cooperative's chairman is no obstacle.
-    expect(recordOf(x, DEMO.wang, QINGSHAN).member_position).toBe('理事长')
+    expect(row(x, recordOf(x, DEMO.wang, QINGSHAN).id).member_position).toBe('理事长')
   })
 })
 

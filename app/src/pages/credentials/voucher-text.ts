@@ -6,7 +6,7 @@ import { formatDate } from '../../common/date'
 /** The voucher words by `voucherType`, in the panel's order. */
 /** What a voucher the books made stands on instead of a picture: its record, or what it corrects or closes. */
 const RECORD_NAMES: Record<string, string> = {
-  sell: '交售', sale: '销售', distribution: '农资分配', expenditure: '支出', subsidy: '补贴', donation: '捐赠',
+  sell: '交售', sale: '销售', distribution: '农资分配', expenditure: '支出', subsidy: '补助', donation: '捐赠',
   contribution: '出资', surplus: '盈余分配', withdrawal: '公积金支出', loan: '贷款', settlement: '结息',
 }
 export function originOf(v: { recordKind?: unknown; reversesId?: unknown; closesYear?: unknown; correctsId?: unknown; settlement?: unknown }): string {
