@@ -100,7 +100,7 @@ for (const width of [320, 375]) {
       await top(page).getByText('交售', { exact: true }).click()
       await top(page).getByText('是否成员交售', { exact: true }).click()
       await page.locator('.van-popup:visible').getByText('非成员交售', { exact: true }).click()
-      await top(page).getByText('成员名称', { exact: true }).click()
+      await top(page).getByText('非成员名称', { exact: true }).click()
       await top(page).getByText('寿光市绿源农资有限公司', { exact: true }).click()
       const value = (title: string) => top(page).locator('.van-cell').filter({ hasText: title }).locator('.van-cell__value')
       await expect(value('成员名称')).toHaveText('寿光市绿源农资有限公司')
