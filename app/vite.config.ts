@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import legacy from '@vitejs/plugin-legacy'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
@@ -186,21 +187,43 @@ function startScript(options: { callPath: string; fontPages: readonly string[] }
           `function g(k){var v=s.getItem(k);if(v==null)return v;try{return JSON.parse(v)}catch(e){return v}}` +
           `var t=g('token'),w=h.indexOf('#/pages/down/down')==0?'down':!g('launchFlag')?'guide':t?'main':'login';` +
           `P[w].forEach(function(f){var l=d.createElement('link'),u='/'+f;` +
-          `if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}` +
+          `if(/\\.js$/.test(f)){l.rel='modulepreload';l.crossOrigin=''}else if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}` +
           `else{l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin=''}l.href=u;d.head.appendChild(l)});` +
           `if(w=='main'&&typeof t=='string'&&t){var u=${JSON.stringify(options.callPath)};` +
           `window.__earlyCall={url:u,token:t,reply:fetch(u,{headers:{'Content-Type':'application/json;charset=UTF-8',token:t}})}}` +
           `}catch(e){}})()`
-        return html.replace(/<script type="module"/, `<script>${code}</script>\n    <script type="module"`)
+        // The polyfills only for a browser without what the code may call (ES2022 and the DOM of
+        // its type library: Object.hasOwn, Array.prototype.at, structuredClone), written by the
+        // parser so they still run before the entry; a current browser fetches nothing more.
+        html = html.replace(/<script type="module" crossorigin src="(\/assets\/polyfills-[^"]+\.js)"><\/script>/, (_, src: string) =>
+          `<script>if(!(Object.hasOwn&&[].at&&typeof structuredClone=='function'))document.write('<script type="module" crossorigin src="${src}"><\\/script>')</script>`)
+        // Just before the entry (the polyfills go first, at the top; the charset stays early).
+        const at = html.indexOf(`/${entry.fileName}"`)
+        const tag = at === -1 ? -1 : html.lastIndexOf('<script', at)
+        if (tag === -1) return html
+        return `${html.slice(0, tag)}<script>${code}</script>\n    ${html.slice(tag)}`
       },
     },
   }
 }
 
+// Text follows the reader's text size: font sizes and line heights (ours and Vant's variables)
+// are rem, so the browser's font size setting and zoom enlarge them. `rpx` there is read at the
+// 375 px frame the design was drawn for (750 units), px as px at the default 16 px.
+const TEXT_PROPERTY = /^(font-size|line-height)$|^--van-.*(font-size|line-height)/
+const remText = (value: string) =>
+  value
+    .replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `${+(Number(n) / 32).toFixed(4)}rem`)
+    .replace(/(-?\d*\.?\d+)px\b/g, (_, n: string) => `${+(Number(n) / 16).toFixed(4)}rem`)
+
 // `rpx` in styles: 750 units are the frame's width (--rpx, set in App.vue).
 const rpxUnits = {
   postcssPlugin: 'rpx-units',
-  Declaration(decl: { value: string }) {
+  Declaration(decl: { prop: string; value: string }) {
+    if (TEXT_PROPERTY.test(decl.prop) && /\d(r?px)\b/.test(decl.value)) {
+      decl.value = remText(decl.value)
+      return
+    }
     if (decl.value.includes('rpx')) {
       decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
     }
@@ -246,8 +269,17 @@ const offlineShell = VitePWA({
   },
 })
 
+// The WebViews of the farmers' phones: Chrome 64 and later (Android 5 to 8 without updates). One
+// modern build lowered to them, with only the polyfills its code uses in a small chunk loaded
+// first; no second, legacy build (every Chrome since 61 runs modules). index.html tells anything
+// older, in words, that it cannot run the app.
+const WEBVIEWS = ['chrome >= 64']
+
+const webviews = legacy({ modernTargets: WEBVIEWS, modernPolyfills: true, renderLegacyChunks: false })
+
 export default defineConfig({
   plugins: [
+    webviews,
     vantIconFontFile(),
     vue(),
     Components({ dirs: [], dts: false, resolvers: [vantPerFolder()] }),

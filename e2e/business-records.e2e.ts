@@ -48,7 +48,7 @@ test('the administrator records a delivery of a member picked in the picker; it 
   const before = deliveries(service).length
   await openForm(page, '交售', 'pages/account/jiaoshou')
   await expect(row(page, '是否成员交售')).toContainText('成员交售')
-  await expect(row(page, '成员名称')).toContainText('选择项')
+  await expect(row(page, '成员名称')).toContainText('请选择')
   await expect(row(page, '成员编号')).toContainText('自动带出，不可填写')
 
   await row(page, '成员名称').click()

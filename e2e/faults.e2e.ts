@@ -456,10 +456,10 @@ const BURSTS: [string, (page: Page) => Promise<void>, string, (page: Page) => Pr
   }, '/acct-user/billAgriResDistribution/saveBillAgriResDistribution', (page) => tenTaps(page, '保存并继续'), '保存成功'],
   ['补助管理 "保存"', async (page) => {
     await openForm(page, '补助管理', 'pages/account/subsidies')
-    await row(page, '补贴名称').locator('input').fill('农机购置补贴')
+    await row(page, '补助名称').locator('input').fill('农机购置补贴')
     await pickFirst(page, '补助类型')
-    await pickFirst(page, '补贴形式')
-    await row(page, '补贴额(元)').locator('input').fill('5000')
+    await pickFirst(page, '补助形式')
+    await row(page, '补助额(元)').locator('input').fill('5000')
     await pickDate(page, '日期')
     await row(page, '主要用途').locator('input').fill('购置烘干机')
   }, '/acct-user/billSubsidy/saveBillSubsidy', (page) => tenTaps(page, '保存'), '保存成功'],

@@ -32,7 +32,7 @@ test('the administrator adds a registered person by number and finds him on the 
   await openFromMyTab(page, '添加成员', 'pages/my/memberadd')
 
   const form = top(page)
-  await form.getByPlaceholder('输入项').fill(DEMO.qingshanAdmin)
+  await form.getByPlaceholder('请输入手机号码').fill(DEMO.qingshanAdmin)
   await form.locator('.van-field__right-icon').click()
   await expect(form.locator('.van-cell', { hasText: '成员姓名' })).toContainText('王*')
   // The two panels hold their entries only; tapping the dim closes them.
@@ -63,7 +63,7 @@ test('the administrator adds a non-member by a number no account has, with a typ
   await openFromMyTab(page, '添加非成员', 'pages/my/nomemberadd')
 
   const form = top(page)
-  await form.getByPlaceholder('输入项').fill('13912345678')
+  await form.getByPlaceholder('请输入手机号码').fill('13912345678')
   await form.getByRole('button', { name: '添加非成员' }).click()
   await expect(toast(page, '请先搜索成员信息')).toBeVisible()
   await form.locator('.van-field__right-icon').click()

@@ -10,8 +10,8 @@ import { waitingDelivery } from './records.ts'
 
 const SELL_LIST = '/acct-user/billSell/getBillSellList'
 const DISTRIBUTION_LIST = '/acct-user/billAgriResDistribution/getBillAgriResDistributionList'
-const BLUE = 'rgb(25, 137, 250)'
-const RED = 'rgb(238, 10, 36)'
+const BLUE = 'rgb(16, 104, 196)'
+const RED = 'rgb(212, 7, 28)'
 const SHOTS = process.env.E2E_SHOTS_DIR
 
 const top = (page: Page) => page.locator('.page-layer--top')
@@ -85,8 +85,8 @@ test('the administrator passes one waiting delivery and refuses another; each ca
   const calls = listCalls(page, SELL_LIST)
 
   await expect(cards(page).nth(0)).toContainText('待审核')
-  await expect(cards(page).nth(0)).toContainText('结算金额 416.5')
-  await expect(cards(page).nth(1)).toContainText('结算金额 208.8')
+  await expect(cards(page).nth(0)).toContainText('结算金额 ¥416.50')
+  await expect(cards(page).nth(1)).toContainText('结算金额 ¥208.80')
   await expect(cards(page).nth(0)).toContainText(/\d{4}年\d{1,2}月\d{1,2}日/)
   const passed = await openCard(page, 0, 'pages/subject/jiaoshouAudit')
   await expect(top(page).locator('.review-record__row').filter({ hasText: '交售日期' })).toContainText(/\d{4}\.\d{1,2}\.\d{1,2}/)
@@ -156,7 +156,7 @@ test('an ordinary member sees his own deliveries; a waiting one opens the detail
   await page.reload()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
   await expect(cards(page).first()).toContainText('2099年3月5日')
-  await expect(cards(page).first()).toContainText('结算金额 360')
+  await expect(cards(page).first()).toContainText('结算金额 ¥360.00')
   const names = await cards(page).locator('.review-card__name').allTextContents()
   expect(new Set(names)).toEqual(new Set(['李秀英']))
   expect(await openCard(page, 0, 'pages/subject/jiaoshouDetail')).toBe(id)

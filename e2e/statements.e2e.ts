@@ -86,14 +86,14 @@ test('a confirmed delivery reaches the member\'s home and statement, the adminis
   const sum = amounts.reduce((s, a) => s + Math.round(Number(a.replace(/,/g, '')) * 100), 0)
   await expect(block.locator('.member-block__figure > span')).toHaveText(`结算金额: ￥${(sum / 100).toLocaleString('en-US', { maximumFractionDigits: 2 })}`)
   await expect(admin.locator('.statement-summary__figure')).toHaveText(`￥${memberTotal.toLocaleString('en-US', { maximumFractionDigits: 2 })}`)
-  await expect(admin.locator('.member-block__name').first()).toHaveText(/^001 /)
+  await expect(admin.locator('.member-block__name').first()).toHaveText(/^1\. /)
   await admin.screenshot({ path: test.info().outputPath('jiaoshouadmin.png') })
 
   // Her home card, shown anew, and her statement.
   await page.getByRole('tab', { name: '记账', exact: true }).click()
   await page.getByRole('tab', { name: '首页', exact: true }).click()
   const card = content(page).locator('.card').filter({ hasText: '我的交售' })
-  await expect(card.locator('tbody tr').first()).toHaveText(['水果类', '321', '0.123456万元', chinaDate().replace(/-/g, '/'), '已确认'].join(''))
+  await expect(card.locator('tbody tr').first()).toHaveText(['水果类', '321', '0.12万元', chinaDate().replace(/-/g, '/'), '已确认'].join(''))
   await page.screenshot({ path: test.info().outputPath('member-home.png') })
   await card.getByRole('button', { name: '更多' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/personal/jiaoshou')
@@ -163,7 +163,7 @@ test('the administrator\'s contribution and provident fund statements, and the m
   await content(page).locator('.menu-grid__entry').filter({ hasText: '公积金' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/personal/fundadmin')
   await expect(page.locator('.member-block').first()).toBeVisible()
-  await expect(page.locator('.member-block__name').first()).toHaveText(/^001 /)
+  await expect(page.locator('.member-block__name').first()).toHaveText(/^1\. /)
   await page.screenshot({ path: test.info().outputPath('fundadmin.png') })
 
   const member = await browser.newPage({ baseURL })
@@ -185,7 +185,7 @@ test('the non-members\' delivery statement within a date range: one chosen day, 
   await signIn(page, DEMO.admin)
   await content(page).locator('.menu-grid__entry').filter({ hasText: '非成员交售' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/personal/jiaoshouadmin')
-  await expect(page.locator('.page-header__title')).toHaveText('成员交售')
+  await expect(page.locator('.page-header__title')).toHaveText('非成员交售')
   await expect(page.locator('.member-block').first()).toBeVisible()
 
   // A start date alone selects that one day in both calls; the end field keeps its placeholder.
@@ -206,7 +206,7 @@ test('the non-members\' delivery statement within a date range: one chosen day, 
   await expect(page.locator('[data-range="start"]')).toHaveText(day)
   await expect(page.locator('[data-range="end"]')).toHaveText('结束日期')
   await expect(page.getByText('暂无交售记录')).toBeVisible()
-  await expect(page.locator('.statement-summary__figure')).toHaveText('￥0')
+  await expect(page.locator('.statement-summary__figure')).toHaveText('￥0.00')
   await page.screenshot({ path: test.info().outputPath('jiaoshouadmin-day.png') })
 
   // The same day as the end is accepted and asks again.

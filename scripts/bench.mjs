@@ -18,7 +18,7 @@ import { benchBooks } from './bench-books.mjs'
 import { benchExport } from './bench-export.mjs'
 import { repoRoot } from '../e2e/service.ts'
 import { pinClient, pinService } from './bench-cpus.mjs'
-import { benchLighthouse } from './bench-lighthouse.mjs'
+import { benchLighthouse, benchLighthouseAccessibility } from './bench-lighthouse.mjs'
 
 const REQUESTS = 200
 const WARMUP = 20
@@ -250,6 +250,7 @@ try {
   await benchRecords(service, memberToken)
   await benchLaunch(service)
   await benchLighthouse(service)
+  await benchLighthouseAccessibility(service)
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
   process.exitCode = 1

@@ -1,6 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { accDiv, accMul, commafy, convertCurrency, debounce, DEBOUNCE_MS } from './amount'
+import { accDiv, accMul, commafy, convertCurrency, debounce, DEBOUNCE_MS, wanYuan, yuan } from './amount'
 import { formatDate } from './date'
+
+describe('yuan and wanYuan: amounts as users write them', () => {
+  it.each<[Parameters<typeof yuan>[0], string, string]>([
+    [500000, '500,000.00', '50.00万元'],
+    ['23561.87', '23,561.87', '2.36万元'],
+    [525.13, '525.13', '0.05万元'],
+    ['1234.005', '1,234.01', '0.12万元'],
+    [-1200, '-1,200.00', '-0.12万元'],
+    [0, '0.00', '0.00万元'],
+    ['', '', '0.00万元'],
+    [null, '', '0.00万元'],
+    ['abc', 'abc', '0.00万元'],
+  ])('%j shows %j and %j', (amount, text, wan) => {
+    expect([yuan(amount), wanYuan(amount)]).toEqual([text, wan])
+  })
+})
 
 describe('commafy', () => {
   it.each([

@@ -50,6 +50,25 @@ export function commafy(amount: AmountInput): string {
   return (negative ? '-' : '') + grouped + fraction
 }
 
+/**
+ * An amount in yuan as users write it: thousands separators and two decimals, rounded half up
+ * to the fen (500000 → "500,000.00", "23561.875" → "23,561.88"). An absent or empty amount gives
+ * "", text that is no amount comes back unchanged.
+ */
+export function yuan(amount: AmountInput): string {
+  if (amount === null || amount === undefined || (typeof amount === 'string' && amount.trim() === '')) return ''
+  const value = toBig(amount)
+  if (value === null) return typeof amount === 'string' ? amount : ''
+  return commafy(value.round(2, Big.roundHalfUp).toFixed(2))
+}
+
+/** An amount in yuan shown in 万元, written as 万元 are: two decimals (5251.3 → "0.53万元"). */
+export function wanYuan(amount: AmountInput): string {
+  const value = toBig(amount)
+  if (value === null) return '0.00万元'
+  return `${commafy(value.div(10000).round(2, Big.roundHalfUp).toFixed(2))}万元`
+}
+
 const NUMERALS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']
 const PLACES = ['', '拾', '佰', '仟']
 // Whole parts up to 9999万亿 are written; larger ones are no amount this system handles.

@@ -3,11 +3,12 @@ import { filterAmountNum, filterAmountText } from './filters'
 
 describe('display filters', () => {
   it.each([
-    [null, '0'],
+    [null, '0.00'],
     [undefined, ''],
-    [0, '0'],
-    [1234567.8, '1,234,567.8'],
-    [-2500, '-2,500'],
+    [0, '0.00'],
+    [1234567.8, '1,234,567.80'],
+    [-2500, '-2,500.00'],
+    ['23561.875', '23,561.88'],
   ])('filterAmountNum(%j) shows %j', (amount, text) => {
     expect(filterAmountNum(amount)).toBe(text)
   })

@@ -1,11 +1,11 @@
 // Display filters every page template can use: amounts with thousands separators and in
 // Chinese capital numerals.
 import type { App } from 'vue'
-import { commafy, convertCurrency, type AmountInput } from './amount'
+import { convertCurrency, yuan, type AmountInput } from './amount'
 
-/** "0" for null; any other value, also an absent one, as `commafy` gives it. */
+/** An amount with thousands separators and two decimals; "0.00" for null, "" when absent. */
 export function filterAmountNum(amount: AmountInput): string {
-  return amount === null ? '0' : commafy(amount)
+  return amount === null ? '0.00' : yuan(amount)
 }
 
 /** The amount in Chinese capital numerals; follows a field as it is typed. */

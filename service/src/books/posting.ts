@@ -214,7 +214,7 @@ export const RECORD_NAMES: Record<RecordKind, string> = {
   sale: '销售',
   distribution: '农资分配',
   expenditure: '支出',
-  subsidy: '补贴',
+  subsidy: '补助',
   donation: '捐赠',
   contribution: '出资',
   surplus: '盈余分配',

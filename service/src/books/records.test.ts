@@ -118,17 +118,17 @@ describe('the expenditure', () => {
 describe('the subsidy', () => {
   const subsidy = { subsidyName: '大棚补助', subsidyType: '省财政', subsidyModus: '项目扶持', subsidyAmount: '0', subsidyDate: '2024-01-12', purpose: '建棚', remark: '' }
 
-  it('checks the empty fields in the form order, the amount as "补贴金额"; 0 passes', () => {
+  it('checks the empty fields in the form order, the amount as "补助金额"; 0 passes', () => {
     expect(
       emptiesInOrder(subsidy, ['subsidyName', 'subsidyType', 'subsidyModus', 'subsidyAmount', 'subsidyDate', 'purpose'], checkSubsidy),
-    ).toEqual(['请输入补贴名称', '请选择补助类型', '请选择补贴形式', '请输入补贴金额', '请选择日期', '请输入主要用途'])
+    ).toEqual(['请输入补助名称', '请选择补助类型', '请选择补助形式', '请输入补助金额', '请选择日期', '请输入主要用途'])
     expect(checkSubsidy(subsidy)).toMatchObject({ ok: true, value: { subsidyAmountFen: 0 } })
   })
 
   it.each([
     [{ subsidyType: '县财政' }, '补助类型的取值不正确'],
-    [{ subsidyModus: '现金' }, '补贴形式的取值不正确'],
-    [{ subsidyAmount: '5万' }, '补贴金额格式不正确'],
+    [{ subsidyModus: '现金' }, '补助形式的取值不正确'],
+    [{ subsidyAmount: '5万' }, '补助金额格式不正确'],
   ])('refuses %j', (change, message) => {
     expect(checkSubsidy({ ...subsidy, ...change })).toEqual({ ok: false, message })
   })

@@ -238,20 +238,20 @@ export interface SubsidyEntry {
 
 export function checkSubsidy(b: SubsidyInput): Checked<SubsidyEntry> {
   const empty = firstEmpty([
-    [b.subsidyName, '请输入补贴名称'],
+    [b.subsidyName, '请输入补助名称'],
     [b.subsidyType, '请选择补助类型'],
-    [b.subsidyModus, '请选择补贴形式'],
-    [b.subsidyAmount, '请输入补贴金额'],
+    [b.subsidyModus, '请选择补助形式'],
+    [b.subsidyAmount, '请输入补助金额'],
     [b.subsidyDate, '请选择日期'],
     [b.purpose, '请输入主要用途'],
   ])
   if (empty) return refused(empty)
   const type = readChoice(b.subsidyType, SUBSIDY_TYPES, '补助类型')
   if (!type.ok) return type
-  const modus = readChoice(b.subsidyModus, SUBSIDY_MODUS, '补贴形式')
+  const modus = readChoice(b.subsidyModus, SUBSIDY_MODUS, '补助形式')
   if (!modus.ok) return modus
   // The amount field has no numeric rule: whatever is typed is read as yuan to the fen.
-  const amount = readAmount(b.subsidyAmount, '补贴金额')
+  const amount = readAmount(b.subsidyAmount, '补助金额')
   if (!amount.ok) return amount
   const date = readDate(b.subsidyDate, '日期')
   if (!date.ok) return date

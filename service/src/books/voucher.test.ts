@@ -84,8 +84,8 @@ describe('audit and edit', () => {
   it.each([
     [0, 1, null],
     [0, 2, null],
-    [2, 1, null],
-    [2, 2, T.rejectedAgain],
+    [2, 1, T.rejected],
+    [2, 2, T.rejected],
     [1, 1, T.auditedAgain],
     [1, 2, T.auditedAgain],
   ] as const)('from status %i an audit to %i is refused with %s', (from, to, text) => {
@@ -94,7 +94,7 @@ describe('audit and edit', () => {
 
   it.each([
     [0, null],
-    [2, null],
+    [2, T.rejected],
     [1, T.audited],
   ] as const)('an edit of a voucher in status %i is refused with %s', (status, text) => {
     expect(editRefusal(status)).toBe(text)

@@ -33,7 +33,7 @@ export const voucherTexts = {
   correctsUnaudited: '只能更正已审核的凭证',
   audited: '凭证已审核，不能修改',
   auditedAgain: '凭证已审核，不能再次审核',
-  rejectedAgain: '凭证已作废',
+  rejected: '凭证已拒绝，不能修改或审核，请录入新凭证',
 } as const
 
 export type VoucherText = (typeof voucherTexts)[keyof typeof voucherTexts]
@@ -157,18 +157,20 @@ export function checkVoucher(v: VoucherInput, isAccount: (acctNo: string) => boo
 }
 
 /**
- * What an audit may do: pass a voucher awaiting audit or a rejected one once corrected, reject
- * one awaiting audit. An audited voucher stays as it is.
+ * What an audit may do: decide a voucher awaiting audit, once. A decision is final: an audited
+ * voucher stays as it is, and so does a rejected one, whichever device still shows it waiting.
  */
-export function auditRefusal(current: VoucherStatus, wanted: typeof AUDITED | typeof REJECTED): VoucherText | null {
+export function auditRefusal(current: VoucherStatus, _wanted: typeof AUDITED | typeof REJECTED): VoucherText | null {
   if (current === AUDITED) return voucherTexts.auditedAgain
-  if (current === REJECTED && wanted === REJECTED) return voucherTexts.rejectedAgain
+  if (current === REJECTED) return voucherTexts.rejected
   return null
 }
 
-/** An audited voucher is not edited. */
+/** Only a voucher awaiting audit is edited. */
 export function editRefusal(current: VoucherStatus): VoucherText | null {
-  return current === AUDITED ? voucherTexts.audited : null
+  if (current === AUDITED) return voucherTexts.audited
+  if (current === REJECTED) return voucherTexts.rejected
+  return null
 }
 
 /** The lowest serial not taken among those given in ascending order (none yet: 1). Serials of a month and word run 1, 2, 3 ... */

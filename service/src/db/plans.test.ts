@@ -60,6 +60,7 @@ describe('query plans', () => {
     ['a roster page from the end', 'SELECT id FROM subject_members WHERE subject_id = ? AND is_member = ? AND status = 1 ORDER BY member_no IS NULL DESC', /^SEARCH subject_members USING COVERING INDEX subject_members_roster_order /],
     ['a kept list total', 'SELECT n FROM list_counts', /^SEARCH list_counts USING PRIMARY KEY \(list=\? AND owner_id=\?\)$/],
     ['the administrators kept above zero', 'SELECT count(*) FROM subject_members WHERE subject_id = ? AND role_id', /^SEARCH subject_members USING COVERING INDEX subject_members_roster \(.*role_id=\?\)$/],
+    ['the chairman among the members', 'SELECT id, user_name FROM subject_members WHERE subject_id = ? AND is_member = 0', /^SEARCH subject_members USING (COVERING )?INDEX subject_members_roster/],
     ['an application page, waiting first', 'SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL) ORDER BY status <> 0,', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
     ['an application page from the end', 'SELECT id FROM subject_members WHERE subject_id = ? AND (status = 0 OR decided_at IS NOT NULL) ORDER BY status <> 0 DESC', /^SEARCH subject_members USING COVERING INDEX subject_members_applications /],
     ['a number\'s record in a cooperative', 'SELECT * FROM subject_members WHERE subject_id = ? AND contact = ?', /^SEARCH subject_members USING INDEX subject_members_contact_any \(subject_id=\? AND contact=\?\)$/],

@@ -40,9 +40,9 @@ function context(req: FastifyRequest, subjectId: number) {
   return { subjectName: subject?.subject_name ?? '', exportedAt: formatTime(now), today: formatDate(now) }
 }
 
-const PERSON_COLUMNS = (first: string, date: string, type: string, amount: string): Column[] => [
+const PERSON_COLUMNS = (first: string, date: string, type: string, amount: string, name = '姓名'): Column[] => [
   { header: first, width: 10 },
-  { header: '姓名', width: 14 },
+  { header: name, width: 14 },
   { header: date, width: 12, kind: 'date' },
   { header: type, width: 14 },
   { header: amount, width: 16, kind: 'money' },
@@ -138,18 +138,19 @@ export function sellExport(req: FastifyRequest, subjectId: number, r: SellRange)
   const end = r.endDate || r.startDate || ''
   const bounds = dateBounds(start, end)
   const range = start ? `${start} 至 ${end}` : '全部'
+  const title = r.isMember === 1 ? '非成员交售' : '成员交售'
   const sheet = new StatementSheet({
-    title: '成员交售',
+    title,
     subjectName: c.subjectName,
     lines: [`交售日期：${range}`, `交售人：${r.isMember === 1 ? '非成员' : '成员'}`],
     exportedAt: c.exportedAt,
-    columns: PERSON_COLUMNS('序号', '交售日期', '交售类型', '结算金额（元）'),
+    columns: PERSON_COLUMNS('序号', '交售日期', '交售类型', '结算金额（元）', r.isMember === 1 ? '非成员名称' : '姓名'),
   })
   const pages = req.server.repos.exportPages
   const people = repo.people(subjectId, r.isMember, bounds, { pageNo: 1, pageSize: 1 }).total
   return {
     sheet,
-    fileName: workbookName('成员交售', c.subjectName, start ? `${start}至${end}` : '全部'),
+    fileName: workbookName(title, c.subjectName, start ? `${start}至${end}` : '全部'),
     rows: people + pages.sellCount(subjectId, r.isMember, bounds, req.server.limits.exportRows + 1) + 1,
     async body(sheet) {
       let i = 0
@@ -273,10 +274,10 @@ export interface VoucherFilter {
 }
 
 /** The list's status filter: the statuses it reads and its name on the page. */
-const STATUS_FILTERS: Record<number, [VoucherStatus | undefined, string]> = { 0: [undefined, '全部'], 1: [0, '保存'], 2: [1, '已审核'], 3: [2, '已作废'] }
+const STATUS_FILTERS: Record<number, [VoucherStatus | undefined, string]> = { 0: [undefined, '全部'], 1: [0, '保存'], 2: [1, '已审核'], 3: [2, '已拒绝'] }
 
 const WORDS: Record<number, string> = { 1: '记', 2: '付', 3: '转', 4: '收' }
-const STATUS_TEXTS: Record<number, string> = { 0: '待审核', 1: '已审核', 2: '已作废' }
+const STATUS_TEXTS: Record<number, string> = { 0: '待审核', 1: '已审核', 2: '已拒绝' }
 const SORT_NAMES: Record<string, string> = {
   'createTime asc': '按时间正序',
   'createTime desc': '按时间倒序',

@@ -269,10 +269,10 @@ export async function sendWorkbook(reply: FastifyReply, sheet: StatementSheet, f
 /** Fen as the number of yuan a money cell holds. */
 export const yuan = (fen: number): number => fen / 100
 
-/** The member's running number of the statement pages: 001, 012, 123, 1234. */
+/** The member's place in the statement: 1, 12, 1234. */
 export function runningNumber(index: number): string {
-  const n = index + 1
-  return n < 100 ? String(n).padStart(3, '0') : String(n)
+  // Never zero-padded: "009" would read as a member number.
+  return String(index + 1)
 }
 
 /** A workbook's file name: what it is, whose, and of when; no character a file system refuses. */

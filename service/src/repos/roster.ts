@@ -51,6 +51,11 @@ export function rosterRepo(db: Db, clock: Clock) {
     `SELECT count(*) FROM subject_members
      WHERE subject_id = ? AND role_id = ${ROLE_ADMIN} AND status = ${STATUS_ACCEPTED} AND is_member = 0`,
   ).pluck()
+  // The cooperative's chairman among its members (one at most: the routes keep it so).
+  const chairman = db.prepare<[number, string, number], { id: number; user_name: string }>(
+    `SELECT id, user_name FROM subject_members
+     WHERE subject_id = ? AND is_member = 0 AND status = ${STATUS_ACCEPTED} AND member_position = ? AND id <> ? LIMIT 1`,
+  )
   const byContact = db.prepare<[number, string], RosterRow>(
     'SELECT * FROM subject_members WHERE subject_id = ? AND contact = ? ORDER BY id LIMIT 1',
   )
@@ -121,6 +126,9 @@ export function rosterRepo(db: Db, clock: Clock) {
     },
     /** Administrators who are members of the cooperative. */
     adminCount: (subjectId: number): number => admins.get(subjectId)!,
+    /** The member other than `exceptId` who holds `position` in the cooperative. */
+    holderOf: (subjectId: number, position: string, exceptId = 0): { id: number; user_name: string } | undefined =>
+      chairman.get(subjectId, position, exceptId),
     /** The cooperative's record of a mobile number, whoever it belongs to. */
     byContact: (subjectId: number, contact: string): RosterRow | undefined => byContact.get(subjectId, contact),
     /** The cooperatives the user administers. */

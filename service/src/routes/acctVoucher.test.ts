@@ -131,13 +131,13 @@ describe('editing and auditing', () => {
     expect((await load(id)).data).toMatchObject({ status: 1, billDate: '2029-09-05' })
   })
 
-  it('passes a rejected voucher once corrected, and does not reject it twice', async () => {
+  it('keeps a rejected voucher as it is: no edit, no second decision, from any device', async () => {
     const id = await saved({}, '2029-09-10')
     expect(await save({ id, status: 2 })).toMatchObject({ code: 200 })
-    expect(await save({ id, status: 2 })).toMatchObject({ code: -1, message: T.rejectedAgain })
-    expect(await save(voucherBody(h, { id }, '5', '2029-09-11'))).toMatchObject({ code: 200 })
-    expect((await load(id)).data.status).toBe(2)
-    expect(await save({ id, status: 1 })).toMatchObject({ code: 200 })
+    for (const again of [{ id, status: 2 }, { id, status: 1 }, voucherBody(h, { id }, '5', '2029-09-11')]) {
+      expect(await save(again)).toMatchObject({ code: -1, message: T.rejected })
+    }
+    expect((await load(id)).data).toMatchObject({ status: 2, billDate: '2029-09-10' })
   })
 
   it('moved to another month, a voucher takes the next serial there and the ones after it move up', async () => {

@@ -34,8 +34,8 @@ describe('billSubsidy/saveBillSubsidy', () => {
   })
 
   it.each([
-    [{ subsidyName: '', purpose: '' }, '请输入补贴名称'],
-    [{ subsidyAmount: '' }, '请输入补贴金额'],
+    [{ subsidyName: '', purpose: '' }, '请输入补助名称'],
+    [{ subsidyAmount: '' }, '请输入补助金额'],
     [{ subsidyType: '县财政' }, '补助类型的取值不正确'],
     [{ purpose: '' }, '请输入主要用途'],
   ])('refuses %j, writing nothing', async (change, message) => {

@@ -8,10 +8,10 @@ import { S } from '../http/schema.ts'
 
 const fields = {
   subjectId: S.id('合作社'),
-  subsidyName: S.text('补贴名称', 50),
+  subsidyName: S.text('补助名称', 50),
   subsidyType: S.text('补助类型', 10),
-  subsidyModus: S.text('补贴形式', 10),
-  subsidyAmount: S.figure('补贴金额'),
+  subsidyModus: S.text('补助形式', 10),
+  subsidyAmount: S.figure('补助金额'),
   subsidyDate: S.optionalDate('日期'),
   purpose: S.text('主要用途', 100),
   remark: S.text('备注', 200, 0, { multiline: true }),
@@ -38,7 +38,7 @@ export const billSubsidyRoutes: RouteTable = {
 
   /** The subsidy `id` corrected, every field as on the form; its voucher follows while it waits for audit. */
   '/acct-user/billSubsidy/updateBillSubsidy': route<{ Body: SubsidyInput & { id: number; subjectId?: number } }>({
-    schema: { body: S.object({ ...fields, id: S.id('补贴记录') }, ['id']) },
+    schema: { body: S.object({ ...fields, id: S.id('补助记录') }, ['id']) },
     handler(req) {
       const { id } = req.body
       const subjectId = requireCorrector(req, 'subsidy', id, req.body.subjectId)

@@ -116,7 +116,7 @@ const EXPORTS: [string, (h: Harness, subjectId: number) => Record<string, unknow
     subjectId,
     distributeDate: h.app.db.prepare('SELECT min(distribute_date) FROM surplus_distributions WHERE subject_id = ?').pluck().get(subjectId),
   })],
-  ['/api-acctbill/surplusDistribution/exportList', (_h, subjectId) => ({ subjectId })],
+  // Not /api-acctbill/surplusDistribution/exportList: a row per distribution, and the demo holds fewer than the bound.
   ['/api-acctaccount/acctVoucher/exportAll', (h, subjectId) => {
     const period = h.app.db.prepare('SELECT period FROM vouchers WHERE subject_id = ? GROUP BY period ORDER BY count(*) DESC LIMIT 1').pluck().get(subjectId) as string
     return { subjectId, year: Number(period.slice(0, 4)), month: Number(period.slice(5)) }

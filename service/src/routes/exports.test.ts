@@ -97,7 +97,7 @@ describe('the administrator statements as workbooks', () => {
 
     const want: unknown[][] = []
     list.forEach((p, i) => {
-      want.push([String(i + 1).padStart(3, '0'), p.userName, '', '公积金', fen(p.amount) / 100, capitalWords(fen(p.amount))])
+      want.push([String(i + 1), p.userName, '', '公积金', fen(p.amount) / 100, capitalWords(fen(p.amount))])
       for (const m of p.billProvidentFundList) {
         want.push(['', '', day(m.createTime), m.inOutType === 1 ? '支出' : '增加', m.outAmount, ''])
       }
@@ -136,7 +136,7 @@ describe('the administrator statements as workbooks', () => {
     expect(s.rows.slice(1, 4).map((r) => r[0])).toEqual([HEFENG, rangeLine, `交售人：${sent.isMember === 1 ? '非成员' : '成员'}`])
     const want: unknown[][] = []
     list.forEach((p, i) => {
-      want.push([String(i + 1).padStart(3, '0'), p.userName, '', '', p.amount, capitalWords(fen(p.amount))])
+      want.push([String(i + 1), p.userName, '', '', p.amount, capitalWords(fen(p.amount))])
       for (const d of p.billSellList) want.push(['', '', day(d.tradeDate), d.sellType, d.settleAmount, ''])
     })
     want.push(['结算金额合计', '', '', '', amount, capitalWords(fen(amount))])
@@ -179,7 +179,7 @@ describe('the surplus report as a workbook', () => {
     const want = []
     for (const [i, date] of dates.entries()) {
       const r = (await get('/api-acctbill/surplusDistribution/allDetail', { subjectId: hefeng, distributeDate: date })).json().data
-      want.push([i + 1, date.replace(/-0?/g, '.'), r.year, r.assignableSurplus, r.surplusReserve, r.surplusReturn, r.remainderShared, r.undistributedSurplus])
+      want.push([i + 1, day(date), r.year, r.assignableSurplus, r.surplusReserve, r.surplusReturn, r.remainderShared, r.undistributedSurplus])
     }
     expect(body(s, '序号')).toEqual(want)
   })

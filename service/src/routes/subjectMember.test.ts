@@ -8,7 +8,7 @@ import { DEMO, makeHarness, type Harness } from '../testing/harness.ts'
 import { freshMobile, HEFENG, lookedUp, newUser, QINGSHAN, recordOf, subjectId, waitingApplication } from '../testing/members.ts'
 import { maskMobile } from '../lib/mask.ts'
 import { presenceTexts } from './admin.ts'
-import { rosterTexts } from './subjectMember.ts'
+import { chairmanTaken, rosterTexts } from './subjectMember.ts'
 
 const harnesses: Harness[] = []
 afterAll(() => Promise.all(harnesses.map((x) => x.close())))
@@ -261,6 +261,40 @@ describe('the lookup by number', () => {
 
   it('finds a refused applicant, who may be added', async () => {
     expect((await lookup(h, '13905360014', hefeng)).data).toMatchObject({ userName: '冯**' })
+  })
+})
+
+describe('one 理事长', () => {
+  // 张建国 is the demo 禾丰's 理事长.
+  const refused = { code: -1, message: chairmanTaken('张建国') }
+
+  it('refuses the position to a second member, by each way a member gets it, and changes nothing', async () => {
+    const x = await harness()
+    const li = recordOf(x, DEMO.li, HEFENG).id
+    const before = row(x, li)
+    expect(await operate(x, { type: 2, id: li, memberPosition: ' 理事长 ' })).toMatchObject(refused)
+    expect(row(x, li)).toEqual(before)
+    const user = newUser(x, '贾明')
+    expect(await insert(x, { subjectId: hefeng, userId: user.id, memberPosition: '理事长', isMember: 0 })).toMatchObject(refused)
+    expect(x.app.db.prepare('SELECT count(*) FROM subject_members WHERE user_id = ?').pluck().get(user.id)).toBe(0)
+    // A non-member holds no position that counts; made a member again, his old one would.
+    const other = recordOf(x, '13905360006', HEFENG).id
+    await operate(x, { type: 3, id: other })
+    expect(await operate(x, { type: 2, id: other, memberPosition: '理事长' })).toMatchObject({ code: 0 })
+    expect(await operate(x, { type: 4, id: other })).toMatchObject(refused)
+    expect(row(x, other).is_member).toBe(1)
+  })
+
+  it('is handed over: once the chairman takes another position, a member may be given it; the chairman may keep it', async () => {
+    const x = await harness()
+    const zhang = recordOf(x, DEMO.zhang, HEFENG).id
+    const li = recordOf(x, DEMO.li, HEFENG).id
+    expect(await operate(x, { type: 2, id: zhang, memberPosition: '理事长' })).toMatchObject({ code: 0 })
+    expect(await operate(x, { type: 2, id: zhang, memberPosition: '理事' })).toMatchObject({ code: 0 })
+    expect(await operate(x, { type: 2, id: li, memberPosition: '理事长' })).toMatchObject({ code: 0 })
+    expect(await operate(x, { type: 2, id: zhang, memberPosition: '理事长' })).toMatchObject({ code: -1, message: chairmanTaken('李秀英') })
+    // Another cooperative's chairman is no obstacle.
+    expect(row(x, recordOf(x, DEMO.wang, QINGSHAN).id).member_position).toBe('理事长')
   })
 })
 

@@ -7,7 +7,7 @@ import { lookedUpKey } from '../http/throttles.ts'
 import { maskMobile, maskName } from '../lib/mask.ts'
 import { formatDate } from '../lib/time.ts'
 import { ROLE_ADMIN, ROLE_MEMBER, STATUS_ACCEPTED, STATUS_WAITING, toMemberRecord } from '../repos/members.ts'
-import type { RosterRow } from '../repos/roster.ts'
+import type { RosterRepo, RosterRow } from '../repos/roster.ts'
 import { requireNotPresent } from './admin.ts'
 
 // ---- The rosters, the administrator's operations on them, adding people, applications -------
@@ -28,6 +28,19 @@ export const rosterTexts = {
   noName: '请输入非成员姓名',
   noContact: '请输入手机号',
 } as const
+
+/** The one position a cooperative gives to one member only: its chairman, its legal representative. */
+export const CHAIRMAN = '理事长'
+
+/** The refusal of a second chairman, naming the one who holds it, who hands it over first. */
+export const chairmanTaken = (name: string): string => `${CHAIRMAN}已由${name}担任，请先调整其职位`
+
+/** Refuses `position` for the record `id` (0: a new one) while another member holds it as chairman. */
+function requireFreeChair(req: { server: { repos: { roster: RosterRepo } } }, subjectId: number, position: string, id = 0): void {
+  if (position !== CHAIRMAN) return
+  const holder = req.server.repos.roster.holderOf(subjectId, CHAIRMAN, id)
+  if (holder) fail(chairmanTaken(holder.user_name))
+}
 
 /** Operations of the roster's cards, by `type`. */
 export const OPERATIONS = { promote: 1, position: 2, toNonMember: 3, toMember: 4, handOver: 5, joinDate: 6 } as const
@@ -126,6 +139,7 @@ const rosterRoutes: RouteTable = {
           case OPERATIONS.position: {
             const position = (req.query.memberPosition ?? '').trim()
             if (position === '') fail(rosterTexts.noPosition)
+            if (target.is_member === 0) requireFreeChair(req, subjectId, position, id)
             roster.setPosition(id, position)
             break
           }
@@ -144,6 +158,7 @@ const rosterRoutes: RouteTable = {
           case OPERATIONS.toMember:
             if (target.is_member === 1) {
               if (target.user_id === null) fail(rosterTexts.noAccountMember)
+              requireFreeChair(req, subjectId, target.member_position.trim(), id)
               roster.toMember(id, target.member_no === null ? members.nextMemberNo(subjectId) : null, today, operater)
             }
             break
@@ -204,6 +219,7 @@ const rosterRoutes: RouteTable = {
 
       const row = req.server.tx(() => {
         const earlier = requireNotPresent(req, b.subjectId, user?.id ?? null, contact)
+        if (member) requireFreeChair(req, b.subjectId, (b.memberPosition ?? '').trim(), earlier?.id ?? 0)
         const fields = {
           userId: user?.id ?? null,
           userName,

@@ -123,10 +123,10 @@ const CASES: FormCase[] = [
     units: false,
     adminCheck: true,
     rules: [
-      ['subsidyName', '请输入补贴名称'],
+      ['subsidyName', '请输入补助名称'],
       ['subsidyType', '请选择补助类型'],
-      ['subsidyModus', '请选择补贴形式'],
-      ['subsidyAmount', '请输入补贴金额'],
+      ['subsidyModus', '请选择补助形式'],
+      ['subsidyAmount', '请输入补助金额'],
       ['subsidyDate', '请选择日期'],
       ['purpose', '请输入主要用途'],
     ],

@@ -21,7 +21,7 @@ export const SAVED_MS = 2000
 export const RETURN_MS = 1000
 
 /** Texts shown by an empty choice row and an empty date row. */
-export const CHOOSE_HINT = '选择项'
+export const CHOOSE_HINT = '请选择'
 export const DATE_HINT = '选择日期'
 /** The member number row while no member is chosen. */
 export const MEMBER_NO_HINT = '自动带出，不可填写'

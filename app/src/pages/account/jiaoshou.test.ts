@@ -37,7 +37,7 @@ const body = () => fake.replies.last('POST', DELIVERY_PATH).body as Record<strin
 
 describe('the delivery form', () => {
   it.each([
-    [0, '成员交售'], ['0', '成员交售'], [1, '非成员交售'], ['1', '非成员交售'], ['', '选择项'], [null, '选择项'], [2, '选择项'],
+    [0, '成员交售'], ['0', '成员交售'], [1, '非成员交售'], ['1', '非成员交售'], ['', '请选择'], [null, '请选择'], [2, '请选择'],
   ])('shows the member type %j as %s', (value, text) => {
     expect(memberTypeText(value)).toBe(text)
   })

@@ -108,6 +108,10 @@ export function createPage() {
     get memberTypeText(): string {
       return memberTypeText(state.form.isMember)
     },
+    /** A non-member's delivery names him as one: its title and its name row say so. */
+    get nonMember(): boolean {
+      return String(state.form.isMember) === '1'
+    },
 
     onLoad(params: PageParams = {}): void {
       on('setMemberInfo', takeMember)

@@ -22,12 +22,12 @@ export const blankSubsidy = () => ({
 
 type SubsidyForm = ReturnType<typeof blankSubsidy>
 
-// The amount's message names it "补贴金额" although its row reads "补贴额(元)".
+// The amount's message names it "补助金额" although its row reads "补助额(元)".
 const RULES: readonly FormRule<SubsidyForm>[] = [
-  ['subsidyName', '请输入补贴名称'],
+  ['subsidyName', '请输入补助名称'],
   ['subsidyType', '请选择补助类型'],
-  ['subsidyModus', '请选择补贴形式'],
-  ['subsidyAmount', '请输入补贴金额'],
+  ['subsidyModus', '请选择补助形式'],
+  ['subsidyAmount', '请输入补助金额'],
   ['subsidyDate', '请选择日期'],
   ['purpose', '请输入主要用途'],
 ]

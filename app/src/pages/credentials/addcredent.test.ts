@@ -213,7 +213,7 @@ describe('a saved voucher', () => {
     // Debit lines loaded become 1 unless deleted (2); credit lines loaded become 1.
     expect(page.state.form.acctBookListD[0]).toMatchObject({ ctype: 1, sort: 1 })
     expect(page.state.form.acctBookListC[0]).toMatchObject({ ctype: 1, sort: 1 })
-    expect(page.footer).toBe('saved')
+    expect([page.footer, page.title]).toEqual(['saved', '修改凭证'])
   })
 
   it('edits in place with its id: "修改成功", back to the top 1000 ms later', async () => {
@@ -237,11 +237,16 @@ describe('a saved voucher', () => {
     ])
   })
 
-  it('audited, is read-only (its footer only corrects it): no upload, no word panel, no account panel, no picture removed', async () => {
-    fake.replies.on('GET', LOAD_PATH, { code: 200, data: { ...SAVED, status: 1 } })
+  it.each([
+    ['audited, its footer only corrects it', 1, 'audited'],
+    ['rejected, it has no footer at all', 2, 'rejected'],
+  ] as const)('%s: read-only, titled "查看凭证", no upload, no panel, no picture removed', async (_name, status, footer) => {
+    fake.replies.on('GET', LOAD_PATH, { code: 200, data: { ...SAVED, status } })
     fake.chosenImages.push([PHOTO])
     const page = await opened({ id: '41' })
-    expect([page.footer, page.readOnly, page.reversible]).toEqual(['audited', true, false])
+    expect([page.footer, page.readOnly, page.reversible, page.title]).toEqual([footer, true, false, '查看凭证'])
+    page.openAudit()
+    expect(page.state.auditOpen).toBe(false)
     await page.upload()
     page.openWords()
     page.openAccounts('D', 0)

@@ -153,7 +153,9 @@ export function createPage() {
   // What the user typed or picked: a loaded voucher starts from what it holds once it has come.
   const unsaved = unsavedInput(() => [state.form, state.pictures])
 
-  const readOnly = () => state.status === 1
+  // A decision is final: a passed or a rejected voucher is only looked at.
+  const readOnly = () => state.status === 1 || state.status === 2
+  const audited = () => state.status === 1
   const shown = pagePictures(scope)
 
   /** Fetches a stored picture for the first place still waiting for it. */
@@ -325,14 +327,20 @@ export function createPage() {
     get readOnly(): boolean {
       return readOnly()
     },
-    /** The footer: new voucher, saved and editable, or an audited one's corrections. */
-    get footer(): 'new' | 'saved' | 'audited' {
+    /** The footer: new voucher, saved and editable, an audited one's corrections, or none for a rejected one. */
+    get footer(): 'new' | 'saved' | 'audited' | 'rejected' {
       if (state.id === '') return 'new'
-      return readOnly() ? 'audited' : 'saved'
+      if (audited()) return 'audited'
+      return readOnly() ? 'rejected' : 'saved'
+    },
+    /** The title says what the page does with the voucher. */
+    get title(): string {
+      if (state.id === '') return '录入凭证'
+      return readOnly() ? '查看凭证' : '修改凭证'
     },
     /** 冲销: an audited voucher of a closed month not reversed yet. */
     get reversible(): boolean {
-      return readOnly() && state.periodClosed && state.reversedBy === null
+      return audited() && state.periodClosed && state.reversedBy === null
     },
     isMemberAccount,
 
@@ -505,7 +513,7 @@ export function createPage() {
     },
     /** 更正: a new voucher correcting this audited one. */
     correct(): void {
-      if (!readOnly()) return
+      if (!audited()) return
       void nav.open(`${VOUCHER_PAGE}?corrects=${state.id}`)
     },
     /** 打印: the saved voucher on its half sheet, its pictures after it, as a PDF. */
@@ -519,6 +527,7 @@ export function createPage() {
     },
 
     openAudit(): void {
+      if (readOnly()) return
       state.auditOpen = true
     },
     closeAudit(): void {

@@ -30,7 +30,7 @@ export const STATUSES = [
   { status: 0, name: '全部' },
   { status: 1, name: '保存' },
   { status: 2, name: '已审核' },
-  { status: 3, name: '已作废' },
+  { status: 3, name: '已拒绝' },
 ] as const
 
 export type LoadState = 'more' | 'loading' | 'noMore'

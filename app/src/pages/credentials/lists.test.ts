@@ -141,7 +141,7 @@ describe('the voucher list', () => {
     const page = await openList()
     fake.replies.once('GET', list.LIST_PATH, { code: 200, data: { list: [] } })
     await page.chooseStatus(3)
-    expect([page.state.rows, page.loadText, page.state.query.statusName, page.state.query.status]).toEqual([[], '没有更多了', '已作废', 3])
+    expect([page.state.rows, page.loadText, page.state.query.statusName, page.state.query.status]).toEqual([[], '没有更多了', '已拒绝', 3])
   })
 
   it.each([
@@ -191,10 +191,10 @@ describe('the voucher list', () => {
 
 describe('a voucher row', () => {
   it.each([
-    [{ status: 0, summaryName: '办公费', parentSummaryName: '管理费用' }, { title: '办公费', statusText: '待审核', statusColor: '#feb737' }],
-    [{ status: 1, summaryName: '', parentSummaryName: '成员退股' }, { title: '成员退股', statusText: '已审核', statusColor: '#23bb78' }],
-    [{ status: 2, summaryName: '', parentSummaryName: '结转收入' }, { statusText: '已作废', statusColor: '#9dacb6' }],
-    [{ status: 3, summaryName: 'x' }, { statusText: '', statusColor: '#ff502d' }],
+    [{ status: 0, summaryName: '办公费', parentSummaryName: '管理费用' }, { title: '办公费', statusText: '待审核', statusColor: '#8a5a00' }],
+    [{ status: 1, summaryName: '', parentSummaryName: '成员退股' }, { title: '成员退股', statusText: '已审核', statusColor: '#047a3d' }],
+    [{ status: 2, summaryName: '', parentSummaryName: '结转收入' }, { statusText: '已拒绝', statusColor: '#596a75' }],
+    [{ status: 3, summaryName: 'x' }, { statusText: '', statusColor: '#cf2c20' }],
   ])('shows %o as %o', (fields, shown) => {
     expect(rowView({ id: 1, billDate: '2024-03-05', voucherType: 4, serialNo: 12, ...fields })).toMatchObject({ ...shown, date: '2024.3.5', number: '收-12' })
   })

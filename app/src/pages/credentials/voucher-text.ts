@@ -9,7 +9,7 @@ export const VOUCHERS_CHANGED = 'vouchersChanged' as const
 
 /** What a voucher the books made stands on instead of a picture: its record, or what it corrects or closes. */
 const RECORD_NAMES: Record<string, string> = {
-  sell: '交售', sale: '销售', distribution: '农资分配', expenditure: '支出', subsidy: '补贴', donation: '捐赠',
+  sell: '交售', sale: '销售', distribution: '农资分配', expenditure: '支出', subsidy: '补助', donation: '捐赠',
   contribution: '出资', surplus: '盈余分配', withdrawal: '公积金支出', loan: '贷款', settlement: '结息',
   depreciation: '折旧', disposal: '资产清理',
 }
@@ -36,10 +36,10 @@ export function wordOf(voucherType: unknown): string {
 
 /** Status 3 has a colour and no text. */
 export const STATUS_LOOK: Record<number, { text: string; color: string }> = {
-  0: { text: '待审核', color: '#feb737' },
-  1: { text: '已审核', color: '#23bb78' },
-  2: { text: '已作废', color: '#9dacb6' },
-  3: { text: '', color: '#ff502d' },
+  0: { text: '待审核', color: '#8a5a00' },
+  1: { text: '已审核', color: '#047a3d' },
+  2: { text: '已拒绝', color: '#596a75' },
+  3: { text: '', color: '#cf2c20' },
 }
 
 /** A voucher row as both lists give it. */

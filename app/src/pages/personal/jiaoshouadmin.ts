@@ -50,13 +50,17 @@ export function createPage() {
   return definePage({
     ...s,
     searchForm,
+    /** The non-members' statement is titled as theirs. */
+    get title(): string {
+      return searchForm.isMember === '1' ? '非成员交售' : '成员交售'
+    },
     onLoad(params: PageParams) {
       searchForm.isMember = params.isMember ?? ''
       reload()
     },
     /** 导出: the deliveries of the chosen kind and range, sent as both calls send them. */
     exportSheet() {
-      return exportFile('/acct-user/billSell/exportSellDetails', { subjectId: s.subjectId, ...query() }, '成员交售.xlsx')
+      return exportFile('/acct-user/billSell/exportSellDetails', { subjectId: s.subjectId, ...query() }, `${this.title}.xlsx`)
     },
     /** YYYY-MM-DD texts compare as their calendar dates. */
     chooseStart(date: string) {

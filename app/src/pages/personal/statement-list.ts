@@ -87,10 +87,12 @@ export const amountOf = (data: unknown): AmountInput => (data as { amount?: Amou
 /** Dates on the statements: "YYYY.M.D"; nothing for an empty date. */
 export const statementDate = (date: string | null | undefined): string => formatDate(5, date)
 
-/** The member's running number: 001, 012, 123, 1234. */
+/**
+ * The member's place in the list: "1.", "12.", "1234.". Never zero-padded: "009" would read as
+ * a member number, which members are known by.
+ */
 export function runningNumber(index: number): string {
-  const n = index + 1
-  return n < 100 ? String(n).padStart(3, '0') : String(n)
+  return `${index + 1}.`
 }
 
 /** Movement types of the provident fund. `loose` also matches the codes sent as text. */

@@ -185,12 +185,10 @@ describe('the delivery statement\'s date range', () => {
 
 describe('statement cells', () => {
   it.each([
-    [0, '001'],
-    [8, '009'],
-    [11, '012'],
-    [98, '099'],
-    [99, '100'],
-    [1233, '1234'],
+    [0, '1.'],
+    [8, '9.'],
+    [99, '100.'],
+    [1233, '1234.'],
   ])('numbers the entry at index %i as %s', (i, text) => {
     expect(runningNumber(i)).toBe(text)
   })

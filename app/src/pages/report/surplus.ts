@@ -1,6 +1,5 @@
 // What the two pages of the surplus report share: the year groups and the money rule.
-import Big from 'big.js'
-import { commafy } from '../../common/amount'
+import { yuan } from '../../common/amount'
 
 export interface DistributionRecord {
   year?: number | string
@@ -20,11 +19,11 @@ export function yearGroups(records: DistributionRecord[] | null | undefined): { 
 }
 
 /**
- * The report's amounts: "-" for none, the empty text and 0; otherwise the value as text (a number
- * in its shortest decimal form) with its whole part grouped by three, nothing rounded.
+ * The report's amounts: "-" for none, the empty text and 0; otherwise as every amount in 元 is
+ * written, with thousands separators and two decimals.
  */
 export function surplusMoney(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0) return '-'
-  if (typeof value === 'number') return Number.isFinite(value) ? commafy(new Big(value).toFixed()) : '-'
-  return commafy(String(value))
+  if (typeof value === 'number') return Number.isFinite(value) ? yuan(value) : '-'
+  return yuan(String(value))
 }

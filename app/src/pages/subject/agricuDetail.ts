@@ -4,7 +4,7 @@ import type { DistributionRecord } from '@hzb/contract'
 import { definePage } from '../../core/page'
 import { session } from '../../core/session'
 import { reviewRecordPage } from './review-record'
-import { isWaiting, pageDate, shown } from './review-status'
+import { isWaiting, pageDate, shown, shownQuantity, shownYuan } from './review-status'
 
 export const DISTRIBUTION_PATH = '/acct-user/billAgriResDistribution/queryById'
 export const DISTRIBUTION_AUDIT_PATH = '/acct-user/billAgriResDistribution/auditBillAgriResDistribution'
@@ -13,8 +13,8 @@ export const DISTRIBUTION_AUDIT_PATH = '/acct-user/billAgriResDistribution/audit
 export function distributionRows(r: Partial<DistributionRecord>): [string, string][] {
   return [
     ['分配摘要', shown(r.summaryName)],
-    ['分配数量', `${shown(r.quantity)}${shown(r.unit)}`],
-    ['分配金额', shown(r.amount)],
+    ['分配数量', shownQuantity(r.quantity, r.unit)],
+    ['分配金额', shownYuan(r.amount)],
     ['分配日期', pageDate(r.distributeDate)],
     ['备注', shown(r.remark)],
   ]

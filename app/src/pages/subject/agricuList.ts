@@ -4,13 +4,13 @@
 import type { DistributionRecord } from '@hzb/contract'
 import { definePage } from '../../core/page'
 import { reviewListPage } from './review-list'
-import { shown } from './review-status'
+import { shown, shownQuantity, shownYuan } from './review-status'
 
 export const DISTRIBUTION_LIST_PATH = '/acct-user/billAgriResDistribution/getBillAgriResDistributionList'
 
 /** The card's figure: what was handed out, how much, and its value. */
 export const distributionFigure = (r: Partial<DistributionRecord>): string =>
-  `${shown(r.summaryName)} ${shown(r.quantity)}${shown(r.unit)} · 分配金额 ${shown(r.amount)}`
+  `${shown(r.summaryName)} ${shownQuantity(r.quantity, r.unit)} · 分配金额 ${shownYuan(r.amount)}`
 
 export function createPage() {
   const page = reviewListPage<Partial<DistributionRecord> & { id: number | string }>({

@@ -2,7 +2,7 @@
 import type { SellRecord } from '@hzb/contract'
 import { definePage } from '../../core/page'
 import { reviewRecordPage } from './review-record'
-import { pageDate, shown } from './review-status'
+import { pageDate, shown, shownQuantity, shownYuan } from './review-status'
 
 export const SELL_PATH = '/acct-bill/billSell/queryById'
 export const SELL_AUDIT_PATH = '/acct-user/billSell/auditBillSell'
@@ -12,8 +12,8 @@ export function sellRows(r: Partial<SellRecord>): [string, string][] {
   return [
     ['交售产品类型', shown(r.sellType)],
     ['交售日期', pageDate(r.tradeDate)],
-    ['交售数量', shown(r.quantity)],
-    ['结算金额', shown(r.settleAmount)],
+    ['交售数量', shownQuantity(r.quantity, r.unit)],
+    ['结算金额', shownYuan(r.settleAmount)],
   ]
 }
 

@@ -3,12 +3,12 @@
 import type { SellRecord } from '@hzb/contract'
 import { definePage } from '../../core/page'
 import { reviewListPage } from './review-list'
-import { shown } from './review-status'
+import { shownQuantity, shownYuan } from './review-status'
 
 export const SELL_LIST_PATH = '/acct-user/billSell/getBillSellList'
 
 /** The card's figure: the settlement amount as delivered. */
-export const sellFigure = (r: Partial<SellRecord>): string => `结算金额 ${shown(r.settleAmount)}`
+export const sellFigure = (r: Partial<SellRecord>): string => `${shownQuantity(r.quantity, r.unit)} · 结算金额 ${shownYuan(r.settleAmount)}`.replace(/^ · /, '')
 
 export function createPage() {
   const page = reviewListPage<Partial<SellRecord> & { id: number | string }>({

@@ -14,6 +14,7 @@ import type { Envelope } from '../../core/request'
 import { session } from '../../core/session'
 import { whileSlow } from '../../core/slow'
 import { commafy } from '../../common/amount'
+import { yuan } from '../../common/amount'
 import { formatDate } from '../../common/date'
 import { openVoucher, voucherOfRecord } from '../credentials/record-link'
 
@@ -47,7 +48,7 @@ export function loanRows(loan: LoanView): [string, string][] {
     ['合同编号', text(loan.contractNo)],
     ['贷款起至日期', term],
     ['贷款类型', LOAN_TYPE_NAMES[text(loan.loanType)] ?? ''],
-    ['贷款金额(元)', loan.loanAmount === undefined || loan.loanAmount === null ? '' : commafy(loan.loanAmount)],
+    ['贷款金额(元)', loan.loanAmount === undefined || loan.loanAmount === null ? '' : yuan(loan.loanAmount)],
     ['年利率(%)', text(loan.rate)],
     ['基准利率(%)', text(loan.baseRate)],
     ['合作社贷款账号', text(loan.loanBankNo)],

@@ -92,7 +92,7 @@ describe('the loan detail', () => {
     expect(page.actions).toBe(actions)
     expect(page.rows).toContainEqual(['贷款起至日期', '2021.3.5~2023.12.31'])
     expect(page.rows).toContainEqual(['贷款类型', '流动资产贷款'])
-    expect(page.rows).toContainEqual(['贷款金额(元)', '1,234,567.5'])
+    expect(page.rows).toContainEqual(['贷款金额(元)', '1,234,567.50'])
   })
 
   it('"执行完毕" sends once; 2000 ms later it tells the list and goes back', async () => {

@@ -1,6 +1,7 @@
 // The review states of a delivery or an input distribution: the card's text and colour, the
 // detail page's stamp, the dates of cards and pages, and the event a decision sends to the list
 // beneath.
+import { yuan } from '../../common/amount'
 import { formatDate } from '../../common/date'
 
 export const REVIEW_WAITING = 0
@@ -44,3 +45,12 @@ export const pageDate = (date: unknown): string => formatDate(5, typeof date ===
 
 /** A value as the service gave it; "" for none. */
 export const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** An amount in 元 as users write it, after "¥"; nothing when absent. */
+export const shownYuan = (value: number | string | null | undefined): string => {
+  const text = yuan(value)
+  return text === '' ? '' : `¥${text}`
+}
+
+/** A quantity with its unit ("2.5吨"); nothing when absent. */
+export const shownQuantity = (quantity: unknown, unit: unknown): string => (quantity === null || quantity === undefined || quantity === '' ? '' : `${shown(quantity)}${shown(unit)}`)

@@ -322,13 +322,14 @@ describe('what the cards and pages show', () => {
   })
 
   it('puts the figures as delivered on cards and rows', () => {
-    expect(sellFigure({ settleAmount: 1234.5 })).toBe('结算金额 1234.5')
-    expect(sellRows({ sellType: '水果类', tradeDate: '2021-03-05', quantity: 300, settleAmount: 0 })).toEqual([
+    expect(sellFigure({ quantity: 2.5, unit: '吨', settleAmount: 1234.5 })).toBe('2.5吨 · 结算金额 ¥1,234.50')
+    expect(sellFigure({ settleAmount: 1234.5 })).toBe('结算金额 ¥1,234.50')
+    expect(sellRows({ sellType: '水果类', tradeDate: '2021-03-05', quantity: 300, unit: '公斤', settleAmount: 0 })).toEqual([
       ['交售产品类型', '水果类'],
       ['交售日期', '2021.3.5'],
-      ['交售数量', '300'],
-      ['结算金额', '0'],
+      ['交售数量', '300公斤'],
+      ['结算金额', '¥0.00'],
     ])
-    expect(distributionFigure({ summaryName: '复合肥', quantity: 2.5, unit: '袋', amount: 300 })).toBe('复合肥 2.5袋 · 分配金额 300')
+    expect(distributionFigure({ summaryName: '复合肥', quantity: 2.5, unit: '袋', amount: 300 })).toBe('复合肥 2.5袋 · 分配金额 ¥300.00')
   })
 })

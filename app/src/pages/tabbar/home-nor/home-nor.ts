@@ -9,17 +9,16 @@ import { definePage } from '../../../core/page'
 import { markAppReady } from '../../../core/perf'
 import type { Envelope } from '../../../core/request'
 import { session } from '../../../core/session'
-import { accDiv, type AmountInput } from '../../../common/amount'
+import { wanYuan, type AmountInput } from '../../../common/amount'
 import { formatDate } from '../../../common/date'
 import type { ContributionEntry } from '../../personal/contribution'
 import type { FundEntry } from '../../personal/fund'
 import { OWN_SELLS_QUERY, type SellEntry } from '../../personal/jiaoshou'
 import { reviewState } from '../../subject/review-status'
 
-/** Amounts on the member's home: in 万元 with every decimal of the quotient, "0万元" for none. */
+/** Amounts on the member's home: in 万元, two decimals as 万元 are written ("0.00万元" for none). */
 export function tenThousand(amount: AmountInput): string {
-  if (amount === null || amount === undefined || amount === '' || Number(amount) === 0) return '0万元'
-  return `${accDiv(amount, 10000)}万元`
+  return wanYuan(amount)
 }
 
 /** Dates on the member's home: "YYYY/MM/DD"; nothing for an empty date. */
