@@ -70,6 +70,10 @@ const poll = setInterval(async () => {
     return
   }
   clearInterval(poll)
+  if (process.env.DEMO === '0') {
+    console.log(`\n  禾账宝 is running: open ${address}  (Ctrl-C stops it)\n`)
+    return
+  }
   console.log(`
   禾账宝 is running: open ${address}  (Ctrl-C stops it)
 

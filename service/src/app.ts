@@ -23,6 +23,7 @@ import { installBodyParsers } from './http/parsers.ts'
 import { registerRoutes, type RouteTable } from './http/register.ts'
 import { sweepSaveKeys } from './http/saveKeys.ts'
 import { makeThrottles, type Throttles } from './http/throttles.ts'
+import { boundCounts, sweepBoundCounts } from './lib/sharedLimits.ts'
 import { writerPool, type WriterPool } from './exports/workbook.ts'
 import { PDF_WRITER_FILE } from './prints/print.ts'
 import { sweepUnusedUploads } from './http/uploads.ts'
@@ -168,7 +169,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
 
   app.decorate('limits', appLimits)
-  app.decorate('throttles', makeThrottles(clock, appLimits))
+  const counts = boundCounts(db)
+  app.decorate('throttles', makeThrottles(counts, clock, appLimits))
   app.decorate('workbookWriters', writerPool())
   app.decorate('pdfWriters', writerPool(PDF_WRITER_FILE))
   limitConnections(app.server, appLimits)
@@ -187,7 +189,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('tx', <T>(fn: () => T): T => db.transaction(fn)())
   app.decorateRequest('user', null as unknown as AuthUser)
 
-  // Pictures no record took within a day, and saves' keys past their days, go at start and every hour.
+  // Pictures no record took within a day, saves' keys past their days and the bounds' expired
+  // counts go at start and every hour.
   const sweep = () => {
     try {
       sweepUnusedUploads(app)
@@ -198,6 +201,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       sweepSaveKeys(app)
     } catch (err) {
       app.log.error({ err }, 'removing old save keys failed')
+    }
+    try {
+      sweepBoundCounts(counts, clock.now())
+    } catch (err) {
+      app.log.error({ err }, 'removing expired bound counts failed')
     }
   }
   app.addHook('onReady', async () => sweep())

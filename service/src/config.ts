@@ -23,6 +23,8 @@ export interface Config {
   trustProxy: false | number | string[]
   /** Signs the keys of the devices numbers signed in on; undefined: a random one kept in the data folder. */
   deviceKeySecret: string | undefined
+  /** Whether a database without users gets the demo cooperatives and their people (DEMO, on unless 0). */
+  demo: boolean
   limits: Limits
 }
 
@@ -124,6 +126,13 @@ function loadSecret(text: string | undefined): string | undefined {
   return text
 }
 
+/** DEMO: 1 (the default) or 0; anything else is a typo that would silently seed or not. */
+function loadDemo(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '1') return true
+  if (text === '0') return false
+  throw new Error(`DEMO must be 1 or 0, not "${text}"`)
+}
+
 /** Names proxy-addr knows for the private ranges. */
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
 
@@ -167,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: existsSync(appDir) ? appDir : undefined,
     trustProxy: loadTrustProxy(env.TRUST_PROXY),
     deviceKeySecret: loadSecret(env.DEVICE_KEY_SECRET),
+    demo: loadDemo(env.DEMO),
     limits: loadLimits(env),
   }
 }

@@ -10,7 +10,7 @@ async function main(): Promise<void> {
     dataDir: config.dataDir,
     sms: config.smsSender,
     logger: { level: process.env.LOG_LEVEL || 'info' },
-    seed: 'demo',
+    seed: config.demo ? 'demo' : 'reference',
     appDir: config.appDir,
     limits: config.limits,
     trustProxy: config.trustProxy,

@@ -36,8 +36,18 @@ export function body(app: FastifyInstance, c: Cooperative, fen: number) {
   return { ...voucherBody({ app } as Harness, { subjectId: c.id, subjectName: c.name, fileUrl: c.picture }, (fen / 100).toFixed(2)) }
 }
 
-/** Saves one after another until the service stops answering or the time is up; the amounts acknowledged. */
-export async function writer(baseURL: string, c: Cooperative, template: ReturnType<typeof body>, firstFen: number, until: number): Promise<{ acked: number[]; sent: number }> {
+/**
+ * Saves one after another until the service stops answering or the time is up; the amounts
+ * acknowledged (each also told to onAck as its reply arrives).
+ */
+export async function writer(
+  baseURL: string,
+  c: Cooperative,
+  template: ReturnType<typeof body>,
+  firstFen: number,
+  until: number,
+  onAck?: (fen: number) => void,
+): Promise<{ acked: number[]; sent: number }> {
   const acked: number[] = []
   let sent = 0
   for (let fen = firstFen; Date.now() < until; fen++) {
@@ -47,8 +57,10 @@ export async function writer(baseURL: string, c: Cooperative, template: ReturnTy
     try {
       const res = await fetch(baseURL + SAVE, { method: 'POST', headers: { token: c.token, 'content-type': 'application/json' }, body: JSON.stringify(payload), signal: AbortSignal.timeout(5000) })
       const reply = (await res.json()) as { code: number; message: string }
-      if (reply.code === 200) acked.push(fen)
-      else throw new Error(`save refused: ${reply.message}`)
+      if (reply.code === 200) {
+        acked.push(fen)
+        onAck?.(fen)
+      } else throw new Error(`save refused: ${reply.message}`)
     } catch (err) {
       if ((err as Error).message.startsWith('save refused')) throw err
       break

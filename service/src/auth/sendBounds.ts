@@ -1,14 +1,11 @@
 import type { Limits } from '../config.ts'
 import type { Clock } from '../lib/clock.ts'
 import { addressKeys } from '../lib/addresses.ts'
-import { windowLimit } from '../lib/limits.ts'
+import { sharedFirstNoted, sharedWindowLimit, type BoundCounts } from '../lib/sharedLimits.ts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
-
-/** Addresses remembered as having had a code; beyond this a new one is not, and stays new. */
-const REMEMBERED = 100_000
 
 /**
  * Who asks for a code, in the order they are served when the service's codes of the minute run
@@ -25,15 +22,16 @@ export const SHARE_OF_MINUTE: Record<Standing, number> = { known: 1, seen: 3 / 4
  * The bounds on sending sign-in codes that are not a number's own (those are kept with the
  * codes, sms.ts): per client address and per IPv6 /64 in an hour, and for the whole service
  * in a minute, by standing. A known device is held by its number's bounds alone: its tag
- * names one number, which only that number's owner could have signed in with. In memory: the
- * bounds of one process.
+ * names one number, which only that number's owner could have signed in with. Kept in the
+ * database (bound_counts): the bounds of every process on it. Only codes sent are remembered, so
+ * its rows are at most the service's codes of a day.
  */
-export function codeBounds(clock: Clock, limits: Limits) {
-  const perAddress = windowLimit(clock, limits.smsPerAddressPerHour, HOUR)
-  const perNetwork = windowLimit(clock, limits.smsPerNetworkPerHour, HOUR)
-  const total = windowLimit(clock, limits.smsPerMinute, MINUTE)
-  // The first code of each address (IPv4) or network (IPv6), oldest first.
-  const firstCode = new Map<string, number>()
+export function codeBounds(counts: BoundCounts, clock: Clock, limits: Limits) {
+  const perAddress = sharedWindowLimit(counts, clock, 'sms-address', limits.smsPerAddressPerHour, HOUR)
+  const perNetwork = sharedWindowLimit(counts, clock, 'sms-network', limits.smsPerNetworkPerHour, HOUR)
+  const total = sharedWindowLimit(counts, clock, 'sms-total', limits.smsPerMinute, MINUTE)
+  // The first code of each address (IPv4) or network (IPv6) within the last day.
+  const firstCode = sharedFirstNoted(counts, clock, 'sms-first', DAY)
 
   const originOf = (ip: string) => {
     const keys = addressKeys(ip)
@@ -42,19 +40,8 @@ export function codeBounds(clock: Clock, limits: Limits) {
 
   function standing(origin: string, known: boolean, now: number): Standing {
     if (known) return 'known'
-    const first = firstCode.get(origin)
-    return first !== undefined && now - first >= MINUTE && now - first < DAY ? 'seen' : 'new'
-  }
-
-  function remember(origin: string, now: number): void {
-    const first = firstCode.get(origin)
-    if (first !== undefined && now - first < DAY) return
-    firstCode.delete(origin)
-    for (const [key, t] of firstCode) {
-      if (now - t < DAY) break
-      firstCode.delete(key)
-    }
-    if (firstCode.size < REMEMBERED) firstCode.set(origin, now)
+    const first = firstCode.since(origin)
+    return first !== undefined && now - first >= MINUTE ? 'seen' : 'new'
   }
 
   return {
@@ -76,7 +63,7 @@ export function codeBounds(clock: Clock, limits: Limits) {
         if (network !== undefined) perNetwork.take(network)
       }
       total.take('all')
-      remember(origin, clock.now())
+      firstCode.note(origin)
     },
   }
 }

@@ -2,7 +2,8 @@ import type { Endpoint } from '@hzb/contract'
 import { codeBounds } from '../auth/sendBounds.ts'
 import type { Limits } from '../config.ts'
 import type { Clock } from '../lib/clock.ts'
-import { concurrencyLimit, recentKeys, windowLimit } from '../lib/limits.ts'
+import { concurrencyLimit, windowLimit } from '../lib/limits.ts'
+import { sharedRecentKeys, sharedWindowLimit, type BoundCounts } from '../lib/sharedLimits.ts'
 
 const MINUTE = 60_000
 
@@ -11,15 +12,19 @@ export const throttleTexts = {
   saves: (max: number) => `保存过于频繁（每分钟最多 ${max} 次），请稍后再试`,
 } as const
 
-/** The per-process bounds of the limits (config.ts), made once per app. */
-export function makeThrottles(clock: Clock, limits: Limits) {
+/**
+ * The bounds of the limits (config.ts), made once per app. The lookups, what they found and the
+ * sign-in codes are counted in the database (`counts`), one bound for every process on it; the
+ * others are this process's own.
+ */
+export function makeThrottles(counts: BoundCounts, clock: Clock, limits: Limits) {
   return {
     /** Number lookups, by user id. */
-    lookups: windowLimit(clock, limits.lookupsPerMinute, MINUTE),
+    lookups: sharedWindowLimit(counts, clock, 'lookups', limits.lookupsPerMinute, MINUTE),
     /** Who an administrator found by number, by lookedUpKey: the people he may add. */
-    lookedUp: recentKeys(clock, limits.lookupMemoryMinutes * MINUTE),
+    lookedUp: sharedRecentKeys(counts, clock, 'looked-up', limits.lookupMemoryMinutes * MINUTE),
     /** Sign-in codes by client address, IPv6 network and in total. */
-    codes: codeBounds(clock, limits),
+    codes: codeBounds(counts, clock, limits),
     /** Licence recognitions running or waiting, by user id. */
     recognitions: concurrencyLimit(limits.recognitionsPerUser),
     /** Workbooks on their way, by user id, and all together under one key. */

@@ -40,25 +40,6 @@ export function windowLimit(clock: Clock, max: number, windowMs: number) {
 
 export type WindowLimit = ReturnType<typeof windowLimit>
 
-/** Keys remembered for `ttlMs` after they were last noted. */
-export function recentKeys(clock: Clock, ttlMs: number) {
-  const until = new Map<string, number>()
-  return {
-    note(key: string): void {
-      const now = clock.now()
-      if (until.size >= SWEEP_AT) for (const [k, t] of until) if (t <= now) until.delete(k)
-      until.delete(key)
-      until.set(key, now + ttlMs)
-    },
-    has(key: string): boolean {
-      const t = until.get(key)
-      return t !== undefined && t > clock.now()
-    },
-  }
-}
-
-export type RecentKeys = ReturnType<typeof recentKeys>
-
 /** At most `max` things under way per key at once (recognitions of one user). */
 export function concurrencyLimit(max: number) {
   const running = new Map<string, number>()

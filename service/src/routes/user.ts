@@ -21,11 +21,17 @@ export const userRoutes: RouteTable = {
       // the proxy in front.
       const { codes } = req.server.throttles
       const known = req.server.devices.knows(req.cookies[DEVICE_COOKIE], mobile)
-      const refused = codes.refusal(req.ip, known)
-      if (refused) fail(smsTexts[refused])
-      const r = req.server.sms.send(mobile)
-      if (!r.ok) fail(smsTexts[r.reason])
-      codes.sent(req.ip, known)
+      // One transaction: on PostgreSQL the processes' transactions take turns, so two of them
+      // never both pass the check for the last code of a bound.
+      const refused = req.server.tx(() => {
+        const bound = codes.refusal(req.ip, known)
+        if (bound) return smsTexts[bound]
+        const r = req.server.sms.send(mobile)
+        if (!r.ok) return smsTexts[r.reason]
+        codes.sent(req.ip, known)
+        return null
+      })
+      if (refused) fail(refused)
       return ok(null, '验证码已发送')
     },
   }),
