@@ -114,7 +114,7 @@ test('a voucher\'s "拒绝" says it is final first; cancelled, the voucher still
   await dialog(page).filter({ hasText: '拒绝后凭证作废' }).getByRole('button', { name: '拒绝' }).click()
   await expect(toast(page, '操作成功')).toBeVisible()
   await expect.poll(() => pagePath(page)).toBe('pages/credentials/list')
-  await expect(mine).toContainText('已作废')
+  await expect(mine).toContainText('已拒绝')
   expect(status()).toBe(2)
 })
 

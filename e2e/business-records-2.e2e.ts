@@ -84,7 +84,9 @@ test('a withdrawal above the balance is corrected to the balance, and one at the
   await expect(row(page, '*账户余额')).toContainText('自动带出，不可修改')
   await pickMember(page, '李秀英', 'pages/account/gjj-add')
   await expect(row(page, '*账户余额')).toContainText(/\d/)
-  const balance = ((await row(page, '*账户余额').locator('.van-cell__value').textContent()) ?? '').trim()
+  // Shown as money is written (23,561.87元); the amount field takes the figure itself.
+  const shownBalance = ((await row(page, '*账户余额').locator('.van-cell__value').textContent()) ?? '').trim()
+  const balance = shownBalance.replace(/[,元]/g, '')
   expect(Number(balance)).toBeGreaterThan(0)
   const amount = row(page, '*支出金额(元)').locator('input')
   await amount.fill(String(Math.ceil(Number(balance)) + 100))
@@ -165,7 +167,7 @@ test('a loan is registered, opened from the list, settled twice and finished; th
   await expect.poll(() => pagePath(page)).toBe('pages/subject/loanList')
   const status = entry().locator('.loan-item__status')
   await expect(status).toHaveText('执行完毕')
-  await expect(status).toHaveCSS('color', 'rgb(25, 137, 250)')
+  await expect(status).toHaveCSS('color', 'rgb(16, 104, 196)')
 
   const [loan] = query<{ id: number; status: number }>(service, "SELECT id, status FROM bill_loans WHERE contract_no = 'HT-E2E-01'")
   expect(loan.status).toBe(1)

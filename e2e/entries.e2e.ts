@@ -134,5 +134,6 @@ test('the 盈余分配表 list\'s 导出 downloads every distribution', async ({
   const at = rows.findIndex((r) => r[0] === '序号')
   expect(rows[at].slice(0, 3)).toEqual(['序号', '分配日期', '盈余年度'])
   // One line per distribution the list shows, in its order of dates.
-  expect(rows.slice(at + 1).map((r) => r[1])).toEqual([...dates].sort().map((d) => d.replace(/-0?/g, '.')))
+  // Dates as dates, as every workbook keeps them.
+  expect(rows.slice(at + 1).map((r) => (r[1] as Date).toISOString().slice(0, 10))).toEqual([...dates].sort())
 })

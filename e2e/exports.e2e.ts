@@ -40,8 +40,10 @@ test('the provident fund statement downloads as a workbook holding its people an
   expect(rows[0][0]).toBe('公积金')
   expect(rows[1][0]).toBe('禾丰果蔬专业合作社')
   // Every person the page shows, with his running number, in the page's order.
-  const people = rows.filter((r) => typeof r[0] === 'string' && /^\d{3,}$/.test(r[0]))
-  expect(people.map((r) => `${r[0]} ${r[1]}`)).toEqual(names.map((n) => n.trim()))
+  // Running numbers are never zero-padded: "9" would not pass for a member number.
+  const people = rows.filter((r) => typeof r[0] === 'string' && /^\d+$/.test(r[0]))
+  // The page writes "1. 张建国", the workbook 1 in its own column.
+  expect(people.map((r) => `${r[0]}. ${r[1]}`)).toEqual(names.map((n) => n.trim()))
   const total = rows.at(-1)!
   expect(total[0]).toBe('公积金合计')
   expect(figure.replace(/\s/g, '')).toContain(yuanText(total[4] as number))

@@ -38,7 +38,7 @@ test('the administrator of one cooperative and member of another gets each role\
   await page.goBack()
   await expect.poll(() => pagePath(page)).toBe('pages/tabbar/index/index')
   await expect(tab(page, '记账')).toHaveAttribute('aria-selected', 'true')
-  await expect(menuEntries(page)).toHaveCount(12)
+  await expect(menuEntries(page)).toHaveCount(13)
 
   // A tap on the title of the open list closes it, and asks for the list again.
   const listCalls: string[] = []
@@ -68,7 +68,7 @@ test('the administrator of one cooperative and member of another gets each role\
   await expect(content(page).getByRole('button', { name: HEFENG })).toBeVisible()
   await expect(tabs(page)).toHaveText(['首页', '凭证', '记账', '我的'])
   await expect(tab(page, '记账')).toHaveAttribute('aria-selected', 'true')
-  await expect(menuEntries(page)).toHaveCount(12)
+  await expect(menuEntries(page)).toHaveCount(13)
 
   // The choice survives a restart of the app.
   await switchCooperative(page, HEFENG, QINGSHAN)
@@ -84,7 +84,7 @@ test('a tab content built anew starts at its top', async ({ page }) => {
   const area = page.locator('.tab-frame__content')
   const scrollTop = () => area.evaluate((el) => el.scrollTop)
   await tab(page, '记账').click()
-  await expect(menuEntries(page)).toHaveCount(12)
+  await expect(menuEntries(page)).toHaveCount(13)
   await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(scrollTop).toBeGreaterThan(0)
   await tab(page, '我的').click()

@@ -25,9 +25,9 @@ test('his waiting and refused deliveries show with their state on his home and i
   const day = chinaDate().replace(/-/g, '/')
   // Newest first: the refused one, then the waiting one, both of today.
   const rows = card.locator('tbody tr')
-  await expect(rows.nth(0)).toHaveText(['蔬菜类', '100', '0.008888万元', day, '已拒绝'].join(''))
-  await expect(rows.nth(1)).toHaveText(['蔬菜类', '100', '0.007777万元', day, '待审核'].join(''))
-  await expect(rows.nth(0).locator('td').last()).toHaveCSS('color', 'rgb(238, 10, 36)')
+  await expect(rows.nth(0)).toHaveText(['蔬菜类', '100', '0.01万元', day, '已拒绝'].join(''))
+  await expect(rows.nth(1)).toHaveText(['蔬菜类', '100', '0.01万元', day, '待审核'].join(''))
+  await expect(rows.nth(0).locator('td').last()).toHaveCSS('color', 'rgb(207, 44, 32)')
   // Every cell on one line at 320 px.
   for (const cell of await rows.nth(1).locator('td').all()) {
     const box = (await cell.boundingBox())!

@@ -142,7 +142,9 @@ test('a voucher\'s picture is kept by the worker only while its user is signed i
   // The address alone gives nothing.
   expect((await page.request.get(`${baseURL}${picture}`)).status()).toBe(401)
 
+  // The picture is typed content of a voucher not saved: going back is asked first.
   await page.goBack()
+  await page.getByRole('dialog').getByRole('button', { name: '放弃' }).click()
   await page.getByRole('tab', { name: '我的', exact: true }).click()
   await page.locator('[data-tab-content]').getByText('用户中心').click()
   await page.getByRole('button', { name: '退出登录' }).click()

@@ -31,7 +31,7 @@ test('a confirmed delivery leads to its voucher and back; a posted voucher of an
   await page.getByRole('tab', { name: '记账', exact: true }).click()
   await page.locator('[data-tab-content] .menu-grid__entry').filter({ hasText: '交售审核' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouList')
-  await top(page).locator('.review-card').filter({ hasText: '已确认' }).filter({ hasText: '结算金额 187.4' }).click()
+  await top(page).locator('.review-card').filter({ hasText: '已确认' }).filter({ hasText: '结算金额 ¥187.40' }).click()
   await expect.poll(() => pagePath(page)).toBe('pages/subject/jiaoshouDetail')
   const voucherCell = top(page).locator('.van-cell').filter({ hasText: '记账凭证' })
   await expect(voucherCell).toContainText('查看凭证')

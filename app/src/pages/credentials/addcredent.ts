@@ -224,6 +224,8 @@ export function createPage() {
     state.workingSummaryId = state.form.summaryId !== '' ? state.form.summaryId : state.form.parentSummaryId
     unsaved.markClean()
     await loadAccounts()
+    // The accounts offered fill in the lines as loaded: that is the voucher as it stands, not an edit.
+    unsaved.markClean()
   }
 
   /** One line per account the summary offers; the lines shown before are dropped. */
